@@ -1,0 +1,113 @@
+// What the platform server offers the application code it loads (functions/): the caller's
+// identity, the access-rules hook, callables, and an admin view of the database.
+// The platform knows nothing of any particular app; everything app-specific comes through here.
+import type { DocumentData, Value } from '../protocol/values.ts';
+// Errors thrown from here are cloud/protocol/errors.ts's CloudError.
+
+/** Who is asking. `uid` is null when signed out; `admin` only for the admin key (tests, scripts). */
+export interface Caller {
+  uid: string | null;
+  email: string | null;
+  admin: boolean;
+}
+
+export interface StoredDocument {
+  /** "collection/id" */
+  path: string;
+  collection: string;
+  id: string;
+  data: DocumentData;
+}
+
+/**
+ * Access rules. Every one-time read, live query, count and write passes them; admin callers skip
+ * them. A live query must see exactly what a one-time read of the same query would.
+ */
+export interface AccessRules {
+  /**
+   * Whether `caller` may read `doc`: null hides it (a query leaves it out; a get reports it as
+   * refused), otherwise the data the caller may see (the whole document or a projection).
+   */
+  read(caller: Caller, doc: StoredDocument): DocumentData | null;
+  /**
+   * Whether `caller` may change the document at `path` from `before` (null: it does not exist) to
+   * `after` (null: deletion). Returns null to allow, or the reason it is refused.
+   */
+  write(caller: Caller, path: string, before: DocumentData | null, after: DocumentData | null): string | null;
+}
+
+export type Direction = 'asc' | 'desc';
+export type Operator = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
+export interface Condition {
+  field: string;
+  op: Operator;
+  value: Value;
+}
+export interface QuerySpec {
+  collection: string;
+  where: Condition[];
+  orderBy: { field: string; direction: Direction }[];
+  limit: number | null;
+}
+
+/** Field-value sentinels accepted inside `update` maps. */
+export type FieldOp =
+  | { op: 'arrayUnion'; elements: Value[] }
+  | { op: 'arrayRemove'; elements: Value[] }
+  | { op: 'delete' }
+  | { op: 'serverTimestamp' };
+export type UpdateData = { [field: string]: Value | FieldOp };
+
+/**
+ * The database as application code on the server sees it: no rules, synchronous inside a
+ * transaction. Writes made through it reach live queries once the outermost transaction commits.
+ */
+export interface AdminDatabase {
+  get(path: string): StoredDocument | null;
+  query(spec: QuerySpec): StoredDocument[];
+  count(spec: QuerySpec): number;
+  set(path: string, data: DocumentData, options?: { merge?: boolean }): void;
+  /** Throws a CloudError 'not-found' when the document does not exist. */
+  update(path: string, data: UpdateData): void;
+  delete(path: string): void;
+  /** Runs `fn` atomically: every write inside commits together or not at all. */
+  transaction<T>(fn: () => T): T;
+  /** A new 20-character id of [A-Za-z0-9]. */
+  newId(): string;
+}
+
+/** The test-mode (or real) card-payment provider. */
+export interface PaymentIntent {
+  id: string;
+  /** uid of the payer */
+  uid: string;
+  amount: number;
+  currency: string;
+  description: string;
+  status: 'requires_payment' | 'succeeded' | 'failed' | 'canceled';
+  /** Set once a purchase has been granted from this payment (at most once). */
+  consumed: boolean;
+  clientSecret: string;
+  created: number;
+}
+export interface PaymentProvider {
+  createIntent(input: { uid: string; amount: number; currency: string; description: string; email: string; name: string }): PaymentIntent;
+  getIntent(id: string): PaymentIntent | null;
+  /** Marks the intent as used by a grant; false when it was already used. Atomic. */
+  consume(id: string): boolean;
+}
+
+export interface CallableContext {
+  caller: Caller;
+  db: AdminDatabase;
+  payments: PaymentProvider;
+}
+export type Callable = (data: unknown, context: CallableContext) => Promise<unknown> | unknown;
+
+/** What an application hands the server at start. */
+export interface CloudApplication {
+  rules: AccessRules;
+  callables: Record<string, Callable>;
+  /** Loads the app's seed data into an empty data directory (first start, or on demand). */
+  seed?(context: { db: AdminDatabase; putFile(path: string, bytes: Uint8Array, contentType: string): string }): Promise<void> | void;
+}

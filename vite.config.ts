@@ -1,21 +1,34 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The app is built once into dist/app; the local cloud serves it.
-export default defineConfig({
-  root: 'app',
-  publicDir: 'public',
-  plugins: [react()],
-  build: {
-    outDir: '../dist/app',
-    emptyOutDir: true,
-    sourcemap: false,
-  },
-  server: {
-    proxy: {
-      '/v1': { target: 'http://127.0.0.1:8080', ws: true },
-      '/functions': 'http://127.0.0.1:8080',
-      '/files': 'http://127.0.0.1:8080',
+// The app is built once into dist/app; the local cloud serves it. The browser tests build with
+// `--mode e2e` into dist/e2e, which adds the test-only harness pages under app/harness/.
+export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e';
+  const harnessDir = resolve(__dirname, 'app/harness');
+  const harness = e2e && existsSync(harnessDir)
+    ? Object.fromEntries(
+        readdirSync(harnessDir)
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [`harness/${name.replace(/\.html$/, '')}`, resolve(harnessDir, name)]),
+      )
+    : {};
+  return {
+    root: 'app',
+    publicDir: 'public',
+    plugins: [react()],
+    build: {
+      outDir: e2e ? '../dist/e2e' : '../dist/app',
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { main: resolve(__dirname, 'app/index.html'), ...harness } },
     },
-  },
+    server: {
+      proxy: {
+        '/v1': { target: 'http://127.0.0.1:8080', ws: true },
+      },
+    },
+  };
 });

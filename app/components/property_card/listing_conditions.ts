@@ -1,0 +1,54 @@
+// Query conditions on "realestate" shared by the home screen, the category list and the searches.
+// A condition is plain data so that pages can test what they ask for without a database.
+import { Timestamp } from '../../../cloud/protocol/values.ts';
+
+export type WhereOp = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
+
+export interface Condition {
+  field: string;
+  op: WhereOp;
+  value: unknown;
+}
+
+/** Anything that narrows like the SDK's Query. */
+export interface Narrowable<Q> {
+  where(field: string, op: WhereOp, value: never): Q;
+}
+
+/** Applies the conditions in order to a query of the SDK (or anything shaped like one). */
+export function applyConditions<Q extends Narrowable<Q>>(query: Q, conditions: readonly Condition[]): Q {
+  let q = query;
+  for (const c of conditions) q = q.where(c.field, c.op, c.value as never);
+  return q;
+}
+
+/** Listings with a paid home-page placement that has not yet run out at `now`. */
+export function advertisedConditions(now: Date): Condition[] {
+  return [
+    { field: 'premiumAdvertisement', op: '==', value: true },
+    { field: 'premiumAdvertExpDate', op: '>', value: Timestamp.fromDate(now) },
+  ];
+}
+
+/** Listings with a best-deal placement that has not yet run out at `now`. */
+export function bestDealConditions(now: Date): Condition[] {
+  return [
+    { field: 'bestDeals', op: '==', value: true },
+    { field: 'bestDealsExpDate', op: '>', value: Timestamp.fromDate(now) },
+  ];
+}
+
+/**
+ * The optional filters of the search pages: a filter that is not set (null or undefined) is left
+ * out, while an empty text is a value and does restrict.
+ */
+export function optionalEquals(field: string, value: string | null | undefined): Condition[] {
+  return value === null || value === undefined ? [] : [{ field, op: '==', value }];
+}
+
+export function optionalBound(field: string, op: '>=' | '<=', value: number | null | undefined): Condition[] {
+  return value === null || value === undefined || !Number.isFinite(value) ? [] : [{ field, op, value }];
+}
+
+/** Only published listings appear in searches. */
+export const publishedCondition: Condition = { field: 'publicStatus', op: '==', value: '1' };

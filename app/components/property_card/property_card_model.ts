@@ -1,0 +1,54 @@
+// What a listing card shows and writes, apart from drawing it.
+
+/** The three key facilities of a card, by the "UID" of their catalogue documents. */
+export const KEY_FACILITIES = [
+  { uid: 'eQ6zVELLsTVV5OR8Pa1j', icon: 'RiruzizWholePro:59653' },
+  { uid: 'KUFkfvr28GmmN3vh7ueN', icon: 'RiruzizWholePro:59728' },
+  { uid: 'B6Igt3I8QOKm7cL1ZZuj', icon: 'NewRiruZizSulva:59670' },
+] as const;
+
+export interface RefLike {
+  readonly path: string;
+}
+
+/** References are equal when their document paths are. */
+export function sameRef(a: RefLike | null | undefined, b: RefLike | null | undefined): boolean {
+  return !!a && !!b && a.path === b.path;
+}
+
+/** The listing is a favourite of the user when its "favorites" holds the user's reference. */
+export function isFavouriteOf(favorites: readonly RefLike[] | null | undefined, user: RefLike | null | undefined): boolean {
+  if (!user || !favorites) return false;
+  return favorites.some((f) => sameRef(f, user));
+}
+
+/**
+ * The value at the key's first position when both lists have the same length; "" otherwise.
+ * (Cards and facility tabs need equal lengths; the details strip does not.)
+ */
+export function correspondingValue(keys: readonly string[], key: string, values: readonly string[]): string {
+  if (keys.length !== values.length) return '';
+  const i = keys.indexOf(key);
+  return i < 0 ? '' : values[i] ?? '';
+}
+
+/** The three key facility values of a card in their fixed order. */
+export function keyFacilityValues(keys: readonly string[] | null | undefined, values: readonly string[] | null | undefined): string[] {
+  return KEY_FACILITIES.map((f) => correspondingValue(keys ?? [], f.uid, values ?? []));
+}
+
+/** Which way a "My List" tap goes, decided on the record as the card last received it. */
+export function favouriteAction(favorites: readonly RefLike[] | null | undefined, user: RefLike): 'remove' | 'add' {
+  return isFavouriteOf(favorites, user) ? 'remove' : 'add';
+}
+
+/** Text cut to `max` UTF-16 units, followed by `replacement` when it was longer. */
+export function cutText(text: string, max: number, replacement = ''): string {
+  return text.length > max ? text.slice(0, max) + replacement : text;
+}
+
+/** "$" and the price in the English decimal pattern "#,##0.###"; a missing price is 0. */
+export function priceText(price: number | null | undefined): string {
+  const n = typeof price === 'number' && Number.isFinite(price) ? price : 0;
+  return '$' + new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
+}

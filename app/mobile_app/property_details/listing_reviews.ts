@@ -1,0 +1,55 @@
+// The reviews section: which list shows, and what "Submit Review" does.
+import type { RefLike } from '../../components/property_card/property_card_model.ts';
+
+export const AGREE_TERMS_MESSAGE =
+  'Please agree to the Terms, Privacy Policy, and Fees by checking the box before proceeding.';
+
+export const SHORT_LIST_LIMIT = 2;
+
+export type ReviewButtonMode = 'remind' | 'submit' | 'inert';
+
+/**
+ * Unticked: remind of the terms. Ticked: save, unless the user's own review is already known
+ * (read when the page opened, or written during this visit), then inert.
+ */
+export function reviewButtonMode(agreed: boolean | null | undefined, ownReviews: readonly unknown[] | null | undefined): ReviewButtonMode {
+  if (agreed !== true) return 'remind';
+  return ownReviews && ownReviews.length > 0 ? 'inert' : 'submit';
+}
+
+export interface ReviewFields<R extends RefLike> {
+  user?: R;
+  comments: string;
+  created: Date;
+  reviews: number;
+  status: true;
+  propertyRef: R;
+}
+
+/** The stored review; without a signed-in user it carries no "user". */
+export function reviewFields<R extends RefLike>(i: {
+  user: R | null;
+  comment: string;
+  rating: number | null | undefined;
+  listing: R;
+  now: Date;
+}): ReviewFields<R> {
+  const out = {} as ReviewFields<R>;
+  if (i.user) out.user = i.user;
+  out.comments = i.comment;
+  out.created = i.now;
+  out.reviews = clampRating(i.rating);
+  out.status = true;
+  out.propertyRef = i.listing;
+  return out;
+}
+
+function clampRating(r: number | null | undefined): number {
+  if (typeof r !== 'number' || !Number.isFinite(r)) return 0;
+  return Math.min(5, Math.max(0, Math.round(r)));
+}
+
+/** The keys of the rating bars in the short and the full list. */
+export function ratingBarKey(full: boolean, reviewId: string): string {
+  return (full ? 'Key28p_' : 'Keyn12_') + reviewId;
+}

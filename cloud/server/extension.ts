@@ -20,6 +20,12 @@ export interface StoredDocument {
 }
 
 /**
+ * Reads another document without rules, as committed (inside a write: the state before that
+ * write), for rules that depend on a related document (a message's conversation, a floor's listing).
+ */
+export type DocumentLookup = (path: string) => DocumentData | null;
+
+/**
  * Access rules. Every one-time read, live query, count and write passes them; admin callers skip
  * them. A live query must see exactly what a one-time read of the same query would.
  */
@@ -28,12 +34,18 @@ export interface AccessRules {
    * Whether `caller` may read `doc`: null hides it (a query leaves it out; a get reports it as
    * refused), otherwise the data the caller may see (the whole document or a projection).
    */
-  read(caller: Caller, doc: StoredDocument): DocumentData | null;
+  read(caller: Caller, doc: StoredDocument, lookup: DocumentLookup): DocumentData | null;
   /**
    * Whether `caller` may change the document at `path` from `before` (null: it does not exist) to
    * `after` (null: deletion). Returns null to allow, or the reason it is refused.
    */
-  write(caller: Caller, path: string, before: DocumentData | null, after: DocumentData | null): string | null;
+  write(
+    caller: Caller,
+    path: string,
+    before: DocumentData | null,
+    after: DocumentData | null,
+    lookup: DocumentLookup,
+  ): string | null;
 }
 
 export type Direction = 'asc' | 'desc';
@@ -91,7 +103,15 @@ export interface PaymentIntent {
   created: number;
 }
 export interface PaymentProvider {
-  createIntent(input: { uid: string; amount: number; currency: string; description: string; email: string; name: string }): PaymentIntent;
+  /** A real provider answers over the network, hence the promise; the test provider is synchronous. */
+  createIntent(input: {
+    uid: string;
+    amount: number;
+    currency: string;
+    description: string;
+    email: string;
+    name: string;
+  }): PaymentIntent | Promise<PaymentIntent>;
   getIntent(id: string): PaymentIntent | null;
   /** Marks the intent as used by a grant; false when it was already used. Atomic. */
   consume(id: string): boolean;
@@ -109,5 +129,15 @@ export interface CloudApplication {
   rules: AccessRules;
   callables: Record<string, Callable>;
   /** Loads the app's seed data into an empty data directory (first start, or on demand). */
-  seed?(context: { db: AdminDatabase; putFile(path: string, bytes: Uint8Array, contentType: string): string }): Promise<void> | void;
+  seed?(context: SeedContext): Promise<void> | void;
+  /** Called inside the transaction that deletes an account, to delete the app's data of that user. */
+  onAccountDeleted?(uid: string, db: AdminDatabase): void;
+}
+
+export interface SeedContext {
+  db: AdminDatabase;
+  /** Stores a file and returns its download URL. */
+  putFile(path: string, bytes: Uint8Array, contentType: string): string;
+  /** Creates an e-mail/password account and returns its uid. */
+  createAccount(email: string, password: string): string | Promise<string>;
 }

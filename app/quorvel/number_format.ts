@@ -1,0 +1,139 @@
+// Number formatting: the decimal, percent, scientific and compact forms of a locale, and custom
+// patterns in the usual pattern notation ("0.00", "#,##0.00", "#,##0.### m²").
+import { formatDouble } from './number_text.ts';
+
+export const DEFAULT_LOCALE = 'en-US';
+
+export enum FormatType {
+  decimal,
+  percent,
+  scientific,
+  compact,
+  compactLong,
+  custom,
+}
+
+export enum DecimalType {
+  automatic,
+  enUs,
+  esPa,
+}
+
+/** "en_US" → "en-US"; an absent or empty locale is the default. */
+export function toBcp47(locale: string | null | undefined): string {
+  if (locale === null || locale === undefined || locale === '') return DEFAULT_LOCALE;
+  return locale.replace(/_/g, '-');
+}
+
+interface Pattern {
+  prefix: string;
+  suffix: string;
+  grouping: boolean;
+  minInt: number;
+  minFrac: number;
+  maxFrac: number;
+  percent: boolean;
+}
+
+function parsePattern(pattern: string): Pattern {
+  const positive = pattern.split(';')[0];
+  const start = positive.search(/[#0,.]/);
+  if (start < 0) {
+    return { prefix: positive, suffix: '', grouping: false, minInt: 0, minFrac: 0, maxFrac: 0, percent: positive.includes('%') };
+  }
+  let end = start;
+  while (end < positive.length && /[#0,.]/.test(positive[end])) end++;
+  const prefix = positive.slice(0, start);
+  const suffix = positive.slice(end);
+  const trunk = positive.slice(start, end);
+  const point = trunk.indexOf('.');
+  const intPart = point < 0 ? trunk : trunk.slice(0, point);
+  const fracPart = point < 0 ? '' : trunk.slice(point + 1);
+  return {
+    prefix: prefix.replace(/'/g, ''),
+    suffix: suffix.replace(/'/g, ''),
+    grouping: intPart.includes(','),
+    minInt: (intPart.match(/0/g) ?? []).length,
+    minFrac: (fracPart.match(/0/g) ?? []).length,
+    maxFrac: (fracPart.match(/[0#]/g) ?? []).length,
+    percent: (prefix + suffix).includes('%'),
+  };
+}
+
+/** A number in a custom pattern; the locale gives the digit symbols. */
+export function formatWithPattern(value: number, pattern: string, locale?: string | null): string {
+  const p = parsePattern(pattern);
+  const scaled = p.percent ? value * 100 : value;
+  const format = new Intl.NumberFormat(toBcp47(locale), {
+    useGrouping: p.grouping,
+    minimumIntegerDigits: Math.max(1, p.minInt),
+    minimumFractionDigits: p.minFrac,
+    maximumFractionDigits: Math.max(p.minFrac, p.maxFrac),
+  });
+  let body = format.format(scaled);
+  // A pattern without integer zeros ("#.##", "") shows no "0" before the point.
+  if (p.minInt === 0 && Math.abs(scaled) < 1) {
+    const zero = format.formatToParts(0).find((part) => part.type === 'integer')?.value ?? '0';
+    body = body.replace(new RegExp(`^(-?)${zero}`), '$1');
+  }
+  return `${p.prefix}${body}${p.suffix}`;
+}
+
+export interface FormatNumberOptions {
+  decimalType?: DecimalType;
+  currency?: string | null;
+  format?: string | null;
+  locale?: string | null;
+}
+
+function decimalPattern(locale: string): Intl.NumberFormat {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+}
+
+/** The default locale's currency symbol (the first character of its currency form of 0). */
+export function localeCurrencySymbol(): string {
+  const text = new Intl.NumberFormat(DEFAULT_LOCALE, { style: 'currency', currency: 'USD' }).format(0);
+  return text.charAt(0);
+}
+
+export function formatNumber(
+  value: number | null | undefined,
+  formatType: FormatType,
+  options: FormatNumberOptions = {},
+): string {
+  if (value === null || value === undefined) return '';
+  const { currency = null } = options;
+  let formatted: string;
+  switch (formatType) {
+    case FormatType.decimal: {
+      const decimalType = options.decimalType ?? DecimalType.automatic;
+      if (decimalType === DecimalType.automatic) {
+        formatted = decimalPattern(DEFAULT_LOCALE).format(value);
+      } else {
+        const locale = decimalType === DecimalType.enUs ? 'en-US' : 'es-PA';
+        formatted =
+          currency !== null ? formatWithPattern(value, '#,##0.00', locale) : decimalPattern(locale).format(value);
+      }
+      break;
+    }
+    case FormatType.percent:
+      formatted = new Intl.NumberFormat(DEFAULT_LOCALE, { style: 'percent', maximumFractionDigits: 0 }).format(value);
+      break;
+    case FormatType.scientific:
+      formatted = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'scientific', maximumFractionDigits: 0 }).format(value);
+      break;
+    case FormatType.compact:
+      formatted = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'compact', compactDisplay: 'short' }).format(value);
+      break;
+    case FormatType.compactLong:
+      formatted = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'compact', compactDisplay: 'long' }).format(value);
+      break;
+    case FormatType.custom:
+      formatted = formatWithPattern(value, options.format ?? '', options.locale);
+      break;
+  }
+  if (formatted === '') return Number.isInteger(value) ? String(value) : formatDouble(value);
+  if (currency === null) return formatted;
+  const symbol = currency === '' ? localeCurrencySymbol() : currency;
+  return `${symbol}${formatted}`;
+}

@@ -1,0 +1,192 @@
+// The base of every page and component model, how a view gets its model, and keyed child models
+// for components repeated in a list.
+import { createContext, createElement, useCallback, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+
+/** The models that `wrapWithModel` scopes above a view, nearest first. */
+export interface ModelScope {
+  readonly model: QuorvelModel;
+  readonly parent: ModelScope | null;
+}
+
+/** What a model's `initState` gets of its view: the models provided above it. */
+export interface ModelContext {
+  readonly scope: ModelScope | null;
+}
+
+export const ROOT_MODEL_CONTEXT: ModelContext = { scope: null };
+
+export abstract class QuorvelModel {
+  initialized = false;
+  selfDisposing = true;
+  updateOnChange = false;
+  updateCallback: () => void = () => {};
+
+  /** Creates the controllers, focus nodes and child models. Runs once per model. */
+  abstract initState(context: ModelContext): void;
+
+  /** Releases what `initState` created, child models included. */
+  abstract dispose(): void;
+
+  _init(context: ModelContext): void {
+    if (this.initialized) return;
+    this.initState(context);
+    this.initialized = true;
+  }
+
+  setOnUpdate(updateCallback: () => void, updateOnChange = false): this {
+    this.updateCallback = updateCallback;
+    this.updateOnChange = updateOnChange;
+    return this;
+  }
+
+  maybeDispose(): void {
+    if (this.selfDisposing) this.dispose();
+  }
+
+  onUpdate(): void {
+    if (this.updateOnChange) this.updateCallback();
+  }
+}
+
+function findProvided(scope: ModelScope | null, type: unknown): QuorvelModel | null {
+  for (let s = scope; s !== null; s = s.parent) {
+    if (s.model.constructor === type) return s.model;
+  }
+  return null;
+}
+
+/**
+ * The model of a view: the one of the same class that a `wrapWithModel` above provides, else a
+ * new one from `builder`. Its `initState` runs on first use only.
+ */
+export function createModel<M extends QuorvelModel>(context: ModelContext, builder: () => M): M {
+  // Models are cheap until initState; the fresh one only tells us the class to look for.
+  const fresh = builder();
+  const model = (findProvided(context.scope, fresh.constructor) as M | null) ?? fresh;
+  model._init(context);
+  return model;
+}
+
+const ModelScopeContext = createContext<ModelScope | null>(null);
+
+/** The model context of the calling view (for `createModel` outside `useModel`). */
+export function useModelContext(): ModelContext {
+  const scope = useContext(ModelScopeContext);
+  return { scope };
+}
+
+/** Applies a change and rebuilds the view, only while it is mounted. */
+export type SafeSetState = (change?: () => void) => void;
+
+/**
+ * The view side of the model contract: the model is made (or taken from `wrapWithModel`) once per
+ * mount and released in the unmount cleanup (`maybeDispose`: a model that a page provides stays the
+ * page's). The returned `safeSetState` rebuilds the view, then runs the model's `onUpdate`.
+ */
+export function useModel<M extends QuorvelModel>(builder: () => M): [M, SafeSetState] {
+  const scope = useContext(ModelScopeContext);
+  const ref = useRef<M | null>(null);
+  if (ref.current === null) ref.current = createModel({ scope }, builder);
+  const model = ref.current;
+  const mounted = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      model.maybeDispose();
+    };
+  }, [model]);
+  const safeSetState = useCallback<SafeSetState>(
+    (change) => {
+      if (!mounted.current) return;
+      change?.();
+      rebuild();
+      model.onUpdate();
+    },
+    [model],
+  );
+  return [model, safeSetState];
+}
+
+/**
+ * Hands `model` to the `createModel`/`useModel` calls below; the parent keeps owning it (the
+ * child's unmount does not dispose it).
+ */
+export function wrapWithModel<M extends QuorvelModel>(
+  model: M,
+  child: ReactNode,
+  updateCallback: () => void,
+  updateOnChange = false,
+): ReactNode {
+  model.setOnUpdate(updateCallback, updateOnChange);
+  model.selfDisposing = false;
+  return createElement(WrapWithModelScope, { model, children: child });
+}
+
+function WrapWithModelScope({ model, children }: { model: QuorvelModel; children: ReactNode }) {
+  const parent = useContext(ModelScopeContext);
+  const scopeRef = useRef<ModelScope | null>(null);
+  if (scopeRef.current === null || scopeRef.current.model !== model || scopeRef.current.parent !== parent) {
+    scopeRef.current = { model, parent };
+  }
+  return createElement(ModelScopeContext.Provider, { value: scopeRef.current }, children);
+}
+
+/** Runs `callback` once after the current frame has been committed and drawn. */
+function afterFrame(callback: () => void): void {
+  setTimeout(callback, 0);
+}
+
+/** The keyed set of models of a component repeated in a list. */
+export class QuorvelDynamicModels<M extends QuorvelModel> {
+  readonly childModels = new Map<string, M>();
+  readonly childIndexes = new Map<string, number>();
+  activeKeys: Set<string> | null = null;
+  private disposed = false;
+
+  constructor(readonly modelBuilder: () => M) {}
+
+  /** The child model for a key unique to one element of the list, made on first ask. */
+  getModel(uniqueKey: string, index: number): M {
+    this.updateActiveKeys(uniqueKey);
+    this.childIndexes.set(uniqueKey, index);
+    let model = this.childModels.get(uniqueKey);
+    if (model === undefined) {
+      model = this.modelBuilder();
+      this.childModels.set(uniqueKey, model);
+    }
+    return model;
+  }
+
+  /** Disposes every child model. */
+  dispose(): void {
+    this.disposed = true;
+    for (const model of this.childModels.values()) model.dispose();
+  }
+
+  private updateActiveKeys(uniqueKey: string): void {
+    if (this.activeKeys === null) {
+      this.activeKeys = new Set();
+      afterFrame(() => this.prune());
+    }
+    this.activeKeys.add(uniqueKey);
+  }
+
+  /** Drops the keys no element asked for in the last frame. */
+  prune(): void {
+    const active = this.activeKeys ?? new Set<string>();
+    this.activeKeys = null;
+    if (this.disposed) return;
+    for (const key of [...this.childIndexes.keys()]) {
+      if (!active.has(key)) this.childIndexes.delete(key);
+    }
+    for (const [key, model] of [...this.childModels]) {
+      if (active.has(key)) continue;
+      this.childModels.delete(key);
+      // The list's element gave the model to its component through wrapWithModel, which makes it
+      // not self-disposing; the set owns it, so release it here rather than leak it.
+      model.dispose();
+    }
+  }
+}

@@ -1,0 +1,48 @@
+// Brivano's access rules: one entry per collection; anything not listed is neither read nor
+// written. Admin callers (tests, scripts) pass everything.
+import type { AccessRules, Caller, StoredDocument } from '../../cloud/server/extension.ts';
+import type { DocumentData } from '../../cloud/protocol/values.ts';
+import { CATALOGUE_COLLECTIONS, catalogueRules } from './catalogue-rules.ts';
+import { conversationMessagesRules, messangerRules } from './conversation-rules.ts';
+import { floorDetailsRules, realestateRules } from './listing-rules.ts';
+import { adverTransactionsRules, notificationMessageRules, transactionsRules } from './private-record-rules.ts';
+import { postReviewsRules, propertyReviewRules, realtorsReviewRules, scheduleTourRules } from './review-rules.ts';
+import type { CollectionRules, Lookup } from './rule-types.ts';
+import { usersRules } from './users-rules.ts';
+import { splitDocPath } from './values.ts';
+
+export const COLLECTION_RULES: Record<string, CollectionRules> = {
+  ...Object.fromEntries(CATALOGUE_COLLECTIONS.map((name) => [name, catalogueRules])),
+  users: usersRules,
+  realestate: realestateRules,
+  floorDetails: floorDetailsRules,
+  postReviews: postReviewsRules,
+  propertyReview: propertyReviewRules,
+  realtorsReview: realtorsReviewRules,
+  scheduleTour: scheduleTourRules,
+  conversationMessages: conversationMessagesRules,
+  messanger: messangerRules,
+  notificationMessage: notificationMessageRules,
+  transactions: transactionsRules,
+  adverTransactions: adverTransactionsRules,
+};
+
+function rulesFor(collection: string): CollectionRules | null {
+  return Object.hasOwn(COLLECTION_RULES, collection) ? COLLECTION_RULES[collection] : null;
+}
+
+export const accessRules = {
+  read(caller: Caller, doc: StoredDocument, lookup?: Lookup): DocumentData | null {
+    if (caller.admin) return doc.data;
+    const rules = rulesFor(doc.collection);
+    return rules ? rules.read({ caller, id: doc.id, data: doc.data, lookup: lookup ?? null }) : null;
+  },
+  write(caller: Caller, path: string, before: DocumentData | null, after: DocumentData | null, lookup?: Lookup): string | null {
+    if (caller.admin) return null;
+    const parts = splitDocPath(path);
+    if (parts === null) return `"${path}" is not a document path.`;
+    const rules = rulesFor(parts.collection);
+    if (rules === null) return `"${parts.collection}" is not a collection of this app.`;
+    return rules.write({ caller, id: parts.id, before, after, lookup: lookup ?? null });
+  },
+} satisfies AccessRules;

@@ -1,0 +1,60 @@
+// users/{uid}: the owner reads and writes their own profile; everybody else sees the public
+// profile only. Privilege keys are the server's: a client may at most write the values every new
+// account starts with, and only while the key is still absent.
+import type { DocumentData, Value } from '../../cloud/protocol/values.ts';
+import { SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
+import { valuesEqual } from './values.ts';
+
+export const PUBLIC_PROFILE_KEYS = [
+  'display_name',
+  'lastname',
+  'photo_url',
+  'bio',
+  'logedIn',
+  'realtor',
+  'email',
+  'phone_number',
+  'uid',
+  'created_time',
+] as const;
+
+/** Keys that grant rights or a package; the value a new account starts with, or undefined: none. */
+const PRIVILEGE_KEYS: Record<string, Value | undefined> = {
+  rules: 3,
+  status: true,
+  realtor: false,
+  admin: undefined,
+  addAboutPage: undefined,
+  realtorRef: undefined,
+  serviceRef: undefined,
+  independetRealtor: undefined,
+  companyAffiliatedRealtor: undefined,
+};
+
+export function publicProfile(data: DocumentData): DocumentData {
+  const profile: DocumentData = {};
+  for (const key of PUBLIC_PROFILE_KEYS) if (key in data) profile[key] = data[key];
+  return profile;
+}
+
+function privilegeChange(before: DocumentData, after: DocumentData): string | null {
+  for (const [key, initial] of Object.entries(PRIVILEGE_KEYS)) {
+    if (valuesEqual(before[key], after[key])) continue;
+    const settingInitial = !(key in before) && initial !== undefined && valuesEqual(after[key], initial);
+    if (!settingInitial) return `"${key}" is set by the server only.`;
+  }
+  return null;
+}
+
+export const usersRules: CollectionRules = {
+  read: ({ caller, id, data }) => (caller.uid === id ? data : publicProfile(data)),
+  write: ({ caller, id, before, after }) => {
+    if (caller.uid === null) return SIGN_IN_FIRST;
+    if (caller.uid !== id) return 'Only the account owner may change this profile.';
+    // The account's deletion removes the document (server side); a client delete would let the
+    // next sign-in recreate it with fresh privileges.
+    if (after === null) return 'Delete the account to remove its profile.';
+    if ('uid' in after && after.uid !== id) return '"uid" must be the account\'s own uid.';
+    return privilegeChange(before ?? {}, after);
+  },
+};

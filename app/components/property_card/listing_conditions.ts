@@ -1,24 +1,25 @@
 // Query conditions on "realestate" shared by the home screen, the category list and the searches.
 // A condition is plain data so that pages can test what they ask for without a database.
-import { Timestamp } from '../../../cloud/protocol/values.ts';
-
 export type WhereOp = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
 
 export interface Condition {
   field: string;
   op: WhereOp;
   value: unknown;
+  /** An optional search filter (left out when unset); otherwise a scope condition. */
+  optional?: boolean;
 }
 
-/** Anything that narrows like the SDK's Query. */
+/** The query layer's condition builder (QueryConditions), or anything shaped like it. */
 export interface Narrowable<Q> {
-  where(field: string, op: WhereOp, value: never): Q;
+  where(field: string, op: WhereOp, value: unknown): Q;
+  whereOptional(field: string, op: WhereOp, value: unknown): Q;
 }
 
-/** Applies the conditions in order to a query of the SDK (or anything shaped like one). */
+/** Applies the conditions in order. */
 export function applyConditions<Q extends Narrowable<Q>>(query: Q, conditions: readonly Condition[]): Q {
   let q = query;
-  for (const c of conditions) q = q.where(c.field, c.op, c.value as never);
+  for (const c of conditions) q = c.optional ? q.whereOptional(c.field, c.op, c.value) : q.where(c.field, c.op, c.value);
   return q;
 }
 
@@ -26,7 +27,7 @@ export function applyConditions<Q extends Narrowable<Q>>(query: Q, conditions: r
 export function advertisedConditions(now: Date): Condition[] {
   return [
     { field: 'premiumAdvertisement', op: '==', value: true },
-    { field: 'premiumAdvertExpDate', op: '>', value: Timestamp.fromDate(now) },
+    { field: 'premiumAdvertExpDate', op: '>', value: now },
   ];
 }
 
@@ -34,7 +35,7 @@ export function advertisedConditions(now: Date): Condition[] {
 export function bestDealConditions(now: Date): Condition[] {
   return [
     { field: 'bestDeals', op: '==', value: true },
-    { field: 'bestDealsExpDate', op: '>', value: Timestamp.fromDate(now) },
+    { field: 'bestDealsExpDate', op: '>', value: now },
   ];
 }
 
@@ -43,11 +44,11 @@ export function bestDealConditions(now: Date): Condition[] {
  * out, while an empty text is a value and does restrict.
  */
 export function optionalEquals(field: string, value: string | null | undefined): Condition[] {
-  return value === null || value === undefined ? [] : [{ field, op: '==', value }];
+  return value === null || value === undefined ? [] : [{ field, op: '==', value, optional: true }];
 }
 
 export function optionalBound(field: string, op: '>=' | '<=', value: number | null | undefined): Condition[] {
-  return value === null || value === undefined || !Number.isFinite(value) ? [] : [{ field, op, value }];
+  return value === null || value === undefined || !Number.isFinite(value) ? [] : [{ field, op, value, optional: true }];
 }
 
 /** Only published listings appear in searches. */

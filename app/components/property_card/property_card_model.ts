@@ -1,4 +1,7 @@
 // What a listing card shows and writes, apart from drawing it.
+import { findCorrespondingValue } from '../../quorvel/custom_functions.ts';
+import { DecimalType, formatNumber, FormatType } from '../../quorvel/number_format.ts';
+import { maybeHandleOverflow } from '../../quorvel/quorvel_util.ts';
 
 /** The three key facilities of a card, by the "UID" of their catalogue documents. */
 export const KEY_FACILITIES = [
@@ -22,15 +25,8 @@ export function isFavouriteOf(favorites: readonly RefLike[] | null | undefined, 
   return favorites.some((f) => sameRef(f, user));
 }
 
-/**
- * The value at the key's first position when both lists have the same length; "" otherwise.
- * (Cards and facility tabs need equal lengths; the details strip does not.)
- */
-export function correspondingValue(keys: readonly string[], key: string, values: readonly string[]): string {
-  if (keys.length !== values.length) return '';
-  const i = keys.indexOf(key);
-  return i < 0 ? '' : values[i] ?? '';
-}
+/** The value at the key's first position when both lists have the same length; "" otherwise. */
+export const correspondingValue = findCorrespondingValue;
 
 /** The three key facility values of a card in their fixed order. */
 export function keyFacilityValues(keys: readonly string[] | null | undefined, values: readonly string[] | null | undefined): string[] {
@@ -43,12 +39,10 @@ export function favouriteAction(favorites: readonly RefLike[] | null | undefined
 }
 
 /** Text cut to `max` UTF-16 units, followed by `replacement` when it was longer. */
-export function cutText(text: string, max: number, replacement = ''): string {
-  return text.length > max ? text.slice(0, max) + replacement : text;
-}
+export const cutText = maybeHandleOverflow;
 
 /** "$" and the price in the English decimal pattern "#,##0.###"; a missing price is 0. */
 export function priceText(price: number | null | undefined): string {
   const n = typeof price === 'number' && Number.isFinite(price) ? price : 0;
-  return '$' + new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
+  return formatNumber(n, FormatType.decimal, { decimalType: DecimalType.automatic, currency: '$' });
 }

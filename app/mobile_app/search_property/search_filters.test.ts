@@ -29,9 +29,9 @@ describe('search conditions', () => {
   it('a city without uid restricts to the empty text; one bound alone applies alone', () => {
     const c = searchResultConditions({ ...none, selectedCityUid: '', minPrice: 100 });
     expect(c).toEqual([
-      { field: 'cityUID', op: '==', value: '' },
+      { field: 'cityUID', op: '==', value: '', optional: true },
       { field: 'publicStatus', op: '==', value: '1' },
-      { field: 'price', op: '>=', value: 100 },
+      { field: 'price', op: '>=', value: 100, optional: true },
     ]);
   });
 });

@@ -99,8 +99,19 @@ const DEFAULT_PADDING: EdgeInsets = { start: 12, end: 12, top: 4, bottom: 4 };
  * uncaught error of an event handler would be (the button neither shows nor swallows it).
  */
 export function reportTapError(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else setTimeout(() => { throw error; });
+  if (typeof globalThis.reportError === 'function') {
+    globalThis.reportError(error);
+    return;
+  }
+  if (typeof window !== 'undefined' && typeof ErrorEvent === 'function') {
+    const message = error instanceof Error ? error.message : String(error);
+    const event = new ErrorEvent('error', { error, message, cancelable: true });
+    if (window.dispatchEvent(event)) console.error(error);
+    return;
+  }
+  setTimeout(() => {
+    throw error;
+  });
 }
 
 /** A guarded asynchronous tap handler: one run at a time; `busy` is true while it runs. */

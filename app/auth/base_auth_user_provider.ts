@@ -1,0 +1,33 @@
+// The app's view of a signed-in (or signed-out) account, independent of the auth service.
+
+/** What the app knows of an account; every field is optional. */
+export class AuthUserInfo {
+  constructor(
+    readonly uid?: string,
+    readonly email?: string,
+    readonly displayName?: string,
+    readonly photoUrl?: string,
+    readonly phoneNumber?: string,
+  ) {}
+}
+
+export abstract class BaseAuthUser {
+  abstract get loggedIn(): boolean;
+  abstract get authUserInfo(): AuthUserInfo;
+
+  get uid(): string | undefined {
+    return this.authUserInfo.uid;
+  }
+  get email(): string | undefined {
+    return this.authUserInfo.email;
+  }
+  get displayName(): string | undefined {
+    return this.authUserInfo.displayName;
+  }
+  get photoUrl(): string | undefined {
+    return this.authUserInfo.photoUrl;
+  }
+  get phoneNumber(): string | undefined {
+    return this.authUserInfo.phoneNumber;
+  }
+}

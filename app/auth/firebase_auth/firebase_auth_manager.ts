@@ -1,0 +1,96 @@
+// Sign-in, registration, password reset and sign-out. Authentication errors are told to the
+// user here, in a snack bar that replaces the one on screen; other errors (the database's, while
+// loading the user's document) pass to the page.
+import { getAuth } from '../../../cloud/client/auth.ts';
+import { maybeCreateUser } from '../../backend/backend.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { enqueueSnackBar, replaceSnackBar } from '../../quorvel/snack_bar.ts';
+import { AuthManager, type EmailSignInManager } from '../auth_manager.ts';
+import type { BaseAuthUser } from '../base_auth_user_provider.ts';
+import { currentUserReference } from './auth_util.ts';
+import { emailCreateAccountFunc, emailSignInFunc, type SignInResult } from './email_auth.ts';
+import { BrivanoMobileAppFirebaseUser } from './firebase_user_provider.ts';
+
+/** An error of the auth service carries a text `code`. */
+function authErrorOf(error: unknown): { code: string; message: string } | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string') return null;
+  return { code, message: typeof message === 'string' ? message : String(error) };
+}
+
+export function authErrorText(error: { code: string; message: string }): string {
+  switch (error.code) {
+    case 'email-already-in-use':
+      return 'Error: The email is already in use by a different account';
+    case 'INVALID_LOGIN_CREDENTIALS':
+      return 'Error: The supplied auth credential is incorrect, malformed or has expired';
+    default:
+      return `Error: ${error.message}`;
+  }
+}
+
+function userOf(result: SignInResult) {
+  if (result === null) return null;
+  return 'user' in result ? result.user : result;
+}
+
+export class FirebaseAuthManager extends AuthManager implements EmailSignInManager {
+  async signOut(): Promise<void> {
+    // The profile's "logedIn" mark goes false while the caller may still write their document.
+    const ref = currentUserReference();
+    if (ref) {
+      try {
+        await ref.update(createUsersRecordData({ logedIn: false }) as Parameters<typeof ref.update>[0]);
+      } catch (error) {
+        console.log(`Could not mark the user signed out: ${String(error)}`);
+      }
+    }
+    await getAuth().signOut();
+  }
+
+  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailSignInFunc(email, password));
+  }
+
+  createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailCreateAccountFunc(email, password));
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    try {
+      // Sent to the address exactly as typed.
+      await getAuth().sendPasswordResetEmail(email);
+    } catch (error) {
+      const authError = authErrorOf(error);
+      if (authError === null) throw error;
+      replaceSnackBar({ content: `Error: ${authError.message}` });
+      return;
+    }
+    enqueueSnackBar({ content: 'Password reset email sent' });
+  }
+
+  private async signInOrCreateAccount(signIn: () => Promise<SignInResult>): Promise<BaseAuthUser | null> {
+    let user;
+    try {
+      user = userOf(await signIn());
+    } catch (error) {
+      const authError = authErrorOf(error);
+      if (authError === null) throw error;
+      replaceSnackBar({ content: authErrorText(authError) });
+      return null;
+    }
+    if (!user) return null;
+    // Outside the try: a database error while loading the user's document passes to the page.
+    await maybeCreateUser(user);
+    return BrivanoMobileAppFirebaseUser.fromFirebaseUser(user);
+  }
+}
+
+let instance: FirebaseAuthManager | null = null;
+
+/** The one auth manager, made on first use. */
+export function authManager(): FirebaseAuthManager {
+  instance ??= new FirebaseAuthManager();
+  return instance;
+}

@@ -1,0 +1,160 @@
+// The query layer: live, one-time and count queries that turn documents into records. A document
+// whose record fails is logged and left out; the rest of the list still arrives.
+import { Observable, catchError, EMPTY, map, of } from 'rxjs';
+import type { AuthUser } from '../../cloud/client/auth.ts';
+import { getAuth } from '../../cloud/client/auth.ts';
+import type { CollectionReference, DocumentSnapshot, Query } from '../../cloud/client/database.ts';
+import { getDatabase } from '../../cloud/client/database.ts';
+import { setCurrentUserRecord } from '../auth/firebase_auth/current_user.ts';
+import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+import { toStoredValue } from './schema/util/firestore_util.ts';
+import { safeGet } from './schema/util/schema_util.ts';
+
+export type Operator = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
+type QueryValue = Parameters<Query['where']>[2];
+
+/**
+ * The conditions of one query. `where` is a scope condition: when its value is absent (null or
+ * undefined: signed out, record not loaded) the whole query matches nothing, so it can never
+ * widen to the whole collection. `whereOptional` is an optional search filter: left out when its
+ * value is absent. Date-times and `LatLng`s are converted as on writes.
+ */
+export class QueryConditions {
+  private constructor(
+    readonly query: Query,
+    readonly matchesNothing: boolean,
+  ) {}
+
+  static of(query: Query): QueryConditions {
+    return new QueryConditions(query, false);
+  }
+
+  where(field: string, op: Operator, value: unknown): QueryConditions {
+    if (this.matchesNothing) return this;
+    if (value === undefined || value === null) return new QueryConditions(this.query, true);
+    return new QueryConditions(this.query.where(field, op, toStoredValue(value) as QueryValue), false);
+  }
+
+  whereOptional(field: string, op: Operator, value: unknown): QueryConditions {
+    if (this.matchesNothing || value === undefined || value === null) return this;
+    return new QueryConditions(this.query.where(field, op, toStoredValue(value) as QueryValue), false);
+  }
+
+  orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): QueryConditions {
+    return this.matchesNothing ? this : new QueryConditions(this.query.orderBy(field, direction), false);
+  }
+
+  limit(n: number): QueryConditions {
+    return this.matchesNothing ? this : new QueryConditions(this.query.limit(n), false);
+  }
+}
+
+/** Adds conditions, ordering or a limit to a query. */
+export type QueryBuilder = (query: QueryConditions) => QueryConditions;
+export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
+
+export interface OnceQueryOptions {
+  queryBuilder?: QueryBuilder;
+  /** Limits the query to one document. */
+  singleRecord?: boolean;
+}
+export interface LiveQueryOptions extends OnceQueryOptions {
+  /** -1 (default) or anything below 1: no limit. `singleRecord` wins over it. */
+  limit?: number;
+}
+
+function collectionText(collection: CollectionReference): string {
+  return `CollectionReference(${collection.path})`;
+}
+
+function buildQuery(collection: CollectionReference, queryBuilder: QueryBuilder | undefined, limit: number, singleRecord: boolean): QueryConditions {
+  let conditions = QueryConditions.of(collection);
+  if (queryBuilder) conditions = queryBuilder(conditions);
+  if (singleRecord) conditions = conditions.limit(1);
+  else if (limit > 0) conditions = conditions.limit(limit);
+  return conditions;
+}
+
+function toRecords<T>(docs: DocumentSnapshot[], recordBuilder: RecordBuilder<T>): T[] {
+  const records: T[] = [];
+  for (const doc of docs) {
+    const record = safeGet(
+      () => recordBuilder(doc),
+      (error) => console.log(`Error serializing doc ${doc.ref.path}:\n${String(error)}`),
+    );
+    if (record !== undefined) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * A live list of records: one list per snapshot of the query, in the database's order. A query
+ * error is logged ("Error querying …") and delivers nothing, so a view keeps its last list (or its
+ * spinner); the stream then ends.
+ */
+export function queryCollection<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  { queryBuilder, limit = -1, singleRecord = false }: LiveQueryOptions = {},
+): Observable<T[]> {
+  const conditions = buildQuery(collection, queryBuilder, limit, singleRecord);
+  if (conditions.matchesNothing) return of([]);
+  return conditions.query.snapshots().pipe(
+    map((snapshot) => toRecords(snapshot.docs, recordBuilder)),
+    catchError((error: unknown) => {
+      console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
+      return EMPTY;
+    }),
+  );
+}
+
+/** One read of a query as records; a failing read rejects, a failing document is logged and left out. */
+export async function queryCollectionOnce<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  { queryBuilder, singleRecord = false }: OnceQueryOptions = {},
+): Promise<T[]> {
+  const conditions = buildQuery(collection, queryBuilder, -1, singleRecord);
+  if (conditions.matchesNothing) return [];
+  const snapshot = await conditions.query.get();
+  return toRecords(snapshot.docs, recordBuilder);
+}
+
+/** The number of matching documents, counted by the database. A failure is logged, then rejects. */
+export async function queryCollectionCount(
+  collection: CollectionReference,
+  { queryBuilder }: { queryBuilder?: QueryBuilder } = {},
+): Promise<number> {
+  const conditions = buildQuery(collection, queryBuilder, -1, false);
+  if (conditions.matchesNothing) return 0;
+  try {
+    return await conditions.query.count();
+  } catch (error) {
+    console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
+    throw error;
+  }
+}
+
+/**
+ * After a sign-in or registration: loads the user's own "users" document as the current user's
+ * record, creating it from the account's data first when it does not exist yet.
+ */
+export async function maybeCreateUser(user: AuthUser): Promise<void> {
+  const userRef = getDatabase().doc(`users/${user.uid}`);
+  const existing = await userRef.get();
+  if (existing.exists) {
+    setCurrentUserRecord(await UsersRecord.getDocumentOnce(userRef));
+    return;
+  }
+  const authUser = safeGet(() => getAuth().currentUser) ?? null;
+  const userData = createUsersRecordData({
+    email: user.email ?? authUser?.email ?? null,
+    displayName: user.displayName ?? authUser?.displayName ?? null,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    createdTime: new Date(),
+  });
+  await userRef.set(userData as Parameters<typeof userRef.set>[0]);
+  setCurrentUserRecord(UsersRecord.getDocumentFromData(userData, userRef));
+}

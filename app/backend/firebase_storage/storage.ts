@@ -1,0 +1,20 @@
+// Uploads a picked file and answers its download URL, for the pages to store in their documents.
+import mime from 'mime/lite';
+import { getStorage } from '../../../cloud/client/storage.ts';
+
+/** The content type of a storage path by its file extension, or undefined for an unknown one. */
+export function contentTypeOf(path: string): string | undefined {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  if (!name.includes('.')) return undefined;
+  return mime.getType(name) ?? undefined;
+}
+
+/**
+ * Uploads `bytes` to `path` with the content type of its extension and returns the download URL.
+ * A failed upload rejects, so the page can tell the user and keep what they entered.
+ */
+export async function uploadData(path: string, bytes: Uint8Array): Promise<string | null> {
+  const storage = getStorage();
+  await storage.uploadBytes(path, bytes, contentTypeOf(path));
+  return storage.getDownloadURL(path);
+}

@@ -1,0 +1,76 @@
+// Card payments: the server creates the payment ("initStripeTestPayment"), the payment sheet
+// takes the card. Never fails: the outcome is a payment id, an error text, or neither (cancelled).
+import { initPaymentSheet, presentPaymentSheet } from '../../../cloud/client/payments.ts';
+import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
+
+export const PAYMENT_FUNCTION = 'initStripeTestPayment';
+export const MERCHANT_DISPLAY_NAME = 'Brivano';
+export const UNKNOWN_PAYMENT_ERROR = 'Unknown error occurred';
+
+/** A payment id on success, an error text on failure, both absent when the payer cancelled. */
+export class StripePaymentResponse {
+  constructor(
+    readonly paymentId?: string,
+    readonly errorText?: string,
+  ) {}
+}
+
+/**
+ * The sheet's settings come from the server's answer; the test-mode sheet needs no publishable
+ * key of its own, so there is nothing to configure before the first payment.
+ */
+export async function initializeStripe(): Promise<void> {}
+
+function prefersDark(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+function isCancellation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'Canceled';
+}
+
+function errorTextOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return String(error);
+}
+
+function textField(answer: Record<string, unknown>, key: string): string {
+  const value = answer[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" of the payment answer is not a text`);
+  return value;
+}
+
+/** Pays `amount` cents; the caller records the purchase from the response. */
+export async function processStripePayment(
+  amount: number,
+  email: string,
+  name: string,
+  description: string,
+): Promise<StripePaymentResponse> {
+  try {
+    const answer = await makeCloudCall(PAYMENT_FUNCTION, { amount, currency: 'usd', email, name, description });
+    const success = answer.success ?? false;
+    if (typeof success !== 'boolean') throw new TypeError('"success" of the payment answer is not a bool');
+    if (success && 'paymentId' in answer) {
+      const paymentId = textField(answer, 'paymentId');
+      await initPaymentSheet({
+        customerId: textField(answer, 'customer'),
+        customerEphemeralKeySecret: textField(answer, 'ephemeralKey'),
+        paymentIntentClientSecret: textField(answer, 'paymentIntent'),
+        merchantDisplayName: MERCHANT_DISPLAY_NAME,
+        style: prefersDark() ? 'dark' : 'light',
+      });
+      await presentPaymentSheet();
+      // The id the server gave before the sheet opened, never anything the sheet reports.
+      return new StripePaymentResponse(paymentId);
+    }
+    const error = answer.error;
+    return new StripePaymentResponse(undefined, typeof error === 'string' ? error : UNKNOWN_PAYMENT_ERROR);
+  } catch (error) {
+    if (isCancellation(error)) return new StripePaymentResponse();
+    return new StripePaymentResponse(undefined, errorTextOf(error));
+  }
+}

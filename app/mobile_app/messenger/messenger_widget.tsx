@@ -1,0 +1,13 @@
+// Stands in for the page until it is built.
+import type { DocumentReference } from '../../../cloud/client/database.ts';
+import { PagePlaceholder } from '../../quorvel/nav/page_placeholder.tsx';
+
+export interface MessengerWidgetProps {
+  realtorRef: DocumentReference | null;
+  userRef: DocumentReference | null;
+  conversationalRef: DocumentReference | null;
+}
+
+export function MessengerWidget({ realtorRef, userRef, conversationalRef }: MessengerWidgetProps) {
+  return <PagePlaceholder name="MessengerWidget" params={{ realtorRef: realtorRef?.path ?? null, userRef: userRef?.path ?? null, conversationalRef: conversationalRef?.path ?? null }} />;
+}

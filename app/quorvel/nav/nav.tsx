@@ -1,0 +1,98 @@
+// The router made from the route table, and the navigation operations that pages and components
+// call: push by name (query texts made with `serializeParam`, objects in the extra map, which win),
+// go, pop, `safePop`, and the sign-in/sign-out helpers.
+import { AppStateNotifier } from './app_state_notifier.ts';
+import type { ExtraMap } from './qv_parameters.ts';
+import { routeObserver } from './route_observer.ts';
+import { initialView, routeTable } from './routes.tsx';
+import { StackRouter, type NavigateOptions } from './stack_router.tsx';
+import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
+
+let urlFollowsPushes = false;
+
+/** The process-wide switch under which the address bar also follows pushed pages. */
+export function setUrlReflectsImperativeApis(on: boolean): void {
+  urlFollowsPushes = on;
+}
+
+let appRouter: StackRouter | null = null;
+
+/** Builds the router once, refreshed by the notifier. */
+export function createRouter(notifier: AppStateNotifier): StackRouter {
+  appRouter?.dispose();
+  appRouter = new StackRouter({
+    routes: routeTable,
+    fallback: () => initialView(),
+    refreshListenable: notifier,
+    isLoading: () => notifier.loading,
+    observer: routeObserver,
+    urlFollowsPushes,
+    debugLogDiagnostics: import.meta.env?.DEV ?? false,
+  });
+  return appRouter;
+}
+
+/** The router `createRouter` made. */
+export function getRouter(): StackRouter {
+  if (appRouter === null) throw new Error('the router has not been created');
+  return appRouter;
+}
+
+/** The extra map entry of a fade of `ms` milliseconds (300 ms: every push of the app but one). */
+export function fadeTransition(ms = 300): ExtraMap {
+  return { [TRANSITION_INFO_KEY]: TransitionInfo.fade(ms) };
+}
+
+/**
+ * Pushes the route with its query texts and extra objects; resolves when the page is popped.
+ * Callers pass `extra: { ...objects, ...fadeTransition() }`.
+ */
+export function pushNamed(name: string, options: NavigateOptions = {}): Promise<unknown> {
+  return getRouter().pushNamed(name, options);
+}
+
+/** Replaces the page stack with the route's page. */
+export function goNamed(name: string, options: NavigateOptions = {}): void {
+  getRouter().goNamed(name, options);
+}
+
+/** Replaces the page stack with the page of a location ("/", "/start?menu=2"). */
+export function go(location: string, extra: ExtraMap | null = null): void {
+  getRouter().go(location, extra);
+}
+
+export function pop(result?: unknown): void {
+  getRouter().pop(result);
+}
+
+export function canPop(): boolean {
+  return getRouter().canPop();
+}
+
+/** Pops the current page, or goes to "/" when it is the only one. */
+export function safePop(): void {
+  const router = getRouter();
+  if (router.canPop()) router.pop();
+  else router.go('/');
+}
+
+/** Sign-out: pushes "HomePage" when the caller is still mounted; otherwise nothing. */
+export function pushNamedAuth(mounted: boolean, extra: ExtraMap | null = null): Promise<unknown> | null {
+  if (!mounted) return null;
+  return getRouter().pushNamed('HomePage', { extra });
+}
+
+/** Sign-in and registration: goes to "Start" (replacing the stack) when the caller is still mounted. */
+export function goNamedAuth(mounted: boolean): void {
+  if (!mounted) return;
+  getRouter().goNamed('Start');
+}
+
+/** The next authentication change updates the user without refreshing the router. */
+export function prepareAuthEvent(): void {
+  AppStateNotifier.instance.notifyOnUserChange = false;
+}
+
+export function clearRedirectLocation(): void {
+  AppStateNotifier.instance.clearRedirectLocation();
+}

@@ -1,0 +1,228 @@
+// The app's 33 routes with their paths, typed parameters and defaults, in table order.
+import { lazy, type ReactNode } from 'react';
+import type { DocumentReference } from '../../../cloud/client/database.ts';
+import type { BlogRecord } from '../../backend/schema/blog_record.ts';
+import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
+import type { RealtorsRecord } from '../../backend/schema/realtors_record.ts';
+import { HomePageWidget } from '../../mobile_app/home_page/home_page_widget.tsx';
+import { StartWidget } from '../../mobile_app/start/start_widget.tsx';
+import { AppStateNotifier } from './app_state_notifier.ts';
+import { getDoc, ParamType } from './serialization_util.ts';
+import type { RouteDefinition } from './stack_router.tsx';
+
+// Pages load on first use; the two views of "/" ship with the app so that it starts fast.
+const LoginWidget = lazy(() => import('../../mobile_app/login/login_widget.tsx').then((m) => ({ default: m.LoginWidget })));
+const PageWidget = lazy(() => import('../../page/page_widget.tsx').then((m) => ({ default: m.PageWidget })));
+const ProfileWidget = lazy(() => import('../../mobile_app/profile/profile_widget.tsx').then((m) => ({ default: m.ProfileWidget })));
+const PropertiesWidget = lazy(() => import('../../mobile_app/properties/properties_widget.tsx').then((m) => ({ default: m.PropertiesWidget })));
+const NotificationWidget = lazy(() => import('../../mobile_app/notification/notification_widget.tsx').then((m) => ({ default: m.NotificationWidget })));
+const MessengerWidget = lazy(() => import('../../mobile_app/messenger/messenger_widget.tsx').then((m) => ({ default: m.MessengerWidget })));
+const DashboardWidget = lazy(() => import('../../mobile_app/dashboard/dashboard_widget.tsx').then((m) => ({ default: m.DashboardWidget })));
+const PropertyDetailsWidget = lazy(() => import('../../mobile_app/property_details/property_details_widget.tsx').then((m) => ({ default: m.PropertyDetailsWidget })));
+const EditMyPropertyWidget = lazy(() => import('../../mobile_app/edit_my_property/edit_my_property_widget.tsx').then((m) => ({ default: m.EditMyPropertyWidget })));
+const AddMyPropertyWidget = lazy(() => import('../../mobile_app/add_my_property/add_my_property_widget.tsx').then((m) => ({ default: m.AddMyPropertyWidget })));
+const SearchPropertyWidget = lazy(() => import('../../mobile_app/search_property/search_property_widget.tsx').then((m) => ({ default: m.SearchPropertyWidget })));
+const RealtorPageWidget = lazy(() => import('../../mobile_app/realtor_page/realtor_page_widget.tsx').then((m) => ({ default: m.RealtorPageWidget })));
+const MyFavoritesWidget = lazy(() => import('../../mobile_app/my_favorites/my_favorites_widget.tsx').then((m) => ({ default: m.MyFavoritesWidget })));
+const SubscriptionsWidget = lazy(() => import('../../mobile_app/subscriptions/subscriptions_widget.tsx').then((m) => ({ default: m.SubscriptionsWidget })));
+const AdvertisementWidget = lazy(() => import('../../mobile_app/advertisement/advertisement_widget.tsx').then((m) => ({ default: m.AdvertisementWidget })));
+const ChatWidget = lazy(() => import('../../mobile_app/chat/chat_widget.tsx').then((m) => ({ default: m.ChatWidget })));
+const EditProfileWidget = lazy(() => import('../../mobile_app/edit_profile/edit_profile_widget.tsx').then((m) => ({ default: m.EditProfileWidget })));
+const RealtorDetailWidget = lazy(() => import('../../mobile_app/realtor_detail/realtor_detail_widget.tsx').then((m) => ({ default: m.RealtorDetailWidget })));
+const AboutUsWidget = lazy(() => import('../../mobile_app/about_us/about_us_widget.tsx').then((m) => ({ default: m.AboutUsWidget })));
+const ContactUsWidget = lazy(() => import('../../mobile_app/contact_us/contact_us_widget.tsx').then((m) => ({ default: m.ContactUsWidget })));
+const BlogWidget = lazy(() => import('../../mobile_app/blog/blog_widget.tsx').then((m) => ({ default: m.BlogWidget })));
+const BlogPostWidget = lazy(() => import('../../mobile_app/blog_post/blog_post_widget.tsx').then((m) => ({ default: m.BlogPostWidget })));
+const FaqWidget = lazy(() => import('../../mobile_app/faq/faq_widget.tsx').then((m) => ({ default: m.FaqWidget })));
+const TermsWidget = lazy(() => import('../../mobile_app/terms/terms_widget.tsx').then((m) => ({ default: m.TermsWidget })));
+const PrivacyWidget = lazy(() => import('../../mobile_app/privacy/privacy_widget.tsx').then((m) => ({ default: m.PrivacyWidget })));
+const TransactionsWidget = lazy(() => import('../../mobile_app/transactions/transactions_widget.tsx').then((m) => ({ default: m.TransactionsWidget })));
+const SearchPropertyCopyWidget = lazy(() => import('../../mobile_app/search_property_copy/search_property_copy_widget.tsx').then((m) => ({ default: m.SearchPropertyCopyWidget })));
+const ProplistWidget = lazy(() => import('../../mobile_app/proplist/proplist_widget.tsx').then((m) => ({ default: m.ProplistWidget })));
+const MobilechatWidget = lazy(() => import('../../mobile_app/mobilechat/mobilechat_widget.tsx').then((m) => ({ default: m.MobilechatWidget })));
+const PropertiesCopyWidget = lazy(() => import('../../mobile_app/properties_copy/properties_copy_widget.tsx').then((m) => ({ default: m.PropertiesCopyWidget })));
+
+/** One entry of the route table. */
+export type QVRoute = RouteDefinition;
+
+/** The view of "/" (and of every location that matches no route): home when signed in, else welcome. */
+export function initialView(): ReactNode {
+  return AppStateNotifier.instance.loggedIn ? <StartWidget menu={1} /> : <HomePageWidget />;
+}
+
+export const routeTable: readonly QVRoute[] = [
+  {
+    name: '_initialize',
+    path: '/',
+    builder: () => initialView(),
+  },
+  {
+    name: 'HomePage',
+    path: '/home',
+    builder: () => <HomePageWidget />,
+  },
+  {
+    name: 'Login',
+    path: '/login',
+    builder: () => <LoginWidget />,
+  },
+  {
+    name: 'Start',
+    path: '/start',
+    builder: (params) => <StartWidget menu={params.getParam<number>('menu', ParamType.int) ?? 1} />,
+  },
+  {
+    name: 'page',
+    path: '/page',
+    builder: () => <PageWidget />,
+  },
+  {
+    name: 'Profile',
+    path: '/profile',
+    builder: (params) => <ProfileWidget menu={params.getParam<number>('menu', ParamType.int) ?? 4} />,
+  },
+  {
+    name: 'properties',
+    path: '/properties',
+    builder: () => <PropertiesWidget />,
+  },
+  {
+    name: 'notification',
+    path: '/notification',
+    builder: () => <NotificationWidget />,
+  },
+  {
+    name: 'messenger',
+    path: '/messenger',
+    builder: (params) => <MessengerWidget realtorRef={params.getParam<DocumentReference>('realtorRef', ParamType.DocumentReference, ['realtors'])} userRef={params.getParam<DocumentReference>('userRef', ParamType.DocumentReference, ['users'])} conversationalRef={params.getParam<DocumentReference>('conversationalRef', ParamType.DocumentReference, ['conversationMessages'])} />,
+  },
+  {
+    name: 'dashboard',
+    path: '/dashboard',
+    builder: () => <DashboardWidget />,
+  },
+  {
+    name: 'PropertyDetails',
+    path: '/propertyDetails',
+    documentLoaders: {
+      propertyDetail: getDoc(['realestate'], async (snapshot) => (await import('../../backend/schema/realestate_record.ts')).RealestateRecord.fromSnapshot(snapshot)),
+    },
+    builder: (params) => <PropertyDetailsWidget propertyDetail={params.getParam<RealestateRecord>('propertyDetail', ParamType.Document)} />,
+  },
+  {
+    name: 'EditMyProperty',
+    path: '/editProperty',
+    builder: (params) => <EditMyPropertyWidget realestateDocRef={params.getParam<DocumentReference>('realestateDocRef', ParamType.DocumentReference, ['realestate'])} />,
+  },
+  {
+    name: 'AddMyProperty',
+    path: '/addProperty',
+    builder: () => <AddMyPropertyWidget />,
+  },
+  {
+    name: 'searchProperty',
+    path: '/searchProperty',
+    builder: (params) => <SearchPropertyWidget menu={params.getParam<number>('menu', ParamType.int) ?? 2} />,
+  },
+  {
+    name: 'realtorPage',
+    path: '/realtorPage',
+    builder: () => <RealtorPageWidget />,
+  },
+  {
+    name: 'myFavorites',
+    path: '/myFavorites',
+    builder: () => <MyFavoritesWidget />,
+  },
+  {
+    name: 'Subscriptions',
+    path: '/subscriptions',
+    builder: () => <SubscriptionsWidget />,
+  },
+  {
+    name: 'advertisement',
+    path: '/advertisement',
+    builder: () => <AdvertisementWidget />,
+  },
+  {
+    name: 'Chat',
+    path: '/chat',
+    builder: (params) => <ChatWidget menu={params.getParam<number>('menu', ParamType.int) ?? 3} realtorRef={params.getParam<DocumentReference>('realtorRef', ParamType.DocumentReference, ['users'])} />,
+  },
+  {
+    name: 'EditProfile',
+    path: '/editProfile',
+    builder: () => <EditProfileWidget />,
+  },
+  {
+    name: 'realtorDetail',
+    path: '/realtorDetail',
+    documentLoaders: {
+      realtor: getDoc(['realtors'], async (snapshot) => (await import('../../backend/schema/realtors_record.ts')).RealtorsRecord.fromSnapshot(snapshot)),
+    },
+    builder: (params) => <RealtorDetailWidget realtor={params.getParam<RealtorsRecord>('realtor', ParamType.Document)} />,
+  },
+  {
+    name: 'aboutUs',
+    path: '/aboutUs',
+    builder: () => <AboutUsWidget />,
+  },
+  {
+    name: 'contactUs',
+    path: '/contactUs',
+    builder: () => <ContactUsWidget />,
+  },
+  {
+    name: 'blog',
+    path: '/blog',
+    builder: () => <BlogWidget />,
+  },
+  {
+    name: 'blogPost',
+    path: '/blogPost',
+    documentLoaders: {
+      postDoc: getDoc(['blog'], async (snapshot) => (await import('../../backend/schema/blog_record.ts')).BlogRecord.fromSnapshot(snapshot)),
+    },
+    builder: (params) => <BlogPostWidget postDoc={params.getParam<BlogRecord>('postDoc', ParamType.Document)} />,
+  },
+  {
+    name: 'Faq',
+    path: '/faq',
+    builder: () => <FaqWidget />,
+  },
+  {
+    name: 'terms',
+    path: '/terms',
+    builder: () => <TermsWidget />,
+  },
+  {
+    name: 'privacy',
+    path: '/privacy',
+    builder: () => <PrivacyWidget />,
+  },
+  {
+    name: 'transactions',
+    path: '/transactions',
+    builder: () => <TransactionsWidget />,
+  },
+  {
+    name: 'searchPropertyCopy',
+    path: '/searchPropertycopy',
+    builder: (params) => <SearchPropertyCopyWidget menu={params.getParam<number>('menu', ParamType.int) ?? 2} />,
+  },
+  {
+    name: 'proplist',
+    path: '/proplist',
+    builder: (params) => <ProplistWidget menu={params.getParam<number>('menu', ParamType.int) ?? 2} advertise={params.getParam<boolean>('advertise', ParamType.bool) ?? false} featured={params.getParam<boolean>('featured', ParamType.bool) ?? false} bestdeal={params.getParam<boolean>('bestdeal', ParamType.bool) ?? false} recently={params.getParam<boolean>('recently', ParamType.bool) ?? false} />,
+  },
+  {
+    name: 'mobilechat',
+    path: '/mobilechat',
+    builder: (params) => <MobilechatWidget realtorRef={params.getParam<DocumentReference>('realtorRef', ParamType.DocumentReference, ['realtors'])} userRef={params.getParam<DocumentReference>('userRef', ParamType.DocumentReference, ['users'])} conversationalRef={params.getParam<DocumentReference>('conversationalRef', ParamType.DocumentReference, ['conversationMessages'])} />,
+  },
+  {
+    name: 'propertiesCopy',
+    path: '/propertiesCopy',
+    builder: () => <PropertiesCopyWidget />,
+  },
+];

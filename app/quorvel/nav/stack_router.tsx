@@ -1,0 +1,414 @@
+// A stack router on the History API. A push keeps the covered page mounted (its state and live
+// queries go on) and hidden; the address bar follows the top page. Page changes fade: in over the
+// navigation's duration, out over 300 ms. Extras (records, objects) are kept in memory per stack
+// entry; after a reload only the text forms of the location remain.
+import { createContext, Suspense, useContext, useEffect, useMemo, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { ChangeNotifier, useListenable } from '../change_notifier.ts';
+import { CenteredSpinner } from '../loading_spinner.tsx';
+import { QVParameters, transitionInfoOf, type ExtraMap, type RouterState } from './qv_parameters.ts';
+import { RouteEntryIdContext, routeObserver as defaultObserver, type RouteObserver } from './route_observer.ts';
+import type { DocumentLoader } from './serialization_util.ts';
+import { REVERSE_TRANSITION_MS } from './transition_info.ts';
+
+export interface RouteDefinition {
+  readonly name: string;
+  readonly path: string;
+  readonly requiresLogin?: boolean;
+  readonly documentLoaders?: Readonly<Record<string, DocumentLoader>>;
+  readonly builder: (params: QVParameters) => ReactNode;
+}
+
+export type EntryPhase = 'entering' | 'idle' | 'leaving' | 'removing';
+
+export interface StackEntry {
+  readonly id: number;
+  /** None for a location that matches no route (it shows the fallback view). */
+  readonly route: RouteDefinition | null;
+  readonly state: RouterState;
+  readonly params: QVParameters;
+  readonly durationMs: number;
+  phase: EntryPhase;
+  resolve?: (result: unknown) => void;
+}
+
+/** The part of `window.history` and `window.location` the router uses (tests may pass their own). */
+export interface HistoryPort {
+  readonly location: { pathname: string; search: string };
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+export interface NavigateOptions {
+  queryParameters?: Record<string, string>;
+  pathParameters?: Record<string, string>;
+  extra?: ExtraMap | null;
+}
+
+interface HistoryState {
+  qvId: number;
+  qvDepth: number;
+}
+
+function isHistoryState(value: unknown): value is HistoryState {
+  return typeof value === 'object' && value !== null && typeof (value as HistoryState).qvId === 'number';
+}
+
+/** Splits "/path?x=1" into its normalised path and query map. */
+export function parseLocation(location: string): { path: string; queryParameters: Record<string, string> } {
+  const url = new URL(location, 'http://local');
+  let path = url.pathname;
+  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+  const queryParameters: Record<string, string> = {};
+  url.searchParams.forEach((value, key) => {
+    queryParameters[key] = value;
+  });
+  return { path, queryParameters };
+}
+
+export function buildLocation(path: string, queryParameters: Record<string, string> = {}): string {
+  const query = new URLSearchParams(queryParameters).toString();
+  return query === '' ? path : `${path}?${query}`;
+}
+
+export interface StackRouterOptions {
+  routes: readonly RouteDefinition[];
+  /** The view of a location that matches no route. */
+  fallback: (params: QVParameters) => ReactNode;
+  /** The router rebuilds its pages whenever this notifies. */
+  refreshListenable: ChangeNotifier;
+  /** While true, every matched route shows the waiting spinner instead of its page. */
+  isLoading: () => boolean;
+  observer?: RouteObserver;
+  /** The address bar follows pushed pages too (not only `go`). */
+  urlFollowsPushes?: boolean;
+  /** Logs the router's diagnostics. */
+  debugLogDiagnostics?: boolean;
+}
+
+export class StackRouter extends ChangeNotifier {
+  private nextId = 1;
+  private entries: StackEntry[] = [];
+  private port: HistoryPort | null = null;
+  private waitingForPop = false;
+  private popToken = 0;
+  private readonly historyQueue: Array<() => void> = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly byName = new Map<string, RouteDefinition>();
+  private readonly byPath = new Map<string, RouteDefinition>();
+  readonly observer: RouteObserver;
+
+  constructor(readonly options: StackRouterOptions) {
+    super();
+    this.observer = options.observer ?? defaultObserver;
+    for (const route of options.routes) {
+      this.byName.set(route.name, route);
+      if (!this.byPath.has(route.path)) this.byPath.set(route.path, route);
+    }
+  }
+
+  /** Every entry the view draws (leaving and removed ones until their fade ends). */
+  get renderedEntries(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  /** The page stack, bottom first. */
+  get stack(): readonly StackEntry[] {
+    return this.entries.filter((e) => e.phase === 'entering' || e.phase === 'idle');
+  }
+
+  get top(): StackEntry | null {
+    const stack = this.stack;
+    return stack[stack.length - 1] ?? null;
+  }
+
+  get location(): string {
+    return this.top?.state.location ?? '/';
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  routeNamed(name: string): RouteDefinition {
+    const route = this.byName.get(name);
+    if (route === undefined) throw new Error(`no route named "${name}"`);
+    return route;
+  }
+
+  namedLocation(name: string, queryParameters: Record<string, string> = {}): string {
+    return buildLocation(this.routeNamed(name).path, queryParameters);
+  }
+
+  /** Attaches to the browser's history and shows the launch location ("/" when empty). */
+  start(port: HistoryPort = window): void {
+    this.port = port;
+    port.addEventListener('popstate', this.onPopState);
+    const launch = `${port.location.pathname || '/'}${port.location.search}`;
+    const entry = this.makeEntry(launch, null, 'idle');
+    this.entries = [entry];
+    port.history.replaceState({ qvId: entry.id, qvDepth: 0 } satisfies HistoryState, '', entry.state.location);
+    this.log(`initial location ${entry.state.location}`);
+    this.notifyListeners();
+  }
+
+  /** Starts without a browser (tests, server rendering). */
+  startAt(location: string): void {
+    this.entries = [this.makeEntry(location, null, 'idle')];
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.port?.removeEventListener('popstate', this.onPopState);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  pushNamed(name: string, options: NavigateOptions = {}): Promise<unknown> {
+    return this.push(this.namedLocation(name, options.queryParameters), options.extra ?? null);
+  }
+
+  /** Pushes the page of the location over the current one; resolves with the pop's result. */
+  push(location: string, extra: ExtraMap | null = null): Promise<unknown> {
+    const previous = this.top;
+    const entry = this.makeEntry(location, extra, 'entering');
+    const done = new Promise<unknown>((resolve) => {
+      entry.resolve = resolve;
+    });
+    this.entries = [...this.entries, entry];
+    this.scheduleEntered(entry);
+    const depth = this.stack.length - 1;
+    if (this.options.urlFollowsPushes !== false) {
+      this.historyOp(() => this.port?.history.pushState({ qvId: entry.id, qvDepth: depth } satisfies HistoryState, '', entry.state.location));
+    }
+    this.log(`push ${entry.state.location}`);
+    if (previous !== null) this.observer.notifyCovered(previous.id);
+    this.notifyListeners();
+    return done;
+  }
+
+  goNamed(name: string, options: NavigateOptions = {}): void {
+    this.go(this.namedLocation(name, options.queryParameters), options.extra ?? null);
+  }
+
+  /** Replaces the whole stack with the page of the location. */
+  go(location: string, extra: ExtraMap | null = null): void {
+    const entry = this.makeEntry(location, extra, 'entering');
+    for (const old of this.entries) {
+      if (old.phase === 'entering' || old.phase === 'idle') {
+        old.phase = 'removing';
+        old.resolve?.(undefined);
+      }
+    }
+    this.entries = [...this.entries, entry];
+    this.scheduleEntered(entry);
+    this.historyOp(() => this.port?.history.pushState({ qvId: entry.id, qvDepth: 0 } satisfies HistoryState, '', entry.state.location));
+    this.log(`go ${entry.state.location}`);
+    this.notifyListeners();
+  }
+
+  /** Pops the top page (fading it out over 300 ms); nothing when it is the only one. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    this.popEntry(result);
+    this.historyOp(() => {
+      this.waitingForPop = true;
+      const token = ++this.popToken;
+      this.port?.history.back();
+      // Should the browser never answer (no history to go back to), carry on after a while.
+      this.later(() => {
+        if (token === this.popToken) this.popArrived();
+      }, 1000);
+    });
+  }
+
+  private popEntry(result?: unknown): void {
+    const top = this.top;
+    if (top === null) return;
+    top.phase = 'leaving';
+    top.resolve?.(result);
+    this.log(`pop ${top.state.location}`);
+    this.later(() => {
+      this.entries = this.entries.filter((e) => e !== top);
+      this.notifyListeners();
+    }, REVERSE_TRANSITION_MS);
+    const uncovered = this.top;
+    if (uncovered !== null) this.observer.notifyUncovered(uncovered.id);
+    this.notifyListeners();
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.waitingForPop) {
+      this.popArrived();
+      return;
+    }
+    const state: unknown = event.state;
+    const stack = this.stack;
+    const index = isHistoryState(state) ? stack.findIndex((e) => e.id === state.qvId) : -1;
+    if (index >= 0) {
+      // Back to a page we still hold: pop everything above it.
+      while (this.stack.length - 1 > index) this.popEntry();
+      return;
+    }
+    // A location we no longer hold (forward, or behind a `go`): show it afresh.
+    const location = `${this.port?.location.pathname ?? '/'}${this.port?.location.search ?? ''}`;
+    const entry = this.makeEntry(location, null, 'entering');
+    for (const old of this.entries) if (old.phase === 'entering' || old.phase === 'idle') old.phase = 'removing';
+    this.entries = [...this.entries, entry];
+    this.scheduleEntered(entry);
+    this.port?.history.replaceState({ qvId: entry.id, qvDepth: 0 } satisfies HistoryState, '', location);
+    this.log(`browser navigation to ${location}`);
+    this.notifyListeners();
+  };
+
+  private popArrived(): void {
+    if (!this.waitingForPop) return;
+    this.waitingForPop = false;
+    this.drainHistoryQueue();
+  }
+
+  /** History changes run in order; a `back` waits for the browser before the next runs. */
+  private historyOp(op: () => void): void {
+    if (this.port === null) return;
+    if (this.waitingForPop || this.historyQueue.length > 0) {
+      this.historyQueue.push(op);
+      return;
+    }
+    op();
+  }
+
+  private drainHistoryQueue(): void {
+    while (!this.waitingForPop && this.historyQueue.length > 0) {
+      const op = this.historyQueue.shift()!;
+      op();
+    }
+  }
+
+  private makeEntry(location: string, extra: ExtraMap | null, phase: EntryPhase): StackEntry {
+    const { path, queryParameters } = parseLocation(location);
+    const route = this.byPath.get(path) ?? null;
+    const id = this.nextId++;
+    const state: RouterState = {
+      path,
+      location: buildLocation(path, queryParameters),
+      pathParameters: {},
+      queryParameters,
+      extra,
+      pageKey: `page-${id}`,
+    };
+    if (route === null) this.log(`no route for ${state.location}; showing the view of "/"`);
+    const params = new QVParameters(state, route?.documentLoaders ?? {});
+    return { id, route, state, params, durationMs: transitionInfoOf(state).duration, phase };
+  }
+
+  private scheduleEntered(entry: StackEntry): void {
+    this.later(() => {
+      if (entry.phase !== 'entering') return;
+      entry.phase = 'idle';
+      // Pages the new one replaced (`go`) go once it is fully shown.
+      this.entries = this.entries.filter((e) => e.phase !== 'removing' || this.entries.indexOf(e) > this.entries.indexOf(entry));
+      this.notifyListeners();
+    }, entry.durationMs);
+  }
+
+  private later(callback: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      callback();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private log(message: string): void {
+    if (this.options.debugLogDiagnostics) console.debug(`[router] ${message}`);
+  }
+}
+
+const RouterContext = createContext<StackRouter | null>(null);
+const EntryContext = createContext<StackEntry | null>(null);
+
+export function useRouter(): StackRouter {
+  const router = useContext(RouterContext);
+  if (router === null) throw new Error('useRouter outside the router view');
+  return router;
+}
+
+/** The route of the page the calling view belongs to (none outside the router or when unmatched). */
+export function useCurrentRoute(): RouteDefinition | null {
+  return useContext(EntryContext)?.route ?? null;
+}
+
+/** The router state of the page the calling view belongs to. */
+export function useRouterState(): RouterState | null {
+  return useContext(EntryContext)?.state ?? null;
+}
+
+/** Which rendered entries are drawn: the top one, and those beneath while the ones above fade. */
+function visibleIds(entries: readonly StackEntry[]): Set<number> {
+  const visible = new Set<number>();
+  for (let i = entries.length - 1; i >= 0; i--) {
+    visible.add(entries[i].id);
+    if (entries[i].phase === 'idle') break;
+  }
+  return visible;
+}
+
+export function RouterView({ router }: { router: StackRouter }) {
+  useListenable(router);
+  const entries = router.renderedEntries;
+  const visible = visibleIds(entries);
+  return (
+    <RouterContext.Provider value={router}>
+      <div className="qv-stack">
+        {entries.map((entry) => (
+          <EntryView key={entry.id} router={router} entry={entry} covered={!visible.has(entry.id)} />
+        ))}
+      </div>
+    </RouterContext.Provider>
+  );
+}
+
+function EntryView({ router, entry, covered }: { router: StackRouter; entry: StackEntry; covered: boolean }) {
+  const phase = entry.phase === 'removing' ? 'idle' : entry.phase;
+  const style = { '--qv-transition-ms': `${phase === 'leaving' ? REVERSE_TRANSITION_MS : entry.durationMs}ms` } as CSSProperties;
+  return (
+    <div
+      className="qv-page"
+      data-phase={phase}
+      data-covered={covered ? 'true' : 'false'}
+      data-route={entry.route?.name ?? ''}
+      data-location={entry.state.location}
+      inert={covered || phase === 'leaving'}
+      aria-hidden={covered || undefined}
+      style={style}
+    >
+      <EntryContext.Provider value={entry}>
+        <RouteEntryIdContext.Provider value={entry.id}>
+          <EntryPage router={router} entry={entry} />
+        </RouteEntryIdContext.Provider>
+      </EntryContext.Provider>
+    </div>
+  );
+}
+
+function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }) {
+  // Rebuild on every refresh of the router (end of the splash, sign-in state for "/").
+  useListenable(router.options.refreshListenable);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const params = entry.params;
+  const hasFutures = useMemo(() => entry.route !== null && params.hasFutures, [entry, params]);
+  useEffect(() => {
+    if (!hasFutures) return;
+    let live = true;
+    void params.completeFutures().then(() => {
+      if (live) loaded();
+    });
+    return () => {
+      live = false;
+    };
+  }, [hasFutures, params]);
+
+  if (entry.route === null) return <>{router.options.fallback(params)}</>;
+  if (router.options.isLoading()) return <CenteredSpinner />;
+  return <Suspense fallback={<CenteredSpinner />}>{entry.route.builder(params)}</Suspense>;
+}

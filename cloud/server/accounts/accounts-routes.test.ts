@@ -1,0 +1,246 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AdminDatabase, CloudApplication } from '../extension.ts';
+import { SESSION_COOKIE } from './session-cookie.ts';
+import { SIGNING_KEY_FILE } from './signing-key.ts';
+import { startTestServer, TestClient, type TestServer } from './http-test-kit.ts';
+
+let server: TestServer;
+const deleted: string[] = [];
+let hookFails = false;
+
+function outbox(): { to: string; text: string }[] {
+  const dir = join(server.dataDir, 'outbox');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return names.map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')) as { to: string; text: string });
+}
+
+function resetTokenOf(mail: { text: string }): string {
+  const match = /reset-password#token=([A-Za-z0-9_%-]+)/.exec(mail.text);
+  if (!match) throw new Error('no reset link in the mail');
+  return decodeURIComponent(match[1]);
+}
+
+const application: CloudApplication & { onAccountDeleted(uid: string, db: AdminDatabase): void } = {
+  rules: { read: () => null, write: () => 'refused' },
+  callables: {},
+  onAccountDeleted(uid: string, _db: AdminDatabase) {
+    if (hookFails) throw new Error('the application could not delete its data');
+    deleted.push(uid);
+  },
+};
+
+beforeEach(async () => {
+  deleted.length = 0;
+  hookFails = false;
+  server = await startTestServer({ application });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe('registration and sign-in', () => {
+  it('registers, signs in the new user, and keeps the refresh token in an HttpOnly cookie only', async () => {
+    const client = new TestClient(server.url);
+    const answer = await client.post<{ user: { uid: string; email: string }; idToken: string; expiresAt: number }>('/v1/auth/register', {
+      email: 'ada@example.com',
+      password: 'secret-pass',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.user).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/), email: 'ada@example.com', displayName: null, photoURL: null, phoneNumber: null });
+    expect(answer.body.expiresAt).toBeGreaterThan(Date.now());
+    expect(JSON.stringify(answer.body)).not.toContain(client.cookie(SESSION_COOKIE)!);
+    const setCookie = answer.headers.getSetCookie()[0];
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
+    expect(setCookie).toMatch(/Path=\/v1\/auth/);
+    const caller = await server.server.context.identify(answer.body.idToken);
+    expect(caller).toEqual({ uid: answer.body.user.uid, email: 'ada@example.com', admin: false });
+  });
+
+  it.each([
+    ['a second account with the same e-mail in other letter case', { email: 'ADA@example.com', password: 'another-pass' }, 409, 'email-already-in-use'],
+    ['a malformed e-mail', { email: 'ada.example.com', password: 'secret-pass' }, 400, 'invalid-email'],
+    ['an e-mail with blanks around it', { email: ' bob@example.com ', password: 'secret-pass' }, 400, 'invalid-email'],
+    ['a password under 6 characters', { email: 'bob@example.com', password: '12345' }, 400, 'weak-password'],
+    ['no password', { email: 'bob@example.com' }, 400, 'missing-password'],
+  ])('refuses %s', async (_name, input, status, code) => {
+    await new TestClient(server.url).signUp('ada@example.com');
+    const answer = await new TestClient(server.url).post<{ error: { code: string; message: string } }>('/v1/auth/register', input);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.code).toBe(code);
+    expect(answer.body.error.message.length).toBeGreaterThan(5);
+  });
+
+  it('answers a wrong password and an unknown e-mail alike', async () => {
+    await new TestClient(server.url).signUp('ada@example.com');
+    const wrong = await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'not-her-pass' });
+    const unknown = await new TestClient(server.url).post('/v1/auth/signin', { email: 'nobody@example.com', password: 'not-her-pass' });
+    expect(wrong.status).toBe(400);
+    expect(wrong.body).toEqual(unknown.body);
+    expect(wrong.body).toEqual({ error: { code: 'INVALID_LOGIN_CREDENTIALS', message: expect.any(String) } });
+    const right = await new TestClient(server.url).post('/v1/auth/signin', { email: 'Ada@Example.com', password: 'secret-pass' });
+    expect(right.status).toBe(200);
+  });
+
+  it('locks an e-mail after repeated wrong passwords, even for the right one', async () => {
+    await new TestClient(server.url).signUp('ada@example.com');
+    const client = new TestClient(server.url);
+    for (let i = 0; i < 10; i++) {
+      expect((await client.post('/v1/auth/signin', { email: 'ada@example.com', password: `wrong-${i}` })).status).toBe(400);
+    }
+    const locked = await client.post<{ error: { code: string } }>('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' });
+    expect(locked.status).toBe(429);
+    expect(locked.body.error.code).toBe('too-many-requests');
+  });
+});
+
+describe('sessions', () => {
+  it('refreshes the ID token from the cookie, also after a restart with the generated key', async () => {
+    const client = new TestClient(server.url);
+    const uid = await client.signUp('ada@example.com');
+    const keyFile = join(server.dataDir, SIGNING_KEY_FILE);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+
+    const refreshed = await client.post<{ idToken: string; user: { uid: string } }>('/v1/auth/token');
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.body.user.uid).toBe(uid);
+
+    const dataDir = server.dataDir;
+    await server.server.close();
+    server = await startTestServer({ application, dataDir });
+    const again = new TestClient(server.url);
+    expect((await server.server.context.identify(refreshed.body.idToken)).uid).toBe(uid);
+    // Same cookie, new server: the session survives.
+    Object.assign(again, { cookies: (client as unknown as { cookies: Map<string, string> }).cookies });
+    expect((await again.post('/v1/auth/token')).status).toBe(200);
+  });
+
+  it('without a cookie there is no session', async () => {
+    const answer = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/token');
+    expect(answer.status).toBe(401);
+    expect(answer.body.error.code).toBe('user-token-expired');
+  });
+
+  it('sign-out revokes the refresh token and the session’s ID tokens', async () => {
+    const client = new TestClient(server.url);
+    await client.signUp('ada@example.com');
+    const cookie = client.cookie(SESSION_COOKIE)!;
+    const idToken = client.idToken!;
+    const other = new TestClient(server.url);
+    await other.post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' });
+
+    expect((await client.post('/v1/auth/signout')).status).toBe(200);
+    expect(client.cookie(SESSION_COOKIE)).toBeUndefined();
+
+    const replay = await client.request('POST', '/v1/auth/token', { json: {} });
+    expect(replay.status).toBe(401);
+    const stolen = await fetch(new URL('/v1/auth/token', server.url), { method: 'POST', headers: { cookie: `${SESSION_COOKIE}=${cookie}`, 'content-type': 'application/json' }, body: '{}' });
+    expect(stolen.status).toBe(401);
+    await expect(server.server.context.identify(idToken)).rejects.toMatchObject({ code: 'unauthenticated' });
+    // Another device's session is untouched.
+    expect((await other.post('/v1/auth/token')).status).toBe(200);
+  });
+});
+
+describe('password reset', () => {
+  it('mails a single-use link to the outbox; the new password works and old sessions end', async () => {
+    const client = new TestClient(server.url);
+    await client.signUp('ada@example.com');
+    expect((await new TestClient(server.url).post('/v1/auth/reset-mail', { email: 'ada@example.com' })).status).toBe(200);
+    const mails = outbox();
+    expect(mails).toHaveLength(1);
+    expect(mails[0].to).toBe('ada@example.com');
+    const token = resetTokenOf(mails[0]);
+
+    const reset = await new TestClient(server.url).post('/v1/auth/reset', { token, newPassword: 'new-secret' });
+    expect(reset.status).toBe(200);
+    const reuse = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/reset', { token, newPassword: 'third-secret' });
+    expect(reuse.body.error.code).toBe('invalid-action-code');
+
+    expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(400);
+    expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'new-secret' })).status).toBe(200);
+    expect((await client.post('/v1/auth/token')).status).toBe(401);
+  });
+
+  it('refuses an expired link', async () => {
+    await new TestClient(server.url).signUp('ada@example.com');
+    await new TestClient(server.url).post('/v1/auth/reset-mail', { email: 'ada@example.com' });
+    server.server.context.sqlite.prepare('UPDATE auth_reset_tokens SET expires_at = ?').run(Date.now() - 1);
+    const answer = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/reset', { token: resetTokenOf(outbox()[0]), newPassword: 'new-secret' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('invalid-action-code');
+  });
+
+  it('answers an unknown e-mail like a known one, without mail; a malformed one is an error', async () => {
+    const unknown = await new TestClient(server.url).post('/v1/auth/reset-mail', { email: 'nobody@example.com' });
+    expect(unknown.status).toBe(200);
+    expect(outbox()).toHaveLength(0);
+    const malformed = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/reset-mail', { email: 'nobody' });
+    expect(malformed.body.error.code).toBe('invalid-email');
+  });
+
+  it('serves the reset page without the token ever reaching the server', async () => {
+    const page = await fetch(new URL('/v1/auth/reset-password', server.url));
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await page.text()).toContain('Choose a new password');
+    await new TestClient(server.url).signUp('ada@example.com');
+    await new TestClient(server.url).post('/v1/auth/reset-mail', { email: 'ada@example.com' });
+    expect(outbox()[0].text).toMatch(new RegExp(`^${server.url.replace('127.0.0.1', 'localhost')}/v1/auth/reset-password#token=`, 'm'));
+  });
+});
+
+describe('account deletion', () => {
+  it('deletes the account and its sessions, with the application’s hook in the same transaction', async () => {
+    const client = new TestClient(server.url);
+    const uid = await client.signUp('ada@example.com');
+    const idToken = client.idToken!;
+    expect((await client.post('/v1/auth/delete')).status).toBe(200);
+    expect(deleted).toEqual([uid]);
+    await expect(server.server.context.identify(idToken)).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect((await client.post('/v1/auth/token')).status).toBe(401);
+    expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(400);
+    // The address is free again.
+    expect((await new TestClient(server.url).post('/v1/auth/register', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(200);
+  });
+
+  it('keeps the account when the application’s part fails (one transaction)', async () => {
+    const client = new TestClient(server.url);
+    await client.signUp('ada@example.com');
+    hookFails = true;
+    expect((await client.post('/v1/auth/delete')).status).toBe(500);
+    expect((await client.post('/v1/auth/token')).status).toBe(200);
+    expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(200);
+  });
+
+  it('refuses without a valid ID token', async () => {
+    const answer = await new TestClient(server.url).post('/v1/auth/delete');
+    expect(answer.status).toBe(401);
+    expect(deleted).toEqual([]);
+  });
+});
+
+it('logs no password, token or reset link at any level', async () => {
+  const client = new TestClient(server.url);
+  await client.signUp('ada@example.com', 'first-secret-word');
+  await client.post('/v1/auth/signin', { email: 'ada@example.com', password: 'wrong-secret-word' });
+  const refreshed = await client.post<{ idToken: string }>('/v1/auth/token');
+  await client.post('/v1/auth/reset-mail', { email: 'ada@example.com' });
+  const resetToken = resetTokenOf(outbox()[0]);
+  await client.post('/v1/auth/reset', { token: resetToken, newPassword: 'second-secret-word' });
+  const cookie = client.cookie(SESSION_COOKIE);
+  await client.post('/v1/auth/signout');
+
+  const logs = server.logs.join('\n');
+  expect(logs).toContain('/v1/auth/signin');
+  for (const secret of ['first-secret-word', 'wrong-secret-word', 'second-secret-word', client.idToken!, refreshed.body.idToken, resetToken, cookie!]) {
+    expect(logs).not.toContain(secret);
+  }
+});

@@ -1,0 +1,173 @@
+// The accounts service's operations, free of HTTP: what the routes, the token verifier and the
+// seed call.
+import type { Caller } from '../extension.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import { AccountStore, emailKey, type Account } from './account-store.ts';
+import { AuthServiceError, checkEmail, checkNewPassword } from './auth-errors.ts';
+import { IdTokens, type IssuedToken } from './id-tokens.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './password.ts';
+import { RateLimiter } from './rate-limiter.ts';
+import { hashSecret } from './secrets.ts';
+
+export interface AuthUserRecord {
+  uid: string;
+  email: string;
+  displayName: null;
+  photoURL: null;
+  phoneNumber: null;
+}
+
+export interface SignedIn extends IssuedToken {
+  user: AuthUserRecord;
+  refreshToken: string;
+}
+
+export interface AccountsServiceOptions {
+  store: AccountStore;
+  tokens: IdTokens;
+  mailer: Mailer;
+  /** Builds the link mailed for a reset, from the reset token. */
+  resetLink(token: string): string;
+  /** Runs the account's deletion (and whatever the application deletes with it) atomically. */
+  deleteAtomically(uid: string, deleteAccount: () => void): void;
+  limits?: Partial<Limits>;
+}
+
+interface Limits {
+  /** failed sign-ins per e-mail in a window */
+  signInFailures: number;
+  /** reset mails per e-mail in a window */
+  resetMails: number;
+  /** any account request per client address in a window */
+  perAddress: number;
+  windowMs: number;
+}
+
+const DEFAULT_LIMITS: Limits = { signInFailures: 10, resetMails: 5, perAddress: 300, windowMs: 15 * 60 * 1000 };
+
+export function toUserRecord(account: Pick<Account, 'uid' | 'email'>): AuthUserRecord {
+  return { uid: account.uid, email: account.email, displayName: null, photoURL: null, phoneNumber: null };
+}
+
+export class AccountsService {
+  private readonly store: AccountStore;
+  private readonly tokens: IdTokens;
+  private readonly failures: RateLimiter;
+  private readonly resetMails: RateLimiter;
+  private readonly addresses: RateLimiter;
+
+  constructor(private readonly options: AccountsServiceOptions) {
+    this.store = options.store;
+    this.tokens = options.tokens;
+    const limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.failures = new RateLimiter({ limit: limits.signInFailures, windowMs: limits.windowMs });
+    this.resetMails = new RateLimiter({ limit: limits.resetMails, windowMs: limits.windowMs });
+    this.addresses = new RateLimiter({ limit: limits.perAddress, windowMs: 60 * 1000 });
+  }
+
+  /** Counts one request from `address`; refuses once the address is over its allowance. */
+  throttle(address: string): void {
+    if (this.addresses.hit(address)) throw new AuthServiceError('too-many-requests');
+  }
+
+  /** For seeding and for the register route: a new account, without signing in. */
+  async createAccount(email: unknown, password: unknown): Promise<string> {
+    return (await this.newAccount(email, password)).uid;
+  }
+
+  private async newAccount(email: unknown, password: unknown): Promise<Account> {
+    const address = checkEmail(email);
+    const secret = checkNewPassword(password);
+    if (this.store.findByEmail(address)) throw new AuthServiceError('email-already-in-use');
+    const account = this.store.create(address, await hashPassword(secret));
+    if (!account) throw new AuthServiceError('email-already-in-use');
+    return account;
+  }
+
+  async register(email: unknown, password: unknown): Promise<SignedIn> {
+    return this.startSession(await this.newAccount(email, password));
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<SignedIn> {
+    const address = checkEmail(email);
+    if (typeof password !== 'string' || password.length === 0) throw new AuthServiceError('missing-password');
+    const key = hashSecret(emailKey(address));
+    if (this.failures.isLimited(key)) throw new AuthServiceError('too-many-requests');
+    const account = this.store.findByEmail(address);
+    const valid = account ? await verifyPassword(password, account.passwordHash) : (await burnPasswordCheck(password), false);
+    if (!account || !valid) {
+      this.failures.hit(key);
+      throw new AuthServiceError('INVALID_LOGIN_CREDENTIALS');
+    }
+    this.failures.reset(key);
+    return this.startSession(account);
+  }
+
+  private async startSession(account: Account): Promise<SignedIn> {
+    const { session, refreshToken } = this.store.createSession(account.uid);
+    const token = await this.tokens.issue({ uid: account.uid, email: account.email, sessionId: session.id });
+    return { ...token, refreshToken, user: toUserRecord(account) };
+  }
+
+  /** A fresh ID token for the session of a refresh token. */
+  async refresh(refreshToken: string | undefined): Promise<IssuedToken & { user: AuthUserRecord }> {
+    const session = refreshToken ? this.store.useRefreshToken(refreshToken) : null;
+    const account = session ? this.store.findByUid(session.uid) : null;
+    if (!session || !account) throw new AuthServiceError('user-token-expired');
+    const token = await this.tokens.issue({ uid: account.uid, email: account.email, sessionId: session.id });
+    return { ...token, user: toUserRecord(account) };
+  }
+
+  signOut(refreshToken: string | undefined, idToken: { sessionId: string } | null): void {
+    if (refreshToken) this.store.revokeRefreshToken(refreshToken);
+    if (idToken) this.store.revokeSession(idToken.sessionId);
+  }
+
+  /**
+   * Mails a reset link. An unknown address gets the same answer as a known one (and no mail), so
+   * the form can't be used to find out who has an account.
+   */
+  async sendPasswordReset(email: unknown): Promise<void> {
+    const address = checkEmail(email);
+    const key = hashSecret(emailKey(address));
+    if (this.resetMails.hit(key)) throw new AuthServiceError('too-many-requests');
+    const account = this.store.findByEmail(address);
+    if (!account) return;
+    const link = this.options.resetLink(this.store.createResetToken(account.uid));
+    await this.options.mailer.send({
+      to: account.email,
+      subject: 'Reset your password',
+      text: `Hello,\n\nFollow this link to choose a new password for ${account.email}:\n\n${link}\n\nThe link works once, within an hour. If you didn't ask to reset your password, you can ignore this mail.\n`,
+    });
+  }
+
+  /** Sets a new password with a reset token, and ends every session of the account. */
+  async confirmPasswordReset(token: unknown, newPassword: unknown): Promise<void> {
+    const secret = checkNewPassword(newPassword);
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw new AuthServiceError('invalid-action-code');
+    const hash = await hashPassword(secret);
+    const uid = this.store.useResetToken(token);
+    if (!uid) throw new AuthServiceError('invalid-action-code');
+    this.store.setPassword(uid, hash);
+    this.store.revokeAllSessions(uid);
+    const account = this.store.findByUid(uid);
+    if (account) this.failures.reset(hashSecret(emailKey(account.email)));
+  }
+
+  deleteAccount(uid: string): void {
+    this.options.deleteAtomically(uid, () => this.store.deleteAccount(uid));
+  }
+
+  /** The caller an ID token stands for; null unless it is valid, unexpired and its session live. */
+  async verifyIdToken(idToken: string): Promise<Caller | null> {
+    const claims = await this.tokens.verify(idToken);
+    if (!claims || !this.store.isSessionLive(claims.sessionId, claims.uid)) return null;
+    return { uid: claims.uid, email: claims.email, admin: false };
+  }
+
+  /** The session a valid ID token belongs to (sign-out ends it). */
+  async sessionOf(idToken: string): Promise<{ uid: string; sessionId: string } | null> {
+    const claims = await this.tokens.verify(idToken);
+    return claims ? { uid: claims.uid, sessionId: claims.sessionId } : null;
+  }
+}

@@ -1,0 +1,141 @@
+// Uploads, download URLs and downloads under /v1/files.
+//   PUT  /v1/files/o/<path>          raw bytes; the caller's ID token; answers { path, contentType, size }
+//   POST /v1/files/download-url      { path } → { url } for the folder's owner
+//   GET  /v1/files/o/<path>?token=…  the bytes, with the stored type
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CloudError } from '../../protocol/errors.ts';
+import type { ServerContext } from '../server.ts';
+import { intSetting } from '../accounts/service-settings.ts';
+import { sendCloudError, sendUnexpected } from '../functions-host/http-errors.ts';
+import { checkStoragePath, mayUpload } from './file-paths.ts';
+import { DOWNLOAD_PREFIX, FileStore, downloadUrl, type StoredFile } from './file-store.ts';
+import { IMAGE_TYPES, sniffMediaType } from './sniff.ts';
+
+const MIB = 1024 * 1024;
+
+export interface Files {
+  store: FileStore;
+  /** For seeding: stores `bytes` as given (trusted server-side content) and returns the download URL. */
+  putFile(path: string, bytes: Uint8Array, contentType: string): string;
+}
+
+function wildcard(request: FastifyRequest): string {
+  return (request.params as { '*': string })['*'];
+}
+
+export function registerFiles(ctx: ServerContext): Files {
+  const store = new FileStore(ctx.sqlite, ctx.dataDir);
+  const maxImage = intSetting(ctx, 'FILES_MAX_IMAGE_BYTES', 10 * MIB);
+  const maxVideo = intSetting(ctx, 'FILES_MAX_VIDEO_BYTES', 25 * MIB);
+  const log = (message: string, kind: string): void => ctx.app.log.error({ kind }, `files: ${message}`);
+
+  const fail = (reply: FastifyReply, error: unknown): FastifyReply =>
+    error instanceof CloudError ? sendCloudError(reply, error) : sendUnexpected(reply, error, log);
+
+  ctx.app.register(async (scope) => {
+    // Uploads are raw bytes of any declared type; the bytes decide what they are.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: Math.max(maxImage, maxVideo) }, (_request, payload, done) => done(null, payload));
+    scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+      if (error.statusCode === 413) return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${Math.max(maxImage, maxVideo) / MIB} MiB).`), 413);
+      return fail(reply, error);
+    });
+
+    scope.put(`${DOWNLOAD_PREFIX}*`, async (request, reply) => {
+      try {
+        const caller = await ctx.identify(request);
+        if (!caller.uid && !caller.admin) throw new CloudError('unauthenticated', 'Sign in to upload files.');
+        const segments = checkStoragePath(wildcard(request));
+        if (!caller.admin && !mayUpload(segments, caller.uid ?? '')) {
+          throw new CloudError('permission-denied', 'You may upload only to your own uploads folder.');
+        }
+        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const type = sniffMediaType(bytes);
+        if (!type) {
+          throw new CloudError('invalid-argument', 'Invalid file format: only png, jpeg, gif and webp images and mp4, webm and quicktime videos can be uploaded.');
+        }
+        const limit = IMAGE_TYPES.includes(type) ? maxImage : maxVideo;
+        if (bytes.byteLength > limit) {
+          return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${limit / MIB} MiB for this type).`), 413);
+        }
+        const file = store.write(segments.join('/'), bytes, type, caller.uid);
+        return { path: file.path, contentType: file.contentType, size: file.size };
+      } catch (error) {
+        return fail(reply, error);
+      }
+    });
+  });
+
+  ctx.app.post('/v1/files/download-url', async (request, reply) => {
+    try {
+      const caller = await ctx.identify(request);
+      if (!caller.uid && !caller.admin) throw new CloudError('unauthenticated', 'Sign in to get a download URL.');
+      const path = (request.body as { path?: unknown } | null)?.path;
+      const segments = checkStoragePath(path);
+      if (!caller.admin && !(segments[0] === 'users' && segments[1] === caller.uid)) {
+        throw new CloudError('permission-denied', 'You may get download URLs only for your own files.');
+      }
+      const file = store.get(segments.join('/'));
+      if (!file) throw new CloudError('not-found', 'No file exists at this path.');
+      return { url: downloadUrl(file) };
+    } catch (error) {
+      return fail(reply, error);
+    }
+  });
+
+  ctx.app.get(`${DOWNLOAD_PREFIX}*`, async (request, reply) => {
+    const token = (request.query as { token?: unknown }).token;
+    let file: StoredFile | null = null;
+    try {
+      file = typeof token === 'string' ? store.authorize(checkStoragePath(wildcard(request)).join('/'), token) : null;
+    } catch {
+      file = null;
+    }
+    // One answer for a missing file and a wrong token, so tokens can't be probed per path.
+    if (!file) return sendCloudError(reply, new CloudError('not-found', 'File not found.'));
+    return sendFile(request, reply, store, file);
+  });
+
+  const files: Files = {
+    store,
+    putFile(path, bytes, contentType) {
+      const segments = checkStoragePath(path);
+      const existing = store.get(segments.join('/'));
+      // Seeding again with the same content is harmless; different content would be an overwrite.
+      if (existing && existing.contentType === contentType && store.read(existing).equals(Buffer.from(bytes))) return downloadUrl(existing);
+      return downloadUrl(store.write(segments.join('/'), bytes, contentType, null));
+    },
+  };
+  ctx.setFilePutter(files.putFile);
+  return files;
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, store: FileStore, file: StoredFile): FastifyReply {
+  const media = file.contentType.startsWith('image/') || file.contentType.startsWith('video/');
+  reply
+    .header('content-type', file.contentType)
+    .header('x-content-type-options', 'nosniff')
+    // Even an image type that can carry script (SVG from seed data) can't run when opened directly.
+    .header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
+    .header('content-disposition', media ? 'inline' : 'attachment')
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .header('accept-ranges', 'bytes');
+
+  // Single byte ranges, which video players use to seek.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (range && (range[1] !== '' || range[2] !== '')) {
+    let start = range[1] === '' ? file.size - Number(range[2]) : Number(range[1]);
+    let end = range[1] === '' || range[2] === '' ? file.size - 1 : Number(range[2]);
+    start = Math.max(0, start);
+    end = Math.min(end, file.size - 1);
+    if (start > end || start >= file.size) {
+      return reply.code(416).header('content-range', `bytes */${file.size}`).send();
+    }
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${file.size}`)
+      .header('content-length', end - start + 1)
+      .send(store.open(file, { start, end }));
+  }
+  return reply.header('content-length', file.size).send(store.open(file));
+}

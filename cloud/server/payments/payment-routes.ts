@@ -1,0 +1,51 @@
+// The payment sheet's endpoints for the test-mode provider. Every call names the intent by its
+// client secret and comes with the payer's ID token.
+//   POST /v1/payments/intents/retrieve { clientSecret } → { id, amount, currency, description, status }
+//   POST /v1/payments/intents/confirm  { clientSecret, card: { number, expMonth, expYear, cvc } }
+//        → { status: 'succeeded' } | { status: 'failed', message } | { status: 'invalid', field, message }
+//   POST /v1/payments/intents/cancel   { clientSecret } → { status: 'canceled' }
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CloudError } from '../../protocol/errors.ts';
+import type { ServerContext } from '../server.ts';
+import { setting } from '../accounts/service-settings.ts';
+import { sendCloudError, sendUnexpected } from '../functions-host/http-errors.ts';
+import type { CardInput } from './cards.ts';
+import { TestPaymentProvider } from './test-provider.ts';
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  const value = request.body;
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+export function registerPayments(ctx: ServerContext): TestPaymentProvider {
+  if (setting(ctx, 'STRIPE_SECRET_KEY')) {
+    // Taking test-mode payments while the operator thinks they are live would be worse than not starting.
+    throw new Error('STRIPE_SECRET_KEY is set, but this server has only the test-mode card provider built in; unset it to take test payments.');
+  }
+  const provider = new TestPaymentProvider(ctx.sqlite);
+  const log = (message: string, kind: string): void => ctx.app.log.error({ kind }, `payments: ${message}`);
+
+  const route = (name: string, handler: (input: Record<string, unknown>, uid: string | null) => unknown): void => {
+    ctx.app.post(`/v1/payments/intents/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-store');
+      try {
+        const caller = await ctx.identify(request);
+        return handler(body(request), caller.uid);
+      } catch (error) {
+        return error instanceof CloudError ? sendCloudError(reply, error) : sendUnexpected(reply, error, log);
+      }
+    });
+  };
+
+  route('retrieve', (input, uid) => {
+    const intent = provider.open(input.clientSecret, uid);
+    return { id: intent.id, amount: intent.amount, currency: intent.currency, description: intent.description, status: intent.status };
+  });
+  route('confirm', (input, uid) => provider.confirm(input.clientSecret, uid, (input.card ?? {}) as Partial<CardInput>));
+  route('cancel', (input, uid) => {
+    provider.cancel(input.clientSecret, uid);
+    return { status: 'canceled' };
+  });
+
+  return provider;
+}

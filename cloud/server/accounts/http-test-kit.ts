@@ -64,7 +64,7 @@ export class TestClient {
       body = JSON.stringify(options.json);
     } else if (options.body) {
       headers['content-type'] = options.contentType ?? 'application/octet-stream';
-      body = options.body;
+      body = new Uint8Array(options.body);
     }
     const response = await fetch(new URL(path, this.baseUrl), { method, headers, body });
     for (const line of response.headers.getSetCookie()) {

@@ -1,0 +1,223 @@
+// The one database WebSocket of a cloud app. Requests wait for an open socket; subscriptions are
+// sent again after every reconnect (each then delivers its current result, so nothing is missed
+// across a reconnect); requests that were in flight when the socket dropped are sent again.
+import { CloudError, type ErrorCode } from '../protocol/errors.ts';
+import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../protocol/messages.ts';
+import type { CloudApp } from './app.ts';
+
+interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+type SocketConstructor = new (url: string) => SocketLike;
+
+type Outgoing = ClientMessage extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
+type SubscribeMessage = Extract<Outgoing, { type: 'subscribe-query' | 'subscribe-doc' }>;
+
+export interface SubscriptionHandlers {
+  next(message: Extract<ServerMessage, { type: 'query-snapshot' | 'doc-snapshot' }>): void;
+  error(error: CloudError): void;
+}
+
+interface Pending {
+  text: string;
+  resolve(result: unknown): void;
+  reject(error: CloudError): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const REQUEST_TIMEOUT_MS = 60_000;
+const OPEN = 1;
+
+async function socketClass(): Promise<SocketConstructor> {
+  const global = (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+  if (global) return global;
+  // Node without a global WebSocket (Node 20): the `ws` package. Hidden from the app's bundler.
+  const name = 'ws';
+  const module = (await import(/* @vite-ignore */ name)) as { default: SocketConstructor };
+  return module.default;
+}
+
+export class DatabaseConnection {
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private connecting = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly subscriptions = new Map<number, { text: string; handlers: SubscriptionHandlers }>();
+  private retryMs = 250;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private terminated = false;
+  private readonly stopTokenWatch: () => void;
+
+  constructor(private readonly app: CloudApp) {
+    this.stopTokenWatch = app.onTokenChange(() => {
+      if (this.ready) void this.authenticate();
+    });
+  }
+
+  get url(): string {
+    return this.app.baseUrl.replace(/^http/, 'ws') + '/v1/ws';
+  }
+
+  request(message: Outgoing): Promise<unknown> {
+    if (this.terminated) return Promise.reject(new CloudError('unavailable', 'the database connection is closed'));
+    const id = this.nextId++;
+    const text = JSON.stringify({ ...message, id });
+    if (text.length * 3 > MAX_MESSAGE_BYTES && new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
+      return Promise.reject(new CloudError('invalid-argument', 'the request is larger than the server accepts (4 MiB)'));
+    }
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new CloudError('deadline-exceeded', 'the server did not answer in time'));
+      }, REQUEST_TIMEOUT_MS);
+      this.pending.set(id, { text, resolve, reject, timer });
+      if (this.ready) this.socket!.send(text);
+      else this.connect();
+    });
+  }
+
+  subscribe(message: SubscribeMessage, handlers: SubscriptionHandlers): () => void {
+    if (this.terminated) {
+      handlers.error(new CloudError('unavailable', 'the database connection is closed'));
+      return () => {};
+    }
+    const id = this.nextId++;
+    const text = JSON.stringify({ ...message, id });
+    this.subscriptions.set(id, { text, handlers });
+    if (this.ready) this.socket!.send(text);
+    else this.connect();
+    return () => {
+      if (!this.subscriptions.delete(id)) return;
+      if (this.ready) this.socket!.send(JSON.stringify({ type: 'unsubscribe', id }));
+    };
+  }
+
+  /** Closes the socket for good (scripts and tests); pending requests fail. */
+  terminate(): void {
+    this.terminated = true;
+    this.stopTokenWatch();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const [id, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new CloudError('unavailable', 'the database connection is closed'));
+      this.pending.delete(id);
+    }
+    this.subscriptions.clear();
+    this.socket?.close();
+    this.socket = null;
+    this.ready = false;
+  }
+
+  private connect(): void {
+    if (this.connecting || this.socket || this.terminated || this.retryTimer) return;
+    this.connecting = true;
+    void socketClass().then(
+      (Socket) => {
+        this.connecting = false;
+        if (this.terminated) return;
+        const socket = new Socket(this.url);
+        this.socket = socket;
+        socket.onopen = () => void this.opened(socket);
+        socket.onmessage = (event) => this.received(String(event.data));
+        socket.onclose = () => this.closed(socket);
+        socket.onerror = () => {};
+      },
+      (error: unknown) => {
+        this.connecting = false;
+        console.error('no WebSocket implementation', error);
+      },
+    );
+  }
+
+  private async opened(socket: SocketLike): Promise<void> {
+    if (socket !== this.socket) return;
+    await this.authenticate(socket);
+    if (socket !== this.socket || socket.readyState !== OPEN) return;
+    this.ready = true;
+    this.retryMs = 250;
+    for (const sub of this.subscriptions.values()) socket.send(sub.text);
+    for (const pending of this.pending.values()) socket.send(pending.text);
+  }
+
+  /** Sends who we are; the server handles later messages under this identity. */
+  private async authenticate(socket = this.socket): Promise<void> {
+    if (!socket) return;
+    let token: string | null = null;
+    if (!this.app.adminKey && this.app.tokenSource) {
+      try {
+        token = await this.app.tokenSource.getToken();
+      } catch (error) {
+        console.warn('could not get an ID token; continuing signed out', error);
+      }
+    }
+    if (socket !== this.socket || socket.readyState !== OPEN) return;
+    const id = this.nextId++;
+    socket.send(JSON.stringify({ type: 'auth', id, token, adminKey: this.app.adminKey }));
+  }
+
+  private closed(socket: SocketLike): void {
+    if (socket !== this.socket) return;
+    this.socket = null;
+    this.ready = false;
+    if (this.terminated) return;
+    if (this.pending.size === 0 && this.subscriptions.size === 0) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, 5000);
+  }
+
+  private received(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'result': {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        clearTimeout(pending.timer);
+        pending.resolve(message.result);
+        return;
+      }
+      case 'error': {
+        const error = new CloudError(message.code as ErrorCode, message.message);
+        if (message.id === null) {
+          console.error('database error', error.message);
+          return;
+        }
+        const pending = this.pending.get(message.id);
+        if (pending) {
+          this.pending.delete(message.id);
+          clearTimeout(pending.timer);
+          pending.reject(error);
+          return;
+        }
+        const sub = this.subscriptions.get(message.id);
+        if (sub) {
+          this.subscriptions.delete(message.id);
+          sub.handlers.error(error);
+          return;
+        }
+        // An auth answer: the server goes on with the caller signed out.
+        if (error.code === 'unauthenticated') console.warn('database sign-in refused:', error.message);
+        return;
+      }
+      case 'query-snapshot':
+      case 'doc-snapshot':
+        this.subscriptions.get(message.id)?.handlers.next(message);
+        return;
+    }
+  }
+}

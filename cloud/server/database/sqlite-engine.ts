@@ -1,0 +1,125 @@
+// The SQLite store: one table of documents (field maps as JSONB), WAL journal, and expression
+// indexes made for each query shape the first time it runs (the platform knows no app's queries).
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import type { NormalizedQuery } from './query-plan.ts';
+import { passesPostFilters, planQuery, type SqlPlan } from './sql-query.ts';
+import type { StorageEngine, StoredRow } from './storage-engine.ts';
+import { decodeFields } from '../../protocol/value-codec.ts';
+import { queryKey } from './query-plan.ts';
+
+const MAX_AUTO_INDEXES = 200;
+
+export class SqliteEngine implements StorageEngine {
+  readonly sqlite: Database.Database;
+  private readonly getStmt: Database.Statement<[string], { path: string; collection: string; id: string; json: string }>;
+  private readonly putStmt: Database.Statement<[string, string, string, string]>;
+  private readonly deleteStmt: Database.Statement<[string]>;
+  private readonly plans = new Map<string, { plan: SqlPlan; select: Database.Statement; count: Database.Statement; matches: Database.Statement }>();
+  private readonly indexes = new Set<string>();
+
+  constructor(file: string) {
+    this.sqlite = new Database(file);
+    this.sqlite.pragma('journal_mode = WAL');
+    // FULL: a commit is on disk (the WAL fsynced) before the write is acknowledged, so an
+    // acknowledged write survives a crash of the process and of the machine.
+    this.sqlite.pragma('synchronous = FULL');
+    this.sqlite.pragma('busy_timeout = 5000');
+    this.sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT NOT NULL UNIQUE,
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data BLOB NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+    `);
+    for (const row of this.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'auto_%'`).all() as { name: string }[]) {
+      this.indexes.add(row.name);
+    }
+    this.getStmt = this.sqlite.prepare(`SELECT path, collection, id, json(data) AS json FROM documents WHERE path = ?`);
+    this.putStmt = this.sqlite.prepare(
+      `INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, jsonb(?)) ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+    );
+    this.deleteStmt = this.sqlite.prepare(`DELETE FROM documents WHERE path = ?`);
+  }
+
+  get(path: string): StoredRow | null {
+    return this.getStmt.get(path) ?? null;
+  }
+
+  put(row: StoredRow): void {
+    this.putStmt.run(row.path, row.collection, row.id, row.json);
+  }
+
+  delete(path: string): boolean {
+    return this.deleteStmt.run(path).changes > 0;
+  }
+
+  private compiled(query: NormalizedQuery) {
+    // The limit is not part of the statement, so queries differing only in it share a plan.
+    const key = queryKey({ ...query, limit: null });
+    let entry = this.plans.get(key);
+    if (!entry) {
+      const plan = planQuery(query);
+      this.ensureIndex(plan);
+      entry = {
+        plan,
+        select: this.sqlite.prepare(
+          `SELECT path, collection, id, json(data) AS json FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ?`,
+        ),
+        count: this.sqlite.prepare(`SELECT count(*) AS n FROM documents WHERE ${plan.where}`),
+        matches: this.sqlite.prepare(`SELECT json(data) AS json FROM documents WHERE path = ? AND ${plan.where}`),
+      };
+      if (this.plans.size > 2000) this.plans.clear();
+      this.plans.set(key, entry);
+    }
+    return entry;
+  }
+
+  private ensureIndex(plan: SqlPlan): void {
+    if (!plan.indexColumns || plan.indexColumns.length <= 2) return;
+    const columns = plan.indexColumns.join(', ');
+    const name = 'auto_' + createHash('sha256').update(columns).digest('hex').slice(0, 24);
+    if (this.indexes.has(name) || this.indexes.size >= MAX_AUTO_INDEXES || this.sqlite.inTransaction) return;
+    this.sqlite.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns})`);
+    this.indexes.add(name);
+  }
+
+  *select(query: NormalizedQuery, limit: number | null): Iterable<StoredRow> {
+    const { plan, select } = this.compiled(query);
+    const exact = plan.postFilters.length === 0;
+    // SQLite's LIMIT -1 is "no limit"; with JS filters left, SQL can't know where to stop.
+    const sqlLimit = exact && limit !== null ? limit : -1;
+    let left = limit ?? Infinity;
+    if (left <= 0) return;
+    for (const row of select.iterate(...plan.params, ...plan.orderParams, sqlLimit) as Iterable<StoredRow>) {
+      if (!exact && !passesPostFilters(decodeFields(JSON.parse(row.json)), plan.postFilters)) continue;
+      yield row;
+      if (--left <= 0) return;
+    }
+  }
+
+  count(query: NormalizedQuery): number {
+    const { plan, count } = this.compiled(query);
+    if (plan.postFilters.length === 0) return (count.get(...plan.params) as { n: number }).n;
+    let n = 0;
+    for (const _row of this.select(query, null)) n++;
+    return n;
+  }
+
+  matches(query: NormalizedQuery, path: string): boolean {
+    const { plan, matches } = this.compiled(query);
+    const row = matches.get(path, ...plan.params) as { json: string } | undefined;
+    if (!row) return false;
+    return plan.postFilters.length === 0 || passesPostFilters(decodeFields(JSON.parse(row.json)), plan.postFilters);
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.sqlite.transaction(fn)();
+  }
+
+  close(): void {
+    if (this.sqlite.open) this.sqlite.close();
+  }
+}

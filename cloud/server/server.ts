@@ -1,0 +1,200 @@
+// The local cloud in one process: the document database over WebSocket (/v1/ws), the services
+// registered below, and the built app. `createCloudServer` is what main.ts, the tests and the
+// browser-test fixture start.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { timingSafeEqual, createHash } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import type BetterSqlite3 from 'better-sqlite3';
+import { CloudError } from '../protocol/errors.ts';
+import { MAX_MESSAGE_BYTES } from '../protocol/messages.ts';
+import type { AdminDatabase, Caller, CloudApplication } from './extension.ts';
+import { ADMIN, DENY_ALL_RULES, DocumentDatabase, SIGNED_OUT } from './database/database.ts';
+import { SqliteEngine } from './database/sqlite-engine.ts';
+import { LiveQueries } from './live/live-queries.ts';
+import { Connection } from './ws/connection.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { registerStaticApp } from './static-app.ts';
+import { registerAccounts } from './accounts/accounts-routes.ts';
+import { registerFiles } from './files/file-routes.ts';
+import { registerFunctions } from './functions-host/functions-routes.ts';
+import { registerPayments } from './payments/payment-routes.ts';
+
+export interface CloudServerOptions {
+  dataDir: string;
+  /** 0 (the default here) picks a free port. */
+  port?: number;
+  host?: string;
+  /** The built app to serve (default dist/app). */
+  appDir?: string;
+  application?: CloudApplication;
+  /** Accepted from clients as admin (rules skipped). Unset: no admin access exists. */
+  adminKey?: string | null;
+  logger?: FastifyServerOptions['logger'];
+  /** Settings for the services; defaults come from readSettings() of an empty environment. */
+  settings?: Partial<Settings>;
+}
+
+export type TokenVerifier = (token: string) => Promise<Caller | null>;
+export type FilePutter = (path: string, bytes: Uint8Array, contentType: string) => string;
+export type AccountCreator = (email: string, password: string) => string | Promise<string>;
+
+/** What the services (accounts, files, functions, payments, mail, places) are given to plug in. */
+export interface ServerContext {
+  app: FastifyInstance;
+  sqlite: BetterSqlite3.Database;
+  db: AdminDatabase;
+  settings: Settings;
+  dataDir: string;
+  application: CloudApplication | null;
+  /** Installs how signed ID tokens become callers (accounts). Until then a token signs nobody in. */
+  setTokenVerifier(verify: TokenVerifier): void;
+  /** Installs how seed data stores files (file store); the return value is the file's download URL. */
+  setFilePutter(put: FilePutter): void;
+  /** Installs how seed data creates e-mail/password accounts (accounts); returns the uid. */
+  setAccountCreator(create: AccountCreator): void;
+  /**
+   * The caller of an HTTP request ("Authorization: Bearer <ID token>", or the admin key in
+   * "X-Cloud-Admin-Key") or of a bare token. Signed out when there is none; an invalid token or
+   * a wrong admin key is 'unauthenticated'.
+   */
+  identify(input: FastifyRequest | string | null | undefined): Promise<Caller>;
+}
+
+export interface CloudServer {
+  url: string;
+  port: number;
+  context: ServerContext;
+  close(): Promise<void>;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+// ---- Services are registered here, in this order, once the database and the WebSocket stand.
+// Each takes the ServerContext and adds its routes under its own prefix.
+async function registerServices(ctx: ServerContext): Promise<void> {
+  registerAccounts(ctx);
+  registerFiles(ctx);
+  registerFunctions(ctx, registerPayments(ctx));
+}
+// ---- end of services
+
+export async function createCloudServer(options: CloudServerOptions): Promise<CloudServer> {
+  const base = readSettings({});
+  const adminKey = options.adminKey ?? null;
+  const settings: Settings = {
+    ...base,
+    ...options.settings,
+    dataDir: options.dataDir,
+    appDir: options.appDir ?? options.settings?.appDir ?? base.appDir,
+    adminKey,
+    port: options.port ?? 0,
+    host: options.host ?? options.settings?.host ?? '127.0.0.1',
+  };
+  mkdirSync(settings.dataDir, { recursive: true });
+  const engine = new SqliteEngine(join(settings.dataDir, 'documents.sqlite'));
+  const application = options.application ?? null;
+  const db = new DocumentDatabase(engine, application?.rules ?? DENY_ALL_RULES);
+  const live = new LiveQueries(db);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  let verifyToken: TokenVerifier | null = null;
+  let putFile: FilePutter | null = null;
+  let createAccount: AccountCreator | null = null;
+
+  async function callerOf(token: string | null, key: string | null): Promise<Caller> {
+    if (key) {
+      if (adminKey && sameSecret(key, adminKey)) return ADMIN;
+      throw new CloudError('unauthenticated', 'the admin key is not valid');
+    }
+    if (!token) return SIGNED_OUT;
+    const caller = verifyToken ? await verifyToken(token) : null;
+    if (!caller) throw new CloudError('unauthenticated', 'the ID token is not valid or has expired');
+    return caller;
+  }
+
+  const context: ServerContext = {
+    app,
+    sqlite: engine.sqlite,
+    db: db.admin,
+    settings,
+    dataDir: settings.dataDir,
+    application,
+    setTokenVerifier(verify) {
+      verifyToken = verify;
+    },
+    setFilePutter(put) {
+      putFile = put;
+    },
+    setAccountCreator(create) {
+      createAccount = create;
+    },
+    async identify(input) {
+      if (input === null || input === undefined) return SIGNED_OUT;
+      if (typeof input === 'string') return callerOf(input, null);
+      const key = input.headers['x-cloud-admin-key'];
+      const auth = input.headers.authorization;
+      const token = typeof auth === 'string' && /^Bearer\s+/i.test(auth) ? auth.replace(/^Bearer\s+/i, '').trim() : null;
+      return callerOf(token || null, typeof key === 'string' && key ? key : null);
+    },
+  };
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  app.get('/v1/ws', { websocket: true }, (socket) => {
+    const connection = new Connection(socket, { db, live, authenticate: callerOf });
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        socket.send(JSON.stringify({ type: 'error', id: null, code: 'invalid-argument', message: 'messages are JSON text' }));
+        return;
+      }
+      connection.receive(data.toString());
+    });
+    socket.on('close', () => connection.close());
+    socket.on('error', () => connection.close());
+  });
+
+  await registerServices(context);
+  await registerStaticApp(app, settings.appDir);
+
+  // Seeding is recorded only once it has finished, so a seed cut short runs again next start.
+  engine.sqlite.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const seeded = engine.sqlite.prepare(`SELECT value FROM cloud_meta WHERE key = 'seeded'`).get();
+  if (!seeded && application?.seed) {
+    await application.seed({
+      db: db.admin,
+      putFile(path, bytes, contentType) {
+        if (!putFile) throw new CloudError('unavailable', 'no file store is installed to seed files into');
+        return putFile(path, bytes, contentType);
+      },
+      createAccount(email, password) {
+        if (!createAccount) throw new CloudError('unavailable', 'no accounts service is installed to seed accounts into');
+        return createAccount(email, password);
+      },
+    });
+    engine.sqlite.prepare(`INSERT OR REPLACE INTO cloud_meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString());
+  }
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    context,
+    async close() {
+      if (closed) return;
+      closed = true;
+      live.close();
+      for (const client of app.websocketServer?.clients ?? []) client.terminate();
+      await app.close();
+      engine.close();
+    },
+  };
+}

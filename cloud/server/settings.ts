@@ -1,0 +1,33 @@
+// Settings of the local cloud, read from the environment (.env.example lists them).
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+  /** Admin key for tests and scripts; null: no admin access exists. */
+  adminKey: string | null;
+  logLevel: string;
+  /** The whole environment, for the services' own settings (mail, payments, tiles, …). */
+  env: Readonly<Record<string, string | undefined>>;
+}
+
+export function readSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
+  const portText = env.PORT?.trim() || '8080';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not ${JSON.stringify(portText)}`);
+  }
+  const adminKey = env.CLOUD_ADMIN_KEY?.trim() || null;
+  if (adminKey !== null && adminKey.length < 16) throw new Error('CLOUD_ADMIN_KEY must be at least 16 characters long');
+  return {
+    port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR?.trim() || './data'),
+    appDir: resolve(env.APP_DIR?.trim() || './dist/app'),
+    adminKey,
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    env,
+  };
+}

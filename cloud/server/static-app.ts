@@ -1,0 +1,33 @@
+// Serves the built app: files as they are, and index.html for every other GET outside the API
+// (the app routes itself on the History API).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const API_PREFIXES = ['/v1/', '/functions/'];
+
+export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const built = existsSync(join(appDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(reply, path) {
+        // Vite's hashed assets never change; everything else is checked again.
+        reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('X-Content-Type-Options', 'nosniff');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const api = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
+    if (api || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({ error: { code: 'not-found', message: `no such endpoint: ${request.method} ${request.url.split('?')[0]}` } });
+    }
+    if (!built) return reply.code(404).type('text/plain').send(`The app is not built in ${appDir}: run \`npm run build\`.`);
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}

@@ -1,0 +1,182 @@
+// One client's database WebSocket: requests answered in the order they came, subscriptions kept
+// until unsubscribed or closed. A failing request or subscription is answered with an error for
+// its id only; the connection and the other subscriptions go on.
+import { CloudError } from '../../protocol/errors.ts';
+import { parseClientMessage, ProtocolError, type ClientMessage, type ServerMessage } from '../../protocol/messages.ts';
+import type { Caller } from '../extension.ts';
+import { SIGNED_OUT, type DocumentDatabase } from '../database/database.ts';
+import { decodeWriteFields } from '../database/field-ops.ts';
+import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
+import { encodeFields } from '../../protocol/value-codec.ts';
+import type { LiveQueries } from '../live/live-queries.ts';
+
+export interface Socket {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export interface ConnectionDeps {
+  db: DocumentDatabase;
+  live: LiveQueries;
+  /** Resolves the caller of an auth message: a token, the admin key, or neither (signed out). */
+  authenticate(token: string | null, adminKey: string | null): Promise<Caller>;
+}
+
+type Subscription = { kind: 'query'; query: NormalizedQuery; stop: () => void } | { kind: 'doc'; path: string; stop: () => void };
+
+const MAX_SUBSCRIPTIONS = 1000;
+
+export class Connection {
+  private caller: Caller = SIGNED_OUT;
+  private readonly subscriptions = new Map<number, Subscription>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: Socket,
+    private readonly deps: ConnectionDeps,
+  ) {}
+
+  receive(text: string): void {
+    let message: ClientMessage;
+    try {
+      message = parseClientMessage(text);
+    } catch (error) {
+      const id = error instanceof ProtocolError ? error.requestId : null;
+      this.fail(id, error);
+      return;
+    }
+    // Auth is asynchronous (token verification); everything after it waits, so each request is
+    // handled under the identity the client had when it sent it.
+    if (message.type === 'auth') {
+      this.queue = this.queue.then(() => this.authenticate(message));
+      return;
+    }
+    this.queue = this.queue.then(() => this.handle(message));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const sub of this.subscriptions.values()) sub.stop();
+    this.subscriptions.clear();
+  }
+
+  private send(message: ServerMessage): void {
+    if (!this.closed) this.socket.send(JSON.stringify(message));
+  }
+
+  private fail(id: number | null, error: unknown): void {
+    if (error instanceof CloudError) {
+      this.send({ type: 'error', id, code: error.code, message: error.message });
+      return;
+    }
+    console.error('database request failed', error);
+    this.send({ type: 'error', id, code: 'internal', message: 'the request failed on the server' });
+  }
+
+  private async authenticate(message: Extract<ClientMessage, { type: 'auth' }>): Promise<void> {
+    let caller: Caller;
+    try {
+      caller = await this.deps.authenticate(message.token ?? null, message.adminKey ?? null);
+    } catch (error) {
+      this.caller = SIGNED_OUT;
+      this.resubscribe();
+      this.fail(message.id, error);
+      return;
+    }
+    this.caller = caller;
+    this.resubscribe();
+    this.send({ type: 'result', id: message.id, result: { uid: caller.uid, admin: caller.admin } });
+  }
+
+  /** Moves every subscription to the current caller's rights; each delivers its current result. */
+  private resubscribe(): void {
+    for (const [id, sub] of [...this.subscriptions]) {
+      sub.stop();
+      this.subscriptions.delete(id);
+      if (sub.kind === 'query') this.subscribeQuery(id, sub.query);
+      else this.subscribeDocument(id, sub.path);
+    }
+  }
+
+  private handle(message: ClientMessage): void {
+    if (this.closed) return;
+    const { db } = this.deps;
+    try {
+      switch (message.type) {
+        case 'get': {
+          const doc = db.get(this.caller, message.path);
+          this.send({ type: 'result', id: message.id, result: doc ? { path: doc.path, data: encodeFields(doc.data) } : null });
+          break;
+        }
+        case 'set':
+          db.write(this.caller, message.path, message.merge ? 'merge' : 'set', decodeWriteFields(message.data), true);
+          this.send({ type: 'result', id: message.id, result: null });
+          break;
+        case 'update':
+          db.write(this.caller, message.path, 'update', decodeWriteFields(message.data), true);
+          this.send({ type: 'result', id: message.id, result: null });
+          break;
+        case 'delete':
+          db.write(this.caller, message.path, 'delete', null, true);
+          this.send({ type: 'result', id: message.id, result: null });
+          break;
+        case 'query': {
+          const docs = db.query(this.caller, readWireQuery(message.query));
+          this.send({ type: 'result', id: message.id, result: docs.map((doc) => ({ path: doc.path, data: encodeFields(doc.data) })) });
+          break;
+        }
+        case 'count':
+          this.send({ type: 'result', id: message.id, result: db.count(this.caller, readWireQuery(message.query)) });
+          break;
+        case 'subscribe-query':
+          this.checkNewSubscription(message.id);
+          this.subscribeQuery(message.id, readWireQuery(message.query));
+          break;
+        case 'subscribe-doc':
+          this.checkNewSubscription(message.id);
+          this.subscribeDocument(message.id, message.path);
+          break;
+        case 'unsubscribe': {
+          const sub = this.subscriptions.get(message.id);
+          sub?.stop();
+          this.subscriptions.delete(message.id);
+          break;
+        }
+        case 'auth':
+          break;
+      }
+    } catch (error) {
+      this.fail(message.id, error);
+    }
+  }
+
+  private checkNewSubscription(id: number): void {
+    if (this.subscriptions.has(id)) throw new CloudError('already-exists', `subscription ${id} already exists`);
+    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) throw new CloudError('resource-exhausted', `at most ${MAX_SUBSCRIPTIONS} subscriptions per connection`);
+  }
+
+  private listener(id: number, prefix: string) {
+    return {
+      next: (json: string) => {
+        if (!this.closed) this.socket.send(prefix + json + '}');
+      },
+      error: (error: CloudError) => {
+        this.subscriptions.delete(id);
+        this.send({ type: 'error', id, code: error.code, message: error.message });
+      },
+    };
+  }
+
+  private subscribeQuery(id: number, query: NormalizedQuery): void {
+    const sub: Subscription = { kind: 'query', query, stop: () => {} };
+    this.subscriptions.set(id, sub);
+    sub.stop = this.deps.live.subscribeQuery(this.caller, query, this.listener(id, `{"type":"query-snapshot","id":${id},"docs":`));
+  }
+
+  private subscribeDocument(id: number, path: string): void {
+    const sub: Subscription = { kind: 'doc', path, stop: () => {} };
+    this.subscriptions.set(id, sub);
+    sub.stop = this.deps.live.subscribeDocument(this.caller, path, this.listener(id, `{"type":"doc-snapshot","id":${id},"doc":`));
+  }
+}

@@ -1,12 +1,7 @@
 // The query layer: live, one-time and count queries that turn documents into records. A document
 // whose record fails is logged and left out; the rest of the list still arrives.
 import { Observable, catchError, EMPTY, map, of } from 'rxjs';
-import type { AuthUser } from '../../cloud/client/auth.ts';
-import { getAuth } from '../../cloud/client/auth.ts';
 import type { CollectionReference, DocumentSnapshot, Query } from '../../cloud/client/database.ts';
-import { getDatabase } from '../../cloud/client/database.ts';
-import { setCurrentUserRecord } from '../auth/firebase_auth/current_user.ts';
-import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
 import { toStoredValue } from './schema/util/firestore_util.ts';
 import { safeGet } from './schema/util/schema_util.ts';
 
@@ -133,28 +128,4 @@ export async function queryCollectionCount(
     console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
     throw error;
   }
-}
-
-/**
- * After a sign-in or registration: loads the user's own "users" document as the current user's
- * record, creating it from the account's data first when it does not exist yet.
- */
-export async function maybeCreateUser(user: AuthUser): Promise<void> {
-  const userRef = getDatabase().doc(`users/${user.uid}`);
-  const existing = await userRef.get();
-  if (existing.exists) {
-    setCurrentUserRecord(await UsersRecord.getDocumentOnce(userRef));
-    return;
-  }
-  const authUser = safeGet(() => getAuth().currentUser) ?? null;
-  const userData = createUsersRecordData({
-    email: user.email ?? authUser?.email ?? null,
-    displayName: user.displayName ?? authUser?.displayName ?? null,
-    photoUrl: user.photoURL,
-    uid: user.uid,
-    phoneNumber: user.phoneNumber,
-    createdTime: new Date(),
-  });
-  await userRef.set(userData as Parameters<typeof userRef.set>[0]);
-  setCurrentUserRecord(UsersRecord.getDocumentFromData(userData, userRef));
 }

@@ -10,7 +10,7 @@ function isReference(value: object): value is { path: string } {
 
 /**
  * A text key of a hook's inputs, compared by value: references by path, date-times by time,
- * records by their reference, lists and maps element by element.
+ * records by their reference and data, lists and maps element by element.
  */
 export function streamKey(deps: readonly unknown[]): string {
   const seen = new WeakSet<object>();
@@ -20,7 +20,9 @@ export function streamKey(deps: readonly unknown[]): string {
     if (value instanceof Date) return { $d: value.getTime() };
     if (isReference(value)) return { $r: value.path };
     const reference = (value as { reference?: unknown }).reference;
-    if (reference && typeof reference === 'object' && isReference(reference)) return { $rec: reference.path, $c: value.constructor.name };
+    if (reference && typeof reference === 'object' && isReference(reference)) {
+      return { $rec: reference.path, data: walk((value as { documentData?: unknown }).documentData) };
+    }
     if (seen.has(value)) return { $cycle: 1 };
     seen.add(value);
     if (Array.isArray(value)) return value.map(walk);

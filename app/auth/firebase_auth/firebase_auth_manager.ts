@@ -2,7 +2,7 @@
 // user here, in a snack bar that replaces the one on screen; other errors (the database's, while
 // loading the user's document) pass to the page.
 import { getAuth } from '../../../cloud/client/auth.ts';
-import { maybeCreateUser } from '../../backend/backend.ts';
+import { maybeCreateUser } from '../../backend/maybe_create_user.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { enqueueSnackBar, replaceSnackBar } from '../../quorvel/snack_bar.ts';
 import { AuthManager, type EmailSignInManager } from '../auth_manager.ts';
@@ -41,7 +41,7 @@ export class FirebaseAuthManager extends AuthManager implements EmailSignInManag
     const ref = currentUserReference();
     if (ref) {
       try {
-        await ref.update(createUsersRecordData({ logedIn: false }) as Parameters<typeof ref.update>[0]);
+        await ref.update(createUsersRecordData({ logedIn: false }));
       } catch (error) {
         console.log(`Could not mark the user signed out: ${String(error)}`);
       }

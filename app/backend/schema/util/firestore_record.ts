@@ -8,6 +8,7 @@ import {
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
+  type WriteData,
 } from '../../../../cloud/client/database.ts';
 import { LatLng } from '../../../quorvel/lat_lng.ts';
 import { mapFromFirestore, mapToFirestore, type AppData } from './firestore_util.ts';
@@ -81,8 +82,8 @@ type WriteType<F> = F extends Field<unknown, infer W> ? W : never;
 /** The arguments of a create-data function: the listed keys, each optional. */
 export type CreateArgs<S extends Schema, K extends keyof S> = { [A in K]?: WriteType<S[A]> | null };
 
-/** A stored field map as the create-data functions build it. */
-export type RecordData = Record<string, unknown>;
+/** A stored field map as the create-data functions build it, ready for `set` or `update`. */
+export type RecordData = WriteData;
 
 function stringHash(text: string): number {
   let hash = 0;
@@ -177,7 +178,7 @@ export function recordFromSnapshot<R extends FirestoreRecord>(cls: RecordClass<R
 
 /** The record of a map the caller has just written to `ref` (a create-data map), without reading it back. */
 export function recordFromData<R extends FirestoreRecord>(cls: RecordClass<R>, data: RecordData, ref: DocumentReference): R {
-  return new cls(ref, mapFromFirestore({ ...data }));
+  return new cls(ref, mapFromFirestore({ ...data } as Record<string, unknown>));
 }
 
 /** A live stream of the records of one document; a snapshot whose record fails ends it with the error. */
@@ -204,6 +205,6 @@ export function createRecordData<S extends Schema, K extends keyof S & string>(
     const value = (args as Record<string, unknown>)[accessor];
     if (value !== undefined && value !== null) data[spec.key] = value;
   }
-  return mapToFirestore(data);
+  return mapToFirestore(data) as RecordData;
 }
 

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { Subject, type Observable } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { streamKey, useStream } from './use_stream.ts';
+
+function Probe({ make, deps }: { make: () => Observable<string[]>; deps: unknown[] }) {
+  const list = useStream(make, deps);
+  return <p data-testid="out">{list === undefined ? 'spinner' : list.join(',') || 'empty'}</p>;
+}
+
+describe('useStream', () => {
+  it('waits, shows each list, keeps the last one on error and unsubscribes on unmount', () => {
+    const source = new Subject<string[]>();
+    const view = render(<Probe make={() => source} deps={[]} />);
+    expect(screen.getByTestId('out').textContent).toBe('spinner');
+    act(() => source.next(['a']));
+    expect(screen.getByTestId('out').textContent).toBe('a');
+    act(() => source.next([]));
+    expect(screen.getByTestId('out').textContent).toBe('empty');
+    act(() => source.next(['b', 'c']));
+    act(() => source.error(new Error('refused')));
+    expect(screen.getByTestId('out').textContent).toBe('b,c');
+    view.unmount();
+    expect(source.observed).toBe(false);
+  });
+
+  it('resubscribes only when its inputs change by value', () => {
+    const subjects: Subject<string[]>[] = [];
+    const make = () => {
+      const s = new Subject<string[]>();
+      subjects.push(s);
+      return s;
+    };
+    const ref = (path: string) => ({ path, onSnapshot: () => () => undefined });
+    const view = render(<Probe make={make} deps={[ref('users/a'), new Date(5)]} />);
+    view.rerender(<Probe make={make} deps={[ref('users/a'), new Date(5)]} />);
+    expect(subjects).toHaveLength(1);
+    act(() => subjects[0].next(['old']));
+    view.rerender(<Probe make={make} deps={[ref('users/b'), new Date(5)]} />);
+    expect(subjects).toHaveLength(2);
+    expect(subjects[0].observed).toBe(false);
+    // The previous list stays until the new query answers.
+    expect(screen.getByTestId('out').textContent).toBe('old');
+    act(() => subjects[1].next(['new']));
+    expect(screen.getByTestId('out').textContent).toBe('new');
+  });
+
+  it('keys compare references by path and records by reference and data', () => {
+    const ref = (path: string) => ({ path, onSnapshot: () => undefined });
+    expect(streamKey([ref('a/1')])).toBe(streamKey([ref('a/1')]));
+    expect(streamKey([ref('a/1')])).not.toBe(streamKey([ref('a/2')]));
+    const record = (name: string) => ({ reference: ref('a/1'), documentData: { name }, extra: () => name });
+    expect(streamKey([record('x')])).toBe(streamKey([record('x')]));
+    expect(streamKey([record('x')])).not.toBe(streamKey([record('y')]));
+    expect(streamKey([undefined])).not.toBe(streamKey([null]));
+  });
+});

@@ -1,7 +1,36 @@
+// Start-up: cloud app, app state, payment settings, then the root view. Each step waits for the
+// one before.
+import './styles/global.css';
+import './styles/fonts.ts';
 import { createRoot } from 'react-dom/client';
+import { initFirebase } from './backend/firebase/firebase_config.ts';
+import { initializeStripe } from './backend/stripe/payment_manager.ts';
+import { AppStateProvider, QVAppState } from './app_state.ts';
+import { MyApp } from './my_app.tsx';
+import { setUrlReflectsImperativeApis } from './quorvel/nav/nav.tsx';
 
-function Placeholder() {
-  return <main>Brivano</main>;
+export async function main(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  try {
+    setUrlReflectsImperativeApis(true);
+    await initFirebase();
+    const appState = QVAppState.instance();
+    await appState.initializePersistedState();
+    await initializeStripe();
+    root.render(
+      <AppStateProvider create={() => appState}>
+        <MyApp />
+      </AppStateProvider>,
+    );
+  } catch (error) {
+    // Without the cloud or the payment settings nothing works; say so rather than stay blank.
+    console.error('Start-up failed:', error);
+    root.render(
+      <main className="qv-center" role="alert" style={{ padding: 24, textAlign: 'center' }}>
+        Brivano could not start. Please reload the page.
+      </main>,
+    );
+  }
 }
 
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+void main(document.getElementById('root')!);

@@ -2,7 +2,7 @@
 // queries go on) and hidden; the address bar follows the top page. Page changes fade: in over the
 // navigation's duration, out over 300 ms. Extras (records, objects) are kept in memory per stack
 // entry; after a reload only the text forms of the location remain.
-import { createContext, Suspense, useContext, useEffect, useMemo, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../change_notifier.ts';
 import { CenteredSpinner } from '../loading_spinner.tsx';
 import { QVParameters, transitionInfoOf, type ExtraMap, type RouterState } from './qv_parameters.ts';
@@ -326,6 +326,15 @@ export class StackRouter extends ChangeNotifier {
 
 const RouterContext = createContext<StackRouter | null>(null);
 const EntryContext = createContext<StackEntry | null>(null);
+const DocumentsLoadingContext = createContext(false);
+
+/**
+ * True while the page's record parameters that came as text are still being read: the page then
+ * gets none for them; once this is false, none means the record could not be read.
+ */
+export function useDocumentParamsLoading(): boolean {
+  return useContext(DocumentsLoadingContext);
+}
 
 export function useRouter(): StackRouter {
   const router = useContext(RouterContext);
@@ -394,14 +403,14 @@ function EntryView({ router, entry, covered }: { router: StackRouter; entry: Sta
 function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }) {
   // Rebuild on every refresh of the router (end of the splash, sign-in state for "/").
   useListenable(router.options.refreshListenable);
-  const [, loaded] = useReducer((n: number) => n + 1, 0);
   const params = entry.params;
   const hasFutures = useMemo(() => entry.route !== null && params.hasFutures, [entry, params]);
+  const [documentsLoading, setDocumentsLoading] = useState(hasFutures);
   useEffect(() => {
     if (!hasFutures) return;
     let live = true;
     void params.completeFutures().then(() => {
-      if (live) loaded();
+      if (live) setDocumentsLoading(false);
     });
     return () => {
       live = false;
@@ -410,5 +419,9 @@ function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }
 
   if (entry.route === null) return <>{router.options.fallback(params)}</>;
   if (router.options.isLoading()) return <CenteredSpinner />;
-  return <Suspense fallback={<CenteredSpinner />}>{entry.route.builder(params)}</Suspense>;
+  return (
+    <DocumentsLoadingContext.Provider value={documentsLoading}>
+      <Suspense fallback={<CenteredSpinner />}>{entry.route.builder(params)}</Suspense>
+    </DocumentsLoadingContext.Provider>
+  );
 }

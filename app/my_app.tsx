@@ -1,0 +1,56 @@
+// The root view: owns the router and the auth-state notifier, feeds the notifier every change of
+// the signed-in user and ends the one-second splash.
+import { useEffect, useState } from 'react';
+import type { Subscription } from 'rxjs';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
+import { brivanoMobileAppFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
+import { BottomSheetHost } from './components/bottom_sheet/bottom_sheet.tsx';
+import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
+import { createRouter } from './quorvel/nav/nav.tsx';
+import { RouterView, type HistoryPort, type StackRouter } from './quorvel/nav/stack_router.tsx';
+import { SnackBarHost } from './quorvel/snack_bar_host.tsx';
+
+export const APP_TITLE = 'BrivanoMobileApp';
+export const SPLASH_MS = 1000;
+
+interface RootState {
+  notifier: AppStateNotifier;
+  router: StackRouter;
+}
+
+export interface MyAppProps {
+  /** The browser history the router follows (tests pass their own). */
+  historyPort?: HistoryPort;
+}
+
+export function MyApp({ historyPort }: MyAppProps = {}) {
+  const [root] = useState<RootState>(() => {
+    const notifier = AppStateNotifier.instance;
+    const router = createRouter(notifier);
+    router.start(historyPort ?? window);
+    return { notifier, router };
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const { notifier } = root;
+    // Keeps the user's own document, and with it the current-user getters, up to date.
+    const authenticatedUserSubscription: Subscription = authenticatedUserStream().subscribe(() => {});
+    // These two last for the run.
+    brivanoMobileAppFirebaseUserStream().subscribe((user) => notifier.update(user));
+    jwtTokenStream().subscribe(() => {});
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      clearTimeout(splash);
+      authenticatedUserSubscription.unsubscribe();
+    };
+  }, [root]);
+
+  return (
+    <>
+      <RouterView router={root.router} />
+      <BottomSheetHost />
+      <SnackBarHost />
+    </>
+  );
+}

@@ -92,12 +92,20 @@ export function queryCollection<T>(
   recordBuilder: RecordBuilder<T>,
   { queryBuilder, limit = -1, singleRecord = false }: LiveQueryOptions = {},
 ): Observable<T[]> {
-  const conditions = buildQuery(collection, queryBuilder, limit, singleRecord);
+  const logFailure = (error: unknown) => console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
+  let conditions: QueryConditions;
+  try {
+    conditions = buildQuery(collection, queryBuilder, limit, singleRecord);
+  } catch (error) {
+    // A malformed query fails like a refused one: logged, nothing delivered.
+    logFailure(error);
+    return EMPTY;
+  }
   if (conditions.matchesNothing) return of([]);
   return conditions.query.snapshots().pipe(
     map((snapshot) => toRecords(snapshot.docs, recordBuilder)),
     catchError((error: unknown) => {
-      console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
+      logFailure(error);
       return EMPTY;
     }),
   );
@@ -120,9 +128,9 @@ export async function queryCollectionCount(
   collection: CollectionReference,
   { queryBuilder }: { queryBuilder?: QueryBuilder } = {},
 ): Promise<number> {
-  const conditions = buildQuery(collection, queryBuilder, -1, false);
-  if (conditions.matchesNothing) return 0;
   try {
+    const conditions = buildQuery(collection, queryBuilder, -1, false);
+    if (conditions.matchesNothing) return 0;
     return await conditions.query.count();
   } catch (error) {
     console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);

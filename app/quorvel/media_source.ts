@@ -1,0 +1,5 @@
+/** The photo source offered by the source sheet. */
+export enum MediaSource {
+  photoGallery,
+  camera,
+}

@@ -3,7 +3,7 @@
 // the action has finished.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { toCss, type TextStyle } from './quorvel_theme.ts';
-import { AutoSizeText } from '../components/auto_size_text/auto_size_text.tsx';
+import { AutoSizeText } from '../components/auto_size_text.tsx';
 import './quorvel_widgets.css';
 
 /** Space around content, in logical pixels; start and end follow the text direction. */

@@ -66,6 +66,8 @@ export interface CloudServer {
   url: string;
   port: number;
   context: ServerContext;
+  /** Open database connections and live-query groups (each group is evaluated once per change). */
+  stats(): { connections: number; liveGroups: number };
   close(): Promise<void>;
 }
 
@@ -188,6 +190,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     url: `http://${shownHost}:${port}`,
     port,
     context,
+    stats: () => ({ connections: app.websocketServer?.clients.size ?? 0, liveGroups: live.groupCount }),
     async close() {
       if (closed) return;
       closed = true;

@@ -121,9 +121,11 @@ export function planQuery(query: NormalizedQuery): SqlPlan {
     if (!field.literal) indexable = false;
     const rank = rankOf(condition.value);
     if (condition.op === 'array-contains') {
+      // json_each of a scalar yields the scalar itself, so the list type is checked first.
+      const typePath = field.arrayPath();
       const path = field.arrayPath();
       const element = elementTest(condition.value, params);
-      clauses.push(`EXISTS (SELECT 1 FROM json_each(data, ${path}) AS je WHERE ${element.sql})`);
+      clauses.push(`json_type(data, ${typePath}) = 'array' AND EXISTS (SELECT 1 FROM json_each(data, ${path}) AS je WHERE ${element.sql})`);
       if (!element.exact) postFilters.push(condition);
       continue;
     }

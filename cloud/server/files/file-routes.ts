@@ -137,5 +137,5 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, store: FileStore
       .header('content-length', end - start + 1)
       .send(store.open(file, { start, end }));
   }
-  return reply.header('content-length', file.size).send(store.open(file));
+  return reply.header('content-length', file.size).send(store.read(file));
 }

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { contentTypeOf } from './storage.ts';
+
+describe('content type of an upload path', () => {
+  it.each([
+    ['users/u1/uploads/1700000000000000.mp4', 'video/mp4'],
+    ['users/u1/uploads/1700000000000000.png', 'image/png'],
+    ['users/u1/uploads/1700000000000000.jpg', 'image/jpeg'],
+    ['users/u1/uploads/1700000000000000.jpeg', 'image/jpeg'],
+    ['users/u1/uploads/1700000000000000.gif', 'image/gif'],
+    ['users/u1/uploads/1700000000000000.webm', 'video/webm'],
+    ['users/u1/uploads/1700000000000000.qqqzz', undefined],
+    ['users/u1/uploads/1700000000000000', undefined],
+    ['users/u.1/uploads/noext', undefined],
+  ])('%s → %s', (path, type) => {
+    expect(contentTypeOf(path)).toBe(type);
+  });
+});

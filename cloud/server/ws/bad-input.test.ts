@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestCloud, type TestCloud } from '../testing/test-server.ts';
+
+let cloud: TestCloud;
+let socket: WebSocket;
+const inbox: Record<string, unknown>[] = [];
+
+function open(): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(cloud.url.replace('http', 'ws') + '/v1/ws');
+    ws.on('message', (data) => inbox.push(JSON.parse(data.toString())));
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+async function answer(id: number | null, send: () => void): Promise<Record<string, unknown>> {
+  const start = inbox.length;
+  send();
+  for (let i = 0; i < 200; i++) {
+    const found = inbox.slice(start).find((m) => m.id === id);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`no answer for ${id}`);
+}
+
+let nextId = 100;
+function request(message: Record<string, unknown>) {
+  const id = nextId++;
+  return answer(id, () => socket.send(JSON.stringify({ ...message, id })));
+}
+
+function nested(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  await cloud.admin.doc('keep/one').set({ v: 'original' });
+  socket = await open();
+  const auth = await request({ type: 'auth', adminKey: cloud.adminKey });
+  expect(auth).toMatchObject({ type: 'result', result: { admin: true } });
+});
+
+afterAll(async () => {
+  socket.close();
+  await cloud.close();
+});
+
+describe('bad input gets a clear error and changes nothing', () => {
+  it.each([
+    ['not JSON', '{"type":'],
+    ['not an object', '[1,2]'],
+    ['no id', '{"type":"get","path":"keep/one"}'],
+  ])('%s', async (_name, text) => {
+    const reply = await answer(null, () => socket.send(text));
+    expect(reply).toMatchObject({ type: 'error', code: 'invalid-argument' });
+  });
+
+  it.each([
+    ['an unknown message type', { type: 'explode' }, /unknown message type/],
+    ['a get without path', { type: 'get' }, /path/],
+    ['a path with ".."', { type: 'get', path: 'keep/..' }, /invalid document path/],
+    ['a path climbing up', { type: 'set', path: '../keep/one', data: { v: 1 } }, /invalid document path/],
+    ['an empty id', { type: 'set', path: 'keep/', data: { v: 1 } }, /invalid document path/],
+    ['an empty path', { type: 'delete', path: '' }, /invalid document path/],
+    ['a doubled slash', { type: 'set', path: 'keep//one', data: { v: 1 } }, /invalid document path/],
+    ['a collection for a document', { type: 'delete', path: 'keep' }, /invalid document path/],
+    ['a slash in an id', { type: 'update', path: 'keep/one/x', data: { v: 1 } }, /invalid document path/],
+    ['a bad collection in a query', { type: 'query', query: { collection: 'a/../b' } }, /invalid collection path/],
+    ['a nesting deeper than 20', { type: 'update', path: 'keep/one', data: { v: nested(25) } }, /nested deeper/],
+    ['an unknown value tag', { type: 'update', path: 'keep/one', data: { v: { $bad: 1 } } }, /unknown tag/],
+    ['a fractional timestamp', { type: 'update', path: 'keep/one', data: { v: { $ts: 1.5 } } }, /timestamp/],
+    ['a geo point off the globe', { type: 'update', path: 'keep/one', data: { v: { $geo: { lat: 91, lng: 0 } } } }, /latitude/],
+    ['a reference to a bad path', { type: 'update', path: 'keep/one', data: { v: { $ref: '../x' } } }, /reference/],
+    ['an unknown field operation', { type: 'update', path: 'keep/one', data: { v: { $op: 'increment' } } }, /unknown field operation/],
+    ['a document over 1 MiB', { type: 'update', path: 'keep/one', data: { v: 'x'.repeat(1_100_000) } }, /1 MiB/],
+    ['an unknown operator', { type: 'query', query: { collection: 'keep', where: [{ field: 'v', op: '!=', value: 1 }] } }, /unknown operator/],
+    ['a limit of 0', { type: 'query', query: { collection: 'keep', limit: 0 } }, /limit/],
+  ])('%s', async (_name, message, text) => {
+    const reply = await request(message);
+    expect(reply).toMatchObject({ type: 'error', code: 'invalid-argument' });
+    expect(String(reply.message)).toMatch(text);
+    expect((await cloud.admin.doc('keep/one').get()).data()).toEqual({ v: 'original' });
+  });
+
+  it('a wrong admin key or a forged token is refused and the connection stays signed out', async () => {
+    const other = await open();
+    const send = (m: Record<string, unknown>) => {
+      const id = nextId++;
+      return answer(id, () => other.send(JSON.stringify({ ...m, id })));
+    };
+    expect(await send({ type: 'auth', adminKey: 'wrong-key-wrong-key' })).toMatchObject({ code: 'unauthenticated' });
+    expect(await send({ type: 'auth', token: 'forged' })).toMatchObject({ code: 'unauthenticated' });
+    // Signed out without rules installed: nothing may be read or written.
+    expect(await send({ type: 'get', path: 'keep/one' })).toMatchObject({ code: 'permission-denied' });
+    expect(await send({ type: 'set', path: 'keep/one', data: { v: 'hacked' } })).toMatchObject({ code: 'permission-denied' });
+    other.close();
+  });
+
+  it('a message over the size limit closes only that connection; the server keeps running', async () => {
+    const big = await open();
+    const closed = new Promise<number>((resolve) => big.once('close', (code) => resolve(code)));
+    big.send(JSON.stringify({ type: 'set', id: 1, path: 'keep/one', data: { v: 'x'.repeat(5 * 1024 * 1024) } }));
+    expect(await closed).toBe(1009);
+    expect(await request({ type: 'get', path: 'keep/one' })).toMatchObject({ type: 'result', result: { data: { v: 'original' } } });
+  });
+
+  it('binary frames are refused', async () => {
+    const reply = await answer(null, () => socket.send(Buffer.from([1, 2, 3])));
+    expect(reply).toMatchObject({ code: 'invalid-argument' });
+  });
+});

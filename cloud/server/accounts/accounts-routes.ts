@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
-import type { AdminDatabase, CloudApplication } from '../extension.ts';
 import { createMailer } from '../mail/mailer.ts';
 import type { ServerContext } from '../server.ts';
 import { setting } from './service-settings.ts';
@@ -15,8 +14,6 @@ import { IdTokens } from './id-tokens.ts';
 import { loadSigningKey } from './signing-key.ts';
 import { clearSessionCookie, readSessionCookie, setSessionCookie } from './session-cookie.ts';
 import { RESET_PAGE_CSP, RESET_PAGE_HTML, RESET_PAGE_PATH, RESET_PAGE_SCRIPT, RESET_SCRIPT_PATH } from './reset-page.ts';
-
-type WithDeletionHook = CloudApplication & { onAccountDeleted?(uid: string, db: AdminDatabase): void };
 
 function body(request: FastifyRequest): Record<string, unknown> {
   const value = request.body;
@@ -50,10 +47,11 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     deleteAtomically: (uid, deleteAccount) =>
       ctx.db.transaction(() => {
         deleteAccount();
-        (ctx.application as WithDeletionHook | null)?.onAccountDeleted?.(uid, ctx.db);
+        ctx.application?.onAccountDeleted?.(uid, ctx.db);
       }),
   });
   ctx.setTokenVerifier((idToken) => service.verifyIdToken(idToken));
+  ctx.setAccountCreator((email, password) => service.createAccount(email, password));
 
   const fail = (reply: FastifyReply, error: unknown): FastifyReply => {
     if (error instanceof AuthServiceError) {

@@ -12,10 +12,10 @@ let provider: PaymentProvider;
 const application: CloudApplication = {
   rules: { read: () => null, write: () => 'refused' },
   callables: {
-    pay(data, { caller, payments }) {
+    async pay(data, { caller, payments }) {
       provider = payments;
       if (!caller.uid) throw new CloudError('unauthenticated', 'Sign in to pay.');
-      const intent = payments.createIntent({ uid: caller.uid, amount: (data as { amount: number }).amount, currency: 'usd', description: 'Subscription Plan', email: caller.email ?? '', name: '' });
+      const intent = await payments.createIntent({ uid: caller.uid, amount: (data as { amount: number }).amount, currency: 'usd', description: 'Subscription Plan', email: caller.email ?? '', name: '' });
       return { paymentId: intent.id, paymentIntent: intent.clientSecret };
     },
     grant(data, { db, payments }) {

@@ -1,0 +1,188 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { initializeCloud } from '../../../cloud/client/app.ts';
+import { ChangeNotifier } from '../change_notifier.ts';
+import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
+import type { QVParameters } from './qv_parameters.ts';
+import { routeObserver, useRouteAware } from './route_observer.ts';
+import { ParamType } from './serialization_util.ts';
+import { RouterView, StackRouter, useDocumentParamsLoading, type RouteDefinition } from './stack_router.tsx';
+
+beforeAll(() => {
+  initializeCloud({ baseUrl: 'http://127.0.0.1:9' });
+});
+
+const fadeTransition = (ms = 300) => ({ [TRANSITION_INFO_KEY]: TransitionInfo.fade(ms) });
+
+// A small app of its own: pages with local state, a record route with a loader we control.
+const refresh = new ChangeNotifier();
+let loading = false;
+let loads: Array<{ text: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function RecordPage({ params }: { params: QVParameters }) {
+  const record = params.getParam<{ title: string }>('item', ParamType.Document);
+  const pending = useDocumentParamsLoading();
+  return <p data-testid="record">{pending ? 'reading' : (record?.title ?? 'none')}</p>;
+}
+
+function Covered({ events }: { events: string[] }) {
+  useRouteAware({ didPushNext: () => events.push('covered'), didPopNext: () => events.push('uncovered') });
+  return <p>watching</p>;
+}
+
+const observed: string[] = [];
+const testRoutes: RouteDefinition[] = [
+  { name: 'root', path: '/', builder: () => <Counter label="root" /> },
+  { name: 'a', path: '/a', builder: () => <Counter label="a" /> },
+  { name: 'b', path: '/b', builder: () => <Counter label="b" /> },
+  { name: 'watch', path: '/watch', builder: () => <Covered events={observed} /> },
+  {
+    name: 'item',
+    path: '/item',
+    documentLoaders: {
+      item: (text) =>
+        new Promise((resolve, reject) => {
+          loads.push({ text, resolve, reject });
+        }),
+    },
+    builder: (params) => <RecordPage params={params} />,
+  },
+];
+
+let router: StackRouter;
+
+function mount(location: string) {
+  window.history.replaceState(null, '', location);
+  router = new StackRouter({ routes: testRoutes, fallback: () => <p>fallback</p>, refreshListenable: refresh, isLoading: () => loading, observer: routeObserver });
+  router.start(window);
+  return render(<RouterView router={router} />);
+}
+
+const pageOf = (text: string | RegExp) => screen.getByText(text).closest('.qv-page') as HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  loading = false;
+  loads = [];
+  observed.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  router?.dispose();
+  vi.useRealTimers();
+});
+
+describe('stack router', () => {
+  test('a push keeps the covered page mounted with its state; a pop fades the top out over 300 ms', async () => {
+    mount('/a');
+    act(() => screen.getByText('a 0').click());
+    act(() => void router.pushNamed('b', { extra: fadeTransition() }));
+    expect(window.location.pathname).toBe('/b');
+    const b = pageOf('b 0');
+    expect(b.dataset.phase).toBe('entering');
+    expect(b.style.getPropertyValue('--qv-transition-ms')).toBe('300ms');
+    // While b fades in, a still shows beneath it; afterwards it is hidden but kept.
+    expect(pageOf('a 1').dataset.covered).toBe('false');
+    act(() => vi.advanceTimersByTime(300));
+    expect(b.dataset.phase).toBe('idle');
+    expect(pageOf('a 1').dataset.covered).toBe('true');
+
+    act(() => router.pop());
+    expect(b.dataset.phase).toBe('leaving');
+    expect(b.style.getPropertyValue('--qv-transition-ms')).toBe('300ms');
+    expect(pageOf('a 1').dataset.covered).toBe('false');
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByText('b 0')).toBeNull();
+    expect(screen.getByText('a 1')).toBeTruthy();
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/a'));
+  });
+
+  test('the fade lasts what the navigation says; without a transition 300 ms', () => {
+    mount('/');
+    act(() => void router.pushNamed('a', { extra: fadeTransition(600) }));
+    expect(pageOf('a 0').style.getPropertyValue('--qv-transition-ms')).toBe('600ms');
+    act(() => void router.pushNamed('b'));
+    expect(pageOf('b 0').style.getPropertyValue('--qv-transition-ms')).toBe('300ms');
+  });
+
+  test('the browser back button pops the page', async () => {
+    mount('/');
+    act(() => void router.pushNamed('a'));
+    act(() => vi.advanceTimersByTime(300));
+    await act(async () => {
+      window.history.back();
+      await vi.waitFor(() => expect(router.stack).toHaveLength(1));
+    });
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByText('a 0')).toBeNull();
+    expect(screen.getByText('root 0')).toBeTruthy();
+  });
+
+  test('go replaces the stack; safePop on the only page goes to "/"', () => {
+    mount('/a');
+    act(() => void router.pushNamed('b'));
+    act(() => router.go('/b'));
+    act(() => vi.advanceTimersByTime(300));
+    expect(router.stack.map((e) => e.state.location)).toEqual(['/b']);
+    expect(router.canPop()).toBe(false);
+    act(() => (router.canPop() ? router.pop() : router.go('/')));
+    act(() => vi.advanceTimersByTime(300));
+    expect(router.stack.map((e) => e.route?.name)).toEqual(['root']);
+  });
+
+  test('a location that matches no route shows the fallback, even while loading', () => {
+    loading = true;
+    mount('/nowhere?x=1');
+    expect(screen.getByText('fallback')).toBeTruthy();
+  });
+
+  test('while loading every route shows the spinner; a refresh brings the page', () => {
+    loading = true;
+    mount('/a');
+    expect(screen.getByTestId('folding-cube')).toBeTruthy();
+    expect(screen.queryByText('a 0')).toBeNull();
+    loading = false;
+    act(() => refresh.notifyListeners());
+    expect(screen.getByText('a 0')).toBeTruthy();
+  });
+
+  test('a record that came as text is read: the page shows without it first, then with it', async () => {
+    mount('/item?item=abc');
+    expect(screen.getByTestId('record').textContent).toBe('reading');
+    expect(loads.map((l) => l.text)).toEqual(['abc']);
+    await act(async () => loads[0].resolve({ title: 'Villa' }));
+    expect(screen.getByTestId('record').textContent).toBe('Villa');
+  });
+
+  test('a record that cannot be read leaves the page without it', async () => {
+    mount('/item?item=missing');
+    await act(async () => loads[0].reject(new Error('no document')));
+    expect(screen.getByTestId('record').textContent).toBe('none');
+  });
+
+  test('a record in the extra map is used without a read', () => {
+    mount('/');
+    act(() => void router.pushNamed('item', { queryParameters: { item: 'abc' }, extra: { item: { title: 'Given' } } }));
+    expect(loads).toHaveLength(0);
+    expect(screen.getByTestId('record').textContent).toBe('Given');
+  });
+
+  test('the route observer tells a page when it is covered and uncovered', async () => {
+    mount('/watch');
+    act(() => void router.pushNamed('a'));
+    expect(observed).toEqual(['covered']);
+    act(() => router.pop());
+    expect(observed).toEqual(['covered', 'uncovered']);
+  });
+});

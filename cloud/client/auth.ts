@@ -2,7 +2,7 @@
 // page can't read; this client holds only the short-lived ID token, renews it before it expires,
 // and gives it to the database connection through the app's token source.
 import { getCloud, type CloudApp } from './app.ts';
-import { CookieJar, errorOf, requestJson, type JsonAnswer } from './cloud-http.ts';
+import { CookieJar, errorOf, requestJson, type JsonAnswer } from './auth-http.ts';
 
 export interface AuthUser {
   readonly uid: string;

@@ -2,7 +2,7 @@
 // caller; { result } resolves, { error } rejects with its code, message and details.
 import { getCloud, type CloudApp } from './app.ts';
 import { currentIdToken } from './auth.ts';
-import { errorOf, requestJson } from './cloud-http.ts';
+import { errorOf, requestJson } from './auth-http.ts';
 
 export class FunctionsError extends Error {
   constructor(

@@ -2,7 +2,7 @@
 import { CloudError, type ErrorCode } from '../protocol/errors.ts';
 import { getCloud, type CloudApp } from './app.ts';
 import { currentIdToken } from './auth.ts';
-import { errorOf, requestJson, type JsonAnswer } from './cloud-http.ts';
+import { errorOf, requestJson, type JsonAnswer } from './auth-http.ts';
 
 export interface Storage {
   /** Stores `bytes` at `path` (never replacing a file); rejects with a CloudError when refused. */

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+
+const calls: string[] = [];
+vi.mock('../quorvel/nav/nav.tsx', () => ({
+  pushNamed: () => Promise.resolve(),
+  safePop: vi.fn(),
+  prepareAuthEvent: () => calls.push('prepareAuthEvent'),
+  clearRedirectLocation: () => calls.push('clearRedirectLocation'),
+  pushNamedAuth: (mounted: boolean) => calls.push(`pushNamedAuth:${mounted}`),
+}));
+let signedIn = true;
+let deleteAccount: () => Promise<void> = async () => {};
+vi.mock('../auth/firebase_auth/auth_util.ts', () => ({
+  currentUserReference: () => (signedIn ? { path: 'users/u1' } : undefined),
+}));
+vi.mock('../../cloud/client/auth.ts', () => ({
+  getAuth: () => ({
+    deleteAccount: () => {
+      calls.push('deleteAccount');
+      return deleteAccount();
+    },
+  }),
+}));
+
+const { MobilePropertyDeleteWidget } = await import('./mobile_property_delete_widget.tsx');
+const { MobileUserDeleteWidget } = await import('./mobile_user_delete_widget.tsx');
+const { BottomSheetHost, showModalBottomSheet } = await import('./bottom_sheet.tsx');
+const { snackBars } = await import('../quorvel/snack_bar.ts');
+type Listing = import('../backend/schema/realestate_record.ts').RealestateRecord;
+
+beforeEach(() => {
+  calls.length = 0;
+  signedIn = true;
+  deleteAccount = async () => {};
+  render(<BottomSheetHost />);
+});
+afterEach(() => {
+  cleanup();
+  snackBars.clear();
+});
+
+function listing(remove: () => Promise<void>): Listing {
+  return { reference: { path: 'realestate/l1', delete: remove } } as unknown as Listing;
+}
+
+async function open(node: ReactNode) {
+  let closed = false;
+  act(() => {
+    void showModalBottomSheet(() => node).then(() => (closed = true));
+  });
+  await screen.findByTestId('bottom-sheet');
+  return () => closed;
+}
+
+describe('delete confirmations', () => {
+  it('CANCEL closes the sheet and deletes nothing', async () => {
+    const remove = vi.fn(async () => {});
+    const closed = await open(<MobilePropertyDeleteWidget propertyRecord={listing(remove)} />);
+    expect(screen.getByText('This process cannot be undne!')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByTestId('delete-cancel')));
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(remove).not.toHaveBeenCalled();
+  });
+
+  it('DELETE closes the sheet and deletes the listing document; a failure is told', async () => {
+    const remove = vi.fn(async () => {
+      throw new Error('permission-denied');
+    });
+    const closed = await open(<MobilePropertyDeleteWidget propertyRecord={listing(remove)} />);
+    await act(async () => fireEvent.click(screen.getByTestId('delete-confirm')));
+    expect(remove).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(snackBars.current?.content).toBe('Error: permission-denied');
+  });
+
+  it('DELETE on the account deletes it on the server, then shows the welcome page', async () => {
+    await open(<MobileUserDeleteWidget />);
+    await act(async () => fireEvent.click(screen.getByTestId('delete-confirm')));
+    await waitFor(() => expect(calls).toEqual(['prepareAuthEvent', 'deleteAccount', 'clearRedirectLocation', 'pushNamedAuth:true']));
+  });
+
+  it('with nobody signed in, or a refused deletion, no page is pushed', async () => {
+    signedIn = false;
+    await open(<MobileUserDeleteWidget />);
+    await act(async () => fireEvent.click(screen.getByTestId('delete-confirm')));
+    expect(calls).toEqual([]);
+    cleanup();
+    render(<BottomSheetHost />);
+    signedIn = true;
+    deleteAccount = async () => {
+      throw new Error('requires-recent-login');
+    };
+    await open(<MobileUserDeleteWidget />);
+    await act(async () => fireEvent.click(screen.getByTestId('delete-confirm')));
+    await waitFor(() => expect(snackBars.current?.content).toBe('Error: requires-recent-login'));
+    expect(calls).toEqual(['prepareAuthEvent', 'deleteAccount']);
+  });
+});

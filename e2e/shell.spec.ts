@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures/server.ts';
+
+// What the shell harness page puts on `window` (app/harness/shell.tsx).
+interface ShellWindow {
+  qvNav?: {
+    pushNamed(name: string, options?: { extra?: Record<string, unknown> }): Promise<unknown>;
+    pop(): void;
+    fadeTransition(ms?: number): Record<string, unknown>;
+  };
+}
+
+// The page element of the stack entry shown for a route.
+const pageOf = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`);
+
+/** The running fade of a page element: its duration in ms and whether it fades in or out. */
+async function fadeOf(page: Page, route: string) {
+  return pageOf(page, route).evaluate((element) => {
+    const animation = element.getAnimations()[0] as CSSAnimation | undefined;
+    return animation ? { name: animation.animationName, duration: Number(animation.effect?.getTiming().duration) } : null;
+  });
+}
+
+test('start: the splash spinner, then the welcome view at "/"', async ({ page }) => {
+  const started = Date.now();
+  await page.goto('/');
+  const spinner = page.getByTestId('folding-cube');
+  await expect(spinner).toBeVisible();
+  await expect(spinner).toHaveCSS('width', '50px');
+  const cube = page.locator('.qv-cube').first();
+  await expect(cube).toBeAttached();
+  expect(await cube.evaluate((el) => getComputedStyle(el, '::before').backgroundColor)).toBe('rgb(75, 170, 221)');
+  expect(await cube.evaluate((el) => getComputedStyle(el, '::before').animationDuration)).toBe('2.4s');
+
+  // Signed out: after the splash (at least a second) "/" shows the welcome page.
+  const root = pageOf(page, '_initialize');
+  await expect(spinner).toBeHidden({ timeout: 5000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+  await expect(root).toBeVisible();
+  const placeholder = root.getByTestId('page-placeholder');
+  if (await placeholder.count()) await expect(placeholder).toContainText('HomePageWidget');
+  expect(await page.title()).toBe('BrivanoMobileApp');
+});
+
+test('a push fades the new page in over its duration; a pop fades it out over 300 ms', async ({ page }) => {
+  await page.goto('/harness/shell.html');
+  const home = pageOf(page, '_initialize');
+  await expect(home).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('folding-cube')).toHaveCount(0);
+
+  // The welcome page's push of "Login" lasts 600 ms.
+  await page.evaluate(() => {
+    const shell = (window as unknown as ShellWindow).qvNav!;
+    void shell.pushNamed('Login', { extra: shell.fadeTransition(600) });
+  });
+  await expect(page).toHaveURL(/\/login$/);
+  const login = pageOf(page, 'Login');
+  expect(await fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-in', duration: 600 });
+  // While it fades in, the page beneath still shows; afterwards it is kept but hidden.
+  await expect(home).toHaveAttribute('data-covered', 'false');
+  await expect(login).toHaveAttribute('data-phase', 'idle');
+  await expect(home).toHaveAttribute('data-covered', 'true');
+  await expect(home).toBeAttached();
+
+  await page.evaluate(() => (window as unknown as ShellWindow).qvNav!.pop());
+  await expect(login).toHaveAttribute('data-phase', 'leaving');
+  expect(await fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-out', duration: 300 });
+  await expect(login).toHaveCount(0);
+  await expect(home).toHaveAttribute('data-covered', 'false');
+  await expect(page).toHaveURL(/\/harness\/shell\.html$/);
+
+  // A push without a transition of its own fades in over 300 ms.
+  await page.evaluate(() => void (window as unknown as ShellWindow).qvNav!.pushNamed('Faq'));
+  expect(await fadeOf(page, 'Faq')).toEqual({ name: 'qv-fade-in', duration: 300 });
+  await page.goBack();
+  await expect(pageOf(page, 'Faq')).toHaveCount(0);
+});
+
+test('a deep link with a record parameter reads the record from the database', async ({ page, admin }) => {
+  await admin.doc('realestate/e2eShellListing').set({ name: 'Shell Test Villa', proptertyTitle: 'Shell Test Villa', publicStatus: '1', price: 1200 });
+  await page.goto('/propertyDetails?propertyDetail=e2eShellListing');
+  const details = pageOf(page, 'PropertyDetails');
+  await expect(details).toBeVisible({ timeout: 5000 });
+  // The placeholder names the loaded record's path; the built page shows the listing itself.
+  await expect(details.getByText('realestate/e2eShellListing').or(details.getByText('Shell Test Villa').first())).toBeVisible();
+
+  // An id that names no document leaves the page without a record (and does not break it).
+  await page.goto('/propertyDetails?propertyDetail=noSuchListing');
+  await expect(pageOf(page, 'PropertyDetails')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('realestate/noSuchListing')).toHaveCount(0);
+});
+
+test('a location that matches no route shows the view of "/"', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page.locator('.qv-page').first()).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('.qv-page').first()).toHaveAttribute('data-route', '');
+  await expect(page).toHaveURL(/\/no\/such\/page$/);
+});

@@ -1,5 +1,5 @@
 // Small operations shared by every page and component.
-import { cloneElement, isValidElement, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useCallback, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { replaceSnackBar } from './snack_bar.ts';
 
 export { formatNumber, FormatType, DecimalType } from './number_format.ts';
@@ -21,6 +21,18 @@ function subscribeResize(listener: () => void): () => void {
 /** `responsiveVisibility` of the window, following its resizes. */
 export function useResponsiveVisibility(): boolean {
   return useSyncExternalStore(subscribeResize, () => responsiveVisibility(), () => true);
+}
+
+/** A function telling whether the calling view is still mounted (for `pushNamedAuth`, `goNamedAuth`). */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
 }
 
 /** Removes the snack bar on screen, then shows the message for 4 seconds. */

@@ -27,7 +27,7 @@ export function createRouter(notifier: AppStateNotifier): StackRouter {
     isLoading: () => notifier.loading,
     observer: routeObserver,
     urlFollowsPushes,
-    debugLogDiagnostics: import.meta.env?.DEV ?? false,
+    debugLogDiagnostics: true,
   });
   return appRouter;
 }

@@ -1,5 +1,6 @@
-// JSON requests from the SDK's service clients (auth, storage, functions, payments) to the local cloud.
-// the cookies the server sets (browsers do that themselves and hide Set-Cookie from scripts).
+// JSON requests from the SDK's service clients (auth, storage, functions, payments) to the local
+// cloud. Outside a browser it also keeps the cookies the server sets (browsers do that themselves
+// and hide Set-Cookie from scripts).
 export interface JsonAnswer {
   status: number;
   ok: boolean;

@@ -1,11 +1,127 @@
-// Stands in for the page until it is built.
-import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
-import { PagePlaceholder } from '../../quorvel/nav/page_placeholder.tsx';
+// The property details page: the listing block, the tour request, the owner's contact and the reviews.
+import { useEffect, useState } from 'react';
+import { getDatabase } from '../../../cloud/client/database.ts';
+import { PageFrame } from '../../components/page_frame.tsx';
+import { Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { queryPropertyReviewRecordOnce } from '../../backend/schema/property_review_record.ts';
+import { RealestateRecord } from '../../backend/schema/realestate_record.ts';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { useRouterState } from '../../quorvel/nav/stack_router.tsx';
+import { deserializeDocumentReference } from '../../quorvel/nav/serialization_util.ts';
+import { useModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
+import { ListingBlock } from './details_listing_block.tsx';
+import { OwnerContactSection } from './owner_contact_section.tsx';
+import { PropertyDetailsModel } from './property_details_model.ts';
+import { ReviewsSection } from './reviews_section.tsx';
+import { TourRequestSection } from './tour_request_section.tsx';
+import styles from './property_details.module.css';
 
 export interface PropertyDetailsWidgetProps {
-  propertyDetail: RealestateRecord | null;
+  propertyDetail?: RealestateRecord | null;
+}
+
+type Lookup = { state: 'loading' } | { state: 'missing' } | { state: 'found'; record: RealestateRecord };
+
+/**
+ * The listing when the router handed none (a link, a reload): read once by the reference in the
+ * location, so that a listing that does not exist shows "not found" rather than waiting forever.
+ */
+function useListingFallback(given: RealestateRecord | null | undefined): Lookup {
+  const routerState = useRouterState();
+  const text = routerState?.queryParameters.propertyDetail ?? null;
+  const [lookup, setLookup] = useState<Lookup>({ state: 'loading' });
+  useEffect(() => {
+    if (given) return;
+    const ref = text ? deserializeDocumentReference(text, ['realestate']) : null;
+    if (!ref) {
+      setLookup({ state: 'missing' });
+      return;
+    }
+    let live = true;
+    getDatabase()
+      .doc(ref.path)
+      .get()
+      .then(
+        (snapshot) => {
+          if (!live) return;
+          if (!snapshot.exists) setLookup({ state: 'missing' });
+          else {
+            try {
+              setLookup({ state: 'found', record: RealestateRecord.fromSnapshot(snapshot) });
+            } catch {
+              setLookup({ state: 'missing' });
+            }
+          }
+        },
+        () => live && setLookup({ state: 'missing' }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [given, text]);
+  if (given) return { state: 'found', record: given };
+  return lookup;
 }
 
 export function PropertyDetailsWidget({ propertyDetail }: PropertyDetailsWidgetProps) {
-  return <PagePlaceholder name="PropertyDetailsWidget" params={{ propertyDetail: propertyDetail?.reference.path ?? null }} />;
+  const [model, safeSetState] = useModel(() => new PropertyDetailsModel());
+  const lookup = useListingFallback(propertyDetail);
+  const listing = lookup.state === 'found' ? lookup.record : null;
+
+  // After the first frame: the date row shows today.
+  useEffect(() => {
+    safeSetState(() => {
+      model.tourDate = new Date();
+    });
+  }, [model, safeSetState]);
+
+  // The user's own reviews of this listing, read once; signed out there are none.
+  const listingPath = listing?.reference.path ?? null;
+  useEffect(() => {
+    if (!listing) return;
+    const me = currentUserReference() ?? null;
+    queryPropertyReviewRecordOnce({
+      queryBuilder: (q) => q.where('user', '==', me).where('propertyRef', '==', listing.reference),
+    }).then(
+      (own) => {
+        model.ownReviews = [...own, ...(model.ownReviews ?? [])];
+      },
+      (error: unknown) => console.log(`Error querying propertyReview: ${String(error)}`),
+    );
+  }, [listingPath, model]);
+
+  return (
+    <PageFrame
+      routeName="PropertyDetails"
+      mobileMenuModel={model.mobileMenuModel}
+      footerModel={model.footerModel}
+      refreshPage={() => safeSetState()}
+      header={{ leading: 'back', center: { title: 'Property Detail' }, accountButton: true }}
+      bodyOnAllWidths
+    >
+      {lookup.state === 'loading' ? (
+        <div className={styles.notFound}>
+          <Waiting />
+        </div>
+      ) : listing === null ? (
+        <div className={styles.notFound} data-testid="listing-not-found">
+          <h1 className={styles.notFoundTitle}>Listing not found</h1>
+          <p>This listing is no longer available.</p>
+        </div>
+      ) : (
+        <DetailsBody listing={listing} model={model} safeSetState={safeSetState} />
+      )}
+    </PageFrame>
+  );
+}
+
+function DetailsBody({ listing, model, safeSetState }: { listing: RealestateRecord; model: PropertyDetailsModel; safeSetState: SafeSetState }) {
+  return (
+    <div className={styles.scroll} data-testid="details-body">
+      <ListingBlock listing={listing} model={model} safeSetState={safeSetState} />
+      <TourRequestSection listing={listing} model={model} safeSetState={safeSetState} />
+      <OwnerContactSection listing={listing} model={model} safeSetState={safeSetState} />
+      <ReviewsSection listing={listing} model={model} safeSetState={safeSetState} />
+    </div>
+  );
 }

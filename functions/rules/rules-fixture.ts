@@ -1,9 +1,13 @@
+// The rules matrix's world and tables, shared by the in-memory and the real-server runs.
 // A small world for the rules tests: alice owns a listing, a floor, a realtor profile, reviews and
 // purchases; carol owns nothing but is the listing-owner party of alice's conversation; bob is any
 // other signed-in user.
 import { RefPath, Timestamp, type DocumentData } from '../../cloud/protocol/values.ts';
+import type { Caller, UpdateData } from '../../cloud/server/extension.ts';
+import type { ClientWrite } from '../testing/memory-database.ts';
 import { accessRules } from './access-rules.ts';
 import { MemoryDatabase, RulesBoundDatabase, callerOf } from '../testing/memory-database.ts';
+import { publicProfile } from './users-rules.ts';
 
 export const ref = (path: string) => new RefPath(path);
 export const alice = callerOf('alice');
@@ -56,3 +60,178 @@ export function makeWorld(): { db: MemoryDatabase; client: RulesBoundDatabase } 
   for (const [path, data] of Object.entries(FIXTURE)) db.set(path, data);
   return { db, client: new RulesBoundDatabase(db, accessRules) };
 }
+
+export const collectionOf = (path: string) => path.split('/')[0];
+
+export type Seen = 'whole' | 'public' | 'hidden';
+export const ACTORS: Record<string, Caller> = { owner: alice, other: bob, signedOut: visitor };
+
+const wholeForAll = { owner: 'whole', other: 'whole', signedOut: 'whole' } as const;
+const ownerOnly = { owner: 'whole', other: 'hidden', signedOut: 'hidden' } as const;
+
+// What each kind of caller sees of one document per collection ("owner" is alice throughout).
+export const READS: [path: string, seen: Record<'owner' | 'other' | 'signedOut', Seen>][] = [
+  ['users/alice', { owner: 'whole', other: 'public', signedOut: 'public' }],
+  ['realestate/L1', wholeForAll],
+  ['floorDetails/F1', wholeForAll],
+  ['cities/c1', wholeForAll],
+  ['type_property/t1', wholeForAll],
+  ['prop_facilities/p1', wholeForAll],
+  ['outdoor_facilities/o1', wholeForAll],
+  ['services/s1', wholeForAll],
+  ['advertiseProducts/a1', wholeForAll],
+  ['blog/b1', wholeForAll],
+  ['faq/q1', wholeForAll],
+  ['contacts/k1', wholeForAll],
+  ['pageTitle/pt1', wholeForAll],
+  ['aboutUsPageTitle/au1', wholeForAll],
+  ['whyChoose/w1', wholeForAll],
+  ['realtors/r1', wholeForAll],
+  ['postReviews/pr1', wholeForAll],
+  ['propertyReview/rv1', wholeForAll],
+  ['realtorsReview/rr1', wholeForAll],
+  ['scheduleTour/st1', ownerOnly],
+  ['conversationMessages/C1', ownerOnly],
+  ['messanger/M1', ownerOnly],
+  ['notificationMessage/n1', ownerOnly],
+  ['transactions/tx1', ownerOnly],
+  ['adverTransactions/at1', ownerOnly],
+];
+
+export const set = (data: DocumentData): ClientWrite => ({ kind: 'set', data });
+export const update = (data: UpdateData): ClientWrite => ({ kind: 'update', data });
+export const del: ClientWrite = { kind: 'delete' };
+const union = (...elements: DocumentData[keyof DocumentData][]) => ({ op: 'arrayUnion' as const, elements });
+const remove = (...elements: DocumentData[keyof DocumentData][]) => ({ op: 'arrayRemove' as const, elements });
+export const me = (uid: string) => ref(`users/${uid}`);
+const EPOCH = new Timestamp(0);
+
+export type WriteCase = [description: string, caller: Caller, path: string, change: ClientWrite, allowed: boolean];
+
+export const CATALOGUE_PATHS = READS.map(([path]) => path).filter((path) =>
+  ['cities', 'type_property', 'prop_facilities', 'outdoor_facilities', 'services', 'advertiseProducts', 'blog', 'faq', 'contacts', 'pageTitle', 'aboutUsPageTitle', 'whyChoose', 'realtors'].includes(collectionOf(path)),
+);
+
+export const WRITES: WriteCase[] = [
+  ...CATALOGUE_PATHS.flatMap((path): WriteCase[] => [
+    [`owner changes ${path}`, alice, path, update({ name: 'x' }), false],
+    [`other user changes ${path}`, bob, path, update({ name: 'x' }), false],
+    [`visitor changes ${path}`, visitor, path, update({ name: 'x' }), false],
+    [`signed-in user adds to ${collectionOf(path)}`, bob, `${collectionOf(path)}/new1`, set({ name: 'x' }), false],
+  ]),
+  ['a realtor profile cannot be given a placement by its user', alice, 'realtors/r1', update({ homeAdvRealtor: true }), false],
+
+  ['owner edits their profile', alice, 'users/alice', update({ display_name: 'Al', bio: 'New', logedIn: false }), true],
+  ['owner removes their photo', alice, 'users/alice', update({ photo_url: { op: 'delete' } }), true],
+  ['owner makes themselves a realtor', alice, 'users/alice', update({ realtor: false }), false],
+  ['owner picks a package', alice, 'users/alice', update({ serviceRef: ref('services/s2') }), false],
+  ['owner drops their package', alice, 'users/alice', update({ serviceRef: { op: 'delete' } }), false],
+  ['owner makes themselves admin', alice, 'users/alice', update({ admin: true }), false],
+  ['owner changes "rules"', alice, 'users/alice', update({ rules: 1 }), false],
+  ['owner changes their "uid"', alice, 'users/alice', update({ uid: 'bob' }), false],
+  ['owner deletes the profile directly', alice, 'users/alice', del, false],
+  ['other user edits a profile', bob, 'users/alice', update({ display_name: 'x' }), false],
+  ['visitor edits a profile', visitor, 'users/alice', update({ display_name: 'x' }), false],
+  ['new account creates its profile with the starting privileges', dave, 'users/dave', set({ email: 'd@x.test', uid: 'dave', rules: 3, status: true, realtor: false }), true],
+  ['new account creates its profile without privileges', dave, 'users/dave', set({ email: 'd@x.test', uid: 'dave' }), true],
+  ['new account starts as a realtor', dave, 'users/dave', set({ uid: 'dave', realtor: true }), false],
+  ['new account starts as admin', dave, 'users/dave', set({ uid: 'dave', admin: true }), false],
+  ['new account starts with a package', dave, 'users/dave', set({ uid: 'dave', serviceRef: ref('services/s1') }), false],
+  ['an account creates somebody else\'s profile', dave, 'users/erin', set({ uid: 'erin' }), false],
+  ['a merge that keeps the privileges as they are', bob, 'users/bob', { kind: 'set', data: { rules: 3, bio: 'b' }, merge: true }, true],
+
+  ['owner adds a listing', alice, 'realestate/L2', set({ name: 'New', userRef: me('alice'), publicStatus: '2', premiumAdvertExpDate: EPOCH, bestDealsExpDate: EPOCH }), true],
+  ['a listing is added under another owner', bob, 'realestate/L2', set({ name: 'New', userRef: me('alice') }), false],
+  ['visitor adds a listing', visitor, 'realestate/L2', set({ name: 'New' }), false],
+  ['owner adds a listing already active', alice, 'realestate/L2', set({ userRef: me('alice'), publicStatus: '1' }), false],
+  ['owner adds a listing already advertised', alice, 'realestate/L2', set({ userRef: me('alice'), bestDeals: true }), false],
+  ['owner edits their listing', alice, 'realestate/L1', update({ name: 'Bay House', price: 300000, publicStatus: '3' }), true],
+  ['owner publishes with the listing\'s own id', alice, 'realestate/L1', update({ uid: 'L1', publicStatus: '2' }), true],
+  ['owner makes the listing active', alice, 'realestate/L1', update({ publicStatus: '1' }), false],
+  ['owner grants a best-deal placement', alice, 'realestate/L1', update({ bestDeals: true }), false],
+  ['owner writes the epoch default of an absent expiry', alice, 'realestate/L1', update({ bestDealsExpDate: EPOCH }), true],
+  ['publishing again wipes a paid expiry', alice, 'realestate/L1', update({ premiumAdvertExpDate: EPOCH }), false],
+  ['owner takes another listing\'s uid', alice, 'realestate/L1', update({ uid: 'L9' }), false],
+  ['owner gives the listing away', alice, 'realestate/L1', update({ userRef: me('bob') }), false],
+  ['owner breaks the facility pairs', alice, 'realestate/L1', update({ propFacilitiesKey: union('k2') }), false],
+  ['owner changes a facility pair together', alice, 'realestate/L1', update({ propFacilitiesKey: union('k2'), propFacilitiesValue: ['3', 'yes'] }), true],
+  ['owner deletes their listing', alice, 'realestate/L1', del, true],
+  ['other user deletes a listing', bob, 'realestate/L1', del, false],
+  ['other user edits a listing', bob, 'realestate/L1', update({ name: 'Mine' }), false],
+  ['visitor edits a listing', visitor, 'realestate/L1', update({ name: 'Mine' }), false],
+  ['other user adds themselves to favorites', bob, 'realestate/L1', update({ favorites: union(me('bob')) }), true],
+  ['a favourite is removed by its user', carol, 'realestate/L1', update({ favorites: remove(me('carol')) }), true],
+  ['other user removes somebody else\'s favourite', bob, 'realestate/L1', update({ favorites: remove(me('carol')) }), false],
+  ['other user adds somebody else as favourite', bob, 'realestate/L1', update({ favorites: union(me('dave')) }), false],
+  ['favorite toggle that also edits the listing', bob, 'realestate/L1', update({ favorites: union(me('bob')), price: 1 }), false],
+  ['owner clears everybody\'s favourites', alice, 'realestate/L1', update({ favorites: [] }), false],
+  ['visitor adds a favourite', visitor, 'realestate/L1', update({ favorites: union(me('bob')) }), false],
+
+  ['owner adds a floor to their listing', alice, 'floorDetails/F2', set({ userRef: me('alice'), propertyRef: ref('realestate/L1') }), true],
+  ['a floor is added to somebody else\'s listing', bob, 'floorDetails/F2', set({ userRef: me('bob'), propertyRef: ref('realestate/L1') }), false],
+  ['a floor is added to a missing listing', alice, 'floorDetails/F2', set({ userRef: me('alice'), propertyRef: ref('realestate/nope') }), false],
+  ['visitor adds a floor', visitor, 'floorDetails/F2', set({ propertyRef: ref('realestate/L1') }), false],
+  ['owner edits a floor', alice, 'floorDetails/F1', update({ title: 'First', floor: 2, image: { op: 'delete' } }), true],
+  ['owner moves a floor to another listing', alice, 'floorDetails/F1', update({ propertyRef: ref('realestate/L9') }), false],
+  ['other user edits a floor', bob, 'floorDetails/F1', update({ title: 'x' }), false],
+  ['owner deletes a floor', alice, 'floorDetails/F1', del, true],
+  ['other user deletes a floor', bob, 'floorDetails/F1', del, false],
+  ['visitor deletes a floor', visitor, 'floorDetails/F1', del, false],
+
+  ['visitor reviews a listing without a user', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, status: true }), true],
+  ['visitor reviews a listing in somebody\'s name', visitor, 'propertyReview/n', set({ user: me('alice'), propertyRef: ref('realestate/L1') }), false],
+  ['signed-in user reviews a listing', bob, 'propertyReview/n', set({ user: me('bob'), propertyRef: ref('realestate/L1'), reviews: 2 }), true],
+  ['signed-in user reviews in somebody else\'s name', bob, 'propertyReview/n', set({ user: me('alice'), propertyRef: ref('realestate/L1') }), false],
+  ['signed-in user reviews without naming themselves', bob, 'propertyReview/n', set({ propertyRef: ref('realestate/L1') }), false],
+  ['author edits a listing review', alice, 'propertyReview/rv1', update({ reviews: 1 }), false],
+  ['signed-in user reviews a post', bob, 'postReviews/n', set({ user: me('bob'), postRef: ref('blog/b1'), reviews: 5 }), true],
+  ['visitor reviews a post', visitor, 'postReviews/n', set({ postRef: ref('blog/b1') }), false],
+  ['a post review in somebody else\'s name', bob, 'postReviews/n', set({ user: me('alice'), postRef: ref('blog/b1') }), false],
+  ['author deletes a post review', alice, 'postReviews/pr1', del, false],
+  ['signed-in user reviews a realtor', bob, 'realtorsReview/n', set({ user: me('bob'), realtorRef: ref('realtors/r1'), reviews: 5 }), true],
+  ['visitor reviews a realtor', visitor, 'realtorsReview/n', set({ realtorRef: ref('realtors/r1') }), false],
+  ['a realtor review in somebody else\'s name', bob, 'realtorsReview/n', set({ user: me('alice'), realtorRef: ref('realtors/r1') }), false],
+  ['author edits a realtor review', alice, 'realtorsReview/rr1', update({ reviews: 1 }), false],
+
+  ['visitor requests a tour without a user', visitor, 'scheduleTour/n', set({ userName: 'V', realtorUserRef: me('alice') }), true],
+  ['visitor requests a tour in somebody\'s name', visitor, 'scheduleTour/n', set({ userRef: me('bob') }), false],
+  ['signed-in user requests a tour', bob, 'scheduleTour/n', set({ userRef: me('bob'), realtorUserRef: me('alice') }), true],
+  ['a tour request in somebody else\'s name', bob, 'scheduleTour/n', set({ userRef: me('alice') }), false],
+  ['requester changes a tour request', alice, 'scheduleTour/st1', update({ message: 'Sunday' }), false],
+
+  ['seeker opens a conversation', bob, 'conversationMessages/n', set({ userRef: me('bob'), UserRealtorRef: me('alice'), markAsReadUser: false, markAsReadRealtor: false }), true],
+  ['a conversation opened in somebody else\'s name', bob, 'conversationMessages/n', set({ userRef: me('carol'), UserRealtorRef: me('alice') }), false],
+  ['a conversation without an owner party', bob, 'conversationMessages/n', set({ userRef: me('bob') }), false],
+  ['visitor opens a conversation', visitor, 'conversationMessages/n', set({ UserRealtorRef: me('alice') }), false],
+  ['enquirer marks the conversation read', alice, 'conversationMessages/C1', update({ markAsReadUser: false }), true],
+  ['listing owner (not a realtor) answers', carol, 'conversationMessages/C1', update({ title: 'yes', created: new Timestamp(5), markAsReadUser: true }), true],
+  ['outsider changes a conversation', bob, 'conversationMessages/C1', update({ title: 'spam' }), false],
+  ['party swaps the other party', alice, 'conversationMessages/C1', update({ UserRealtorRef: me('bob') }), false],
+  ['party deletes a conversation', alice, 'conversationMessages/C1', del, false],
+  ['visitor changes a conversation', visitor, 'conversationMessages/C1', update({ title: 'x' }), false],
+
+  ['party sends a message', alice, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('alice'), message: 'hello' }), true],
+  ['listing owner (not a realtor) sends a message', carol, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('carol'), message: 'yes' }), true],
+  ['outsider sends into a conversation', bob, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('bob'), message: 'hi' }), false],
+  ['party sends in the other party\'s name', alice, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('carol'), message: 'hi' }), false],
+  ['party sends a blank message', alice, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('alice'), message: '  ' }), false],
+  ['a message without a conversation', alice, 'messanger/n', set({ userRef: me('alice'), message: 'hi' }), false],
+  ['visitor sends a message', visitor, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), message: 'hi' }), false],
+  ['sender edits a message', alice, 'messanger/M1', update({ message: 'edited' }), false],
+
+  ...(['notificationMessage/n1', 'transactions/tx1', 'adverTransactions/at1'] as const).flatMap((path): WriteCase[] => [
+    [`owner changes ${path}`, alice, path, update({ status: true }), false],
+    [`other user changes ${path}`, bob, path, update({ status: true }), false],
+    [`visitor changes ${path}`, visitor, path, update({ status: true }), false],
+    [`owner adds to ${collectionOf(path)}`, alice, `${collectionOf(path)}/new1`, set({ userRef: me('alice'), userRefTo: me('alice') }), false],
+  ]),
+];
+
+
+export function expected(path: string, seen: Seen): DocumentData | null {
+  if (seen === 'hidden') return null;
+  return seen === 'public' ? publicProfile(FIXTURE[path]) : FIXTURE[path];
+}
+
+export const everything = (collection: string) => ({ collection, where: [], orderBy: [], limit: null });
+

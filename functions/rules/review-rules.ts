@@ -3,7 +3,7 @@
 // also come from a signed-out visitor, then without any user key.
 import type { DocumentData } from '../../cloud/protocol/values.ts';
 import type { Caller } from '../../cloud/server/extension.ts';
-import { SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
+import { NO_LOOKUP, SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
 import { isRefInto, isRefTo, userPath } from './values.ts';
 
 interface AuthoredOptions {
@@ -24,13 +24,16 @@ function authorCheck(caller: Caller, after: DocumentData, options: AuthoredOptio
 function authored(options: AuthoredOptions, read: CollectionRules['read']): CollectionRules {
   return {
     read,
-    write: ({ caller, before, after }) => {
+    write: ({ caller, before, after, lookup }) => {
       if (before !== null || after === null) return 'Sent once; not changed or deleted afterwards.';
       const refusal = authorCheck(caller, after, options);
       if (refusal !== null) return refusal;
       const target = options.target;
-      if (target && !isRefInto(after[target.key], target.collection)) return `"${target.key}" must name a document of "${target.collection}".`;
-      return null;
+      if (!target) return null;
+      const named = after[target.key];
+      if (!isRefInto(named, target.collection)) return `"${target.key}" must name a document of "${target.collection}".`;
+      if (lookup === null) return NO_LOOKUP;
+      return lookup(named.path) === null ? 'The reviewed document does not exist.' : null;
     },
   };
 }

@@ -7,6 +7,7 @@ import { brivanoMobileAppFirebaseUserStream } from './auth/firebase_auth/firebas
 import { BottomSheetHost } from './components/bottom_sheet.tsx';
 import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
 import { createRouter } from './quorvel/nav/nav.tsx';
+import { prefetchInitialViews } from './quorvel/nav/routes.tsx';
 import { RouterView, type HistoryPort, type StackRouter } from './quorvel/nav/stack_router.tsx';
 import { SnackBarHost } from './quorvel/snack_bar_host.tsx';
 
@@ -33,6 +34,7 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
 
   useEffect(() => {
     document.title = APP_TITLE;
+    prefetchInitialViews();
     const { notifier } = root;
     // Keeps the user's own document, and with it the current-user getters, up to date.
     const authenticatedUserSubscription: Subscription = authenticatedUserStream().subscribe(() => {});

@@ -77,7 +77,7 @@ describe('route table', () => {
     notifier.update({ loggedIn: true, uid: 'u1' });
     const home = root.builder(new QVParameters(stateAt('/'))) as ReactElement<{ menu: number }>;
     expect(home.props.menu).toBe(1);
-    expect((home.type as { name: string }).name).toBe('StartWidget');
+    expect(home.type).toBe((routeTable.find((r) => r.name === 'Start')!.builder(new QVParameters(stateAt('/start'))) as ReactElement).type);
   });
 });
 

@@ -5,12 +5,19 @@ import type { BlogRecord } from '../../backend/schema/blog_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import type { RealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import { HomePageWidget } from '../../mobile_app/home_page/home_page_widget.tsx';
-import { StartWidget } from '../../mobile_app/start/start_widget.tsx';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { getDoc, ParamType } from './serialization_util.ts';
 import type { RouteDefinition } from './stack_router.tsx';
 
-// Pages load on first use; the two views of "/" ship with the app so that it starts fast.
+// Pages load on first use, except the welcome page, which ships with the app. The home screen
+// (the signed-in view of "/") is fetched at start-up, while the splash shows.
+const loadStartWidget = () => import('../../mobile_app/start/start_widget.tsx').then((m) => ({ default: m.StartWidget }));
+const StartWidget = lazy(loadStartWidget);
+
+/** Starts fetching the home screen so that it is there when the splash ends. */
+export function prefetchInitialViews(): void {
+  void loadStartWidget().catch(() => {});
+}
 const LoginWidget = lazy(() => import('../../mobile_app/login/login_widget.tsx').then((m) => ({ default: m.LoginWidget })));
 const PageWidget = lazy(() => import('../../page/page_widget.tsx').then((m) => ({ default: m.PageWidget })));
 const ProfileWidget = lazy(() => import('../../mobile_app/profile/profile_widget.tsx').then((m) => ({ default: m.ProfileWidget })));

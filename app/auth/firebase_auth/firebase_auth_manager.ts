@@ -2,12 +2,12 @@
 // user here, in a snack bar that replaces the one on screen; other errors (the database's, while
 // loading the user's document) pass to the page.
 import { getAuth } from '../../../cloud/client/auth.ts';
+import { getDatabase } from '../../../cloud/client/database.ts';
 import { maybeCreateUser } from '../../backend/maybe_create_user.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { enqueueSnackBar, replaceSnackBar } from '../../quorvel/snack_bar.ts';
 import { AuthManager, type EmailSignInManager } from '../auth_manager.ts';
 import type { BaseAuthUser } from '../base_auth_user_provider.ts';
-import { currentUserReference } from './auth_util.ts';
 import { emailCreateAccountFunc, emailSignInFunc, type SignInResult } from './email_auth.ts';
 import { BrivanoMobileAppFirebaseUser } from './firebase_user_provider.ts';
 
@@ -38,7 +38,8 @@ function userOf(result: SignInResult) {
 export class FirebaseAuthManager extends AuthManager implements EmailSignInManager {
   async signOut(): Promise<void> {
     // The profile's "logedIn" mark goes false while the caller may still write their document.
-    const ref = currentUserReference();
+    const uid = getAuth().currentUser?.uid;
+    const ref = uid ? getDatabase().doc(`users/${uid}`) : undefined;
     if (ref) {
       try {
         await ref.update(createUsersRecordData({ logedIn: false }));

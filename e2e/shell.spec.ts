@@ -41,6 +41,25 @@ test('start: the splash spinner, then the welcome view at "/"', async ({ page })
   if (await placeholder.count()) await expect(placeholder).toContainText('HomePageWidget');
 });
 
+test('the welcome page pushes "Login" with a 600 ms fade; going back fades it out over 300 ms', async ({ page }) => {
+  await page.goto('/');
+  const home = pageOf(page, '_initialize');
+  await expect(page.getByTestId('folding-cube')).toHaveCount(0, { timeout: 5000 });
+  await home.getByText('START', { exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  const login = pageOf(page, 'Login');
+  expect(await fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-in', duration: 600 });
+  await expect(login).toHaveAttribute('data-phase', 'idle');
+  await expect(home).toHaveAttribute('data-covered', 'true');
+
+  await page.goBack();
+  await expect(login).toHaveAttribute('data-phase', 'leaving');
+  expect(await fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-out', duration: 300 });
+  await expect(login).toHaveCount(0);
+  await expect(home).toHaveAttribute('data-covered', 'false');
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test('a push fades the new page in over its duration; a pop fades it out over 300 ms', async ({ page }) => {
   // The harness's own location matches no route, so it shows the view of "/".
   await page.goto('/harness/shell.html');

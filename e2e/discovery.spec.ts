@@ -1,0 +1,254 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures/server.ts';
+
+// The discovery road on the seeded server: welcome page, home sections, a category list, the
+// search, a listing's details with each tab, favourites, a tour request and a review.
+
+const PASSWORD = 'brivano-demo';
+const JAMES = 'james@brivano.test';
+const SOFIA = 'sofia@brivano.test';
+
+async function signIn(page: Page, email: string): Promise<string> {
+  await page.goto('/harness/data.html');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('status')).toHaveText('signed in');
+  return (await page.getByTestId('uid').textContent()) ?? '';
+}
+
+async function openHome(page: Page) {
+  await page.goto('/start');
+  await expect(page.getByTestId('home-sections')).toBeVisible();
+}
+
+test('a visitor sees the welcome page and START leads to sign-in', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page.getByText('Welcome to Brivano – Your Trusted Real Estate Platform for Buying, Selling, and Renting Properties!')).toBeVisible();
+  await page.waitForTimeout(1600); // every entrance is at rest by 1500 ms
+  await page.screenshot({ path: 'e2e/output/discovery-welcome.png' });
+  await page.getByTestId('welcome-start').click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the home screen fills its five sections from the seed and View All opens the category list', async ({ page, admin }) => {
+  await signIn(page, JAMES);
+  await openHome(page);
+  const now = Date.now();
+  const all = (await admin.collection('realestate').get()).docs.map((d) => d.data() ?? {});
+  const advertised = all.filter((d) => d.premiumAdvertisement === true && tsMillis(d.premiumAdvertExpDate) > now);
+  const bestDeals = all.filter((d) => d.bestDeals === true && tsMillis(d.bestDealsExpDate) > now);
+  expect(advertised.length).toBeGreaterThan(0);
+
+  await expect(page.getByTestId('home-section-advertised').getByTestId('advertised-card')).toHaveCount(advertised.length);
+  await expect(page.getByTestId('home-section-bestDeal').getByTestId('best-deal-card')).toHaveCount(bestDeals.length);
+  // Featured and recently added list every listing, whatever its status.
+  await expect(page.getByTestId('home-section-featured').getByTestId('compact-card')).toHaveCount(all.length);
+  await expect(page.getByTestId('home-section-recent').getByTestId('compact-card')).toHaveCount(all.length);
+  const realtors = (await admin.collection('realtors').get()).size;
+  await expect(page.getByTestId('agent-row')).toHaveCount(Math.min(6, realtors));
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e/output/discovery-home.png' });
+
+  await page.getByTestId('view-all-ADVERTISED').click();
+  await expect(page).toHaveTitle('proplist');
+  await expect(page.getByText('Advertised Property')).toBeVisible();
+  await expect(page.getByTestId('proplist-list-advertise').getByTestId('property-card')).toHaveCount(advertised.length);
+  // No menu travels with the push: the search slot is marked.
+  await expect(page.locator('[data-testid="footer-search"][data-current="true"]')).toHaveCount(1);
+});
+
+test('search by listing type, city, property type and price', async ({ page, admin }) => {
+  await signIn(page, JAMES);
+  await page.goto('/searchProperty');
+  const all = (await admin.collection('realestate').get()).docs.map((d) => ({ id: d.id, ...(d.data() ?? {}) }) as Record<string, unknown>);
+  const published = all.filter((d) => d.publicStatus === '1');
+  const results = page.getByTestId('search-results').getByTestId('property-card');
+
+  // The search starts with the published "Buy" listings.
+  await expect(results).toHaveCount(published.filter((d) => d.listingType === 'Buy').length);
+
+  await page.getByTestId('listing-type').getByRole('combobox').click();
+  await page.getByRole('option', { name: 'Rent' }).click();
+  const rent = published.filter((d) => d.listingType === 'Rent');
+  await expect(results).toHaveCount(rent.length);
+
+  // A city with rentals: the list narrows to it and the clear icon appears.
+  const cities = (await admin.collection('cities').get()).docs.map((d) => d.data() ?? {});
+  const city = cities.find((c) => rent.some((d) => d.cityUID === c.uid))!;
+  await page.getByTestId('city-choice').getByRole('combobox').click();
+  await page.getByRole('option', { name: String(city.name) }).click();
+  const inCity = rent.filter((d) => d.cityUID === city.uid);
+  await expect(results).toHaveCount(inCity.length);
+  await expect(page.getByTestId('clear-city')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e/output/discovery-search.png' });
+
+  await page.getByTestId('clear-city').click();
+  await expect(results).toHaveCount(rent.length);
+  await expect(page.getByTestId('city-choice')).toContainText('Please select city');
+
+  // A type chip limits the list, and a second tap removes the limit.
+  const types = (await admin.collection('type_property').get()).docs.map((d) => d.data() ?? {});
+  const type = types.find((t) => rent.some((d) => d.propertyTypeUID === t.uid))!;
+  const chip = page.getByTestId('type-chips').getByRole('button', { name: String(type.name), exact: true });
+  await chip.click();
+  await expect(results).toHaveCount(rent.filter((d) => d.propertyTypeUID === type.uid).length);
+  await chip.click();
+  await expect(results).toHaveCount(rent.length);
+
+  // A price range from the header's filter icon.
+  const prices = rent.map((d) => Number(d.price)).sort((a, b) => a - b);
+  const min = prices[Math.floor(prices.length / 2)];
+  await page.getByTestId('open-price-panel').click();
+  await page.getByTestId('min-price').fill(` ${min} `);
+  await page.getByTestId('apply-price').click();
+  await expect(page.getByTestId('price-panel')).toHaveCount(0);
+  await expect(results).toHaveCount(rent.filter((d) => Number(d.price) >= min).length);
+});
+
+test('a listing opens on its details page with each tab', async ({ page, admin }) => {
+  await signIn(page, JAMES);
+  await page.goto('/searchProperty');
+  const card = page.getByTestId('search-results').getByTestId('property-card').first();
+  const title = (await card.getByTestId('card-title').textContent()) ?? '';
+  await card.getByTestId('card-thumbnail').click();
+  await expect(page).toHaveTitle('PropertyDetails');
+  const listing = (await admin.collection('realestate').where('proptertyTitle', '==', title).get()).docs[0];
+  const data = listing.data() ?? {};
+  await expect(page.getByTestId('name-line')).toContainText(String(data.name));
+  await expect(page.getByTestId('type-line')).toContainText('Property type: ');
+  await expect(page.getByTestId('details-price')).toContainText('$');
+  // No body shows until a tab is chosen.
+  await expect(page.getByTestId('description-body')).toHaveCount(0);
+
+  await page.getByTestId('tab-description').click();
+  await expect(page.getByTestId('description-body')).toHaveText(String(data.description || 'Description'));
+  await page.getByTestId('tab-address').click();
+  await expect(page.getByTestId('address-body')).toContainText('Zip (Phostal Code):');
+  await expect(page.getByTestId('description-body')).toHaveCount(0);
+  await page.getByTestId('tab-facilities').click();
+  await expect(page.getByTestId('facility-row').first()).toBeVisible();
+  await page.getByTestId('tab-outdoor').click();
+  await expect(page.getByTestId('outdoor-body')).toContainText("Wat's Nearby?");
+  if (data.floor === true) {
+    await page.getByTestId('tab-floorPlans').click();
+    await expect(page.getByTestId('floor').first()).toBeVisible();
+  } else {
+    await expect(page.getByTestId('tab-floorPlans')).toHaveCount(0);
+  }
+  if (data.videoURL) {
+    await page.getByTestId('tab-video').click();
+    await expect(page.getByTestId('video-body')).toBeVisible();
+  }
+  await page.getByTestId('tab-description').click();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e/output/discovery-details.png', fullPage: false });
+  await page.getByTestId('details-tabs').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/output/discovery-details-tabs.png' });
+});
+
+test('a favourite added by one user is on their favourites page only', async ({ page, admin, browser }) => {
+  const jamesUid = await signIn(page, JAMES);
+  await page.goto('/proplist?featured=true');
+  const jamesRef = admin.doc(`users/${jamesUid}`);
+  const seeded = (await admin.collection('realestate').where('favorites', 'array-contains', jamesRef).get()).size;
+  const fresh = (await admin.collection('realestate').get()).docs.find((d) => ((d.data()?.favorites ?? []) as unknown[]).length === 0)!;
+  const title = String(fresh.data()?.proptertyTitle);
+  const card = page.getByTestId('proplist-list-featured').getByTestId('property-card').filter({ hasText: title }).first();
+  const before = fresh;
+
+  await card.getByTestId('my-list').click();
+  await expect(card.getByTestId('favourite-mark')).toHaveAttribute('data-favourite', 'true');
+  const stored = (await admin.doc(before.ref.path).get()).data()?.favorites as { path: string }[];
+  expect(stored.map((r) => r.path)).toEqual([`users/${jamesUid}`]);
+
+  await page.goto('/myFavorites');
+  await expect(page.getByTestId('property-card')).toHaveCount(seeded + 1);
+  await expect(page.getByTestId('card-title').filter({ hasText: title })).toHaveCount(1);
+
+  // Another user sees neither the mark nor the favourite.
+  const other = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const sofiaRef = admin.doc(`users/${await signIn(other, SOFIA)}`);
+  const sofiaFavourites = (await admin.collection('realestate').where('favorites', 'array-contains', sofiaRef).get()).size;
+  await other.goto('/myFavorites');
+  await expect(other.getByText('My Favorites')).toBeVisible();
+  await expect(other.getByTestId('property-card')).toHaveCount(sofiaFavourites);
+  await expect(other.getByTestId('card-title').filter({ hasText: title })).toHaveCount(0);
+  await other.goto('/proplist?featured=true');
+  const sameCard = other.getByTestId('property-card').filter({ hasText: title }).first();
+  await expect(sameCard.getByTestId('favourite-mark')).toHaveAttribute('data-favourite', 'false');
+
+  // Dropping it takes it off the page while the page is open.
+  await page.getByTestId('property-card').filter({ hasText: title }).getByTestId('my-list').click();
+  await expect(page.getByTestId('property-card')).toHaveCount(seeded);
+  await other.context().close();
+});
+
+test('a tour request and a review are stored as the server shows', async ({ page, admin }) => {
+  const jamesUid = await signIn(page, JAMES);
+  const listing = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs[0];
+  await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+  await expect(page.getByTestId('details-body')).toBeVisible();
+
+  await page.getByTestId('tour-name').fill('Tour Tester');
+  await page.getByTestId('tour-phone').fill('555-0199');
+  await page.getByTestId('tour-email').fill('tour@example.com');
+  await page.getByTestId('tour-message').fill('x'.repeat(120));
+  await expect(page.getByTestId('tour-message')).toHaveValue('x'.repeat(100));
+  await page.getByTestId('open-time-picker').click();
+  await page.getByTestId('time-hour').selectOption('9');
+  await page.getByTestId('time-minute').selectOption('30');
+  await page.getByTestId('time-am').click();
+  await page.getByTestId('time-ok').click();
+  await expect(page.getByTestId('tour-time')).toHaveText('9:30 AM');
+  await page.getByTestId('submit-tour').click();
+  await expect(async () => {
+    const tours = (await admin.collection('scheduleTour').where('userName', '==', 'Tour Tester').get()).docs;
+    expect(tours).toHaveLength(1);
+    const t = tours[0].data() ?? {};
+    expect((t.userRef as { path: string }).path).toBe(`users/${jamesUid}`);
+    expect(t.userPhone).toBe('555-0199');
+    expect(t.message).toBe('x'.repeat(100));
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    expect(tsMillis(t.scheduleDate)).toBe(today.getTime());
+    const time = new Date(tsMillis(t.scheduleTime));
+    expect([time.getHours(), time.getMinutes()]).toEqual([9, 30]);
+  }).toPass();
+
+  // The review: unticked, it only reminds; ticked, it stores one review and turns inert.
+  await page.getByTestId('review-comment').fill('Lovely light and a quiet street.');
+  await page.getByTestId('review-rating').focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('review-rating')).toHaveAttribute('data-value', '4');
+  await page.getByTestId('submit-review').click();
+  await expect(page.getByText('Please agree to the Terms, Privacy Policy, and Fees by checking the box before proceeding.')).toBeVisible();
+  const reviewsOf = async () =>
+    (await admin.collection('propertyReview').where('propertyRef', '==', listing.ref).get()).docs.filter(
+      (d) => (d.data()?.user as { path?: string } | undefined)?.path === `users/${jamesUid}`,
+    );
+  expect(await reviewsOf()).toHaveLength(0);
+  await page.getByTestId('review-agree').check();
+  await page.getByTestId('submit-review').click();
+  await expect(async () => expect(await reviewsOf()).toHaveLength(1)).toPass();
+  const review = (await reviewsOf())[0].data() ?? {};
+  expect(review.comments).toBe('Lovely light and a quiet street.');
+  expect(review.status).toBe(true);
+  expect(review.reviews).toBe(4);
+  await page.getByTestId('submit-review').click();
+  await page.waitForTimeout(500);
+  expect(await reviewsOf()).toHaveLength(1);
+  await page.getByTestId('show-more').click();
+  await expect(page.getByTestId('reviews-full')).toContainText('Lovely light and a quiet street.');
+});
+
+test('a link to a listing that does not exist shows a not-found page', async ({ page }) => {
+  await page.goto('/propertyDetails?propertyDetail=NoSuchListing000000');
+  await expect(page.getByTestId('listing-not-found')).toBeVisible();
+});
+
+function tsMillis(value: unknown): number {
+  if (value && typeof value === 'object' && 'micros' in value) return Math.floor(Number((value as { micros: number }).micros) / 1000);
+  return Number.NaN;
+}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { initializeCloud } from '../../../cloud/client/app.ts';
 import { ChangeNotifier } from '../change_notifier.ts';
+import { AppStateNotifier } from './app_state_notifier.ts';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
 import type { QVParameters } from './qv_parameters.ts';
 import { routeObserver, useRouteAware } from './route_observer.ts';
@@ -155,6 +156,27 @@ describe('stack router', () => {
     loading = false;
     act(() => refresh.notifyListeners());
     expect(screen.getByText('a 0')).toBeTruthy();
+  });
+
+  test('the app-state notifier holds every page behind the spinner until the first user and the end of the splash', () => {
+    const notifier = AppStateNotifier.resetForTests();
+    window.history.replaceState(null, '', '/b');
+    router = new StackRouter({ routes: testRoutes, fallback: () => null, refreshListenable: notifier, isLoading: () => notifier.loading });
+    router.start(window);
+    render(<RouterView router={router} />);
+    expect(screen.getByTestId('folding-cube')).toBeTruthy();
+    act(() => notifier.update({ loggedIn: false }));
+    expect(screen.queryByText('b 0')).toBeNull();
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.getByText('b 0')).toBeTruthy();
+    expect(screen.queryByTestId('folding-cube')).toBeNull();
+  });
+
+  test('query parameters that came out none are left out of the location', () => {
+    mount('/');
+    act(() => void router.pushNamed('item', { queryParameters: { item: null, other: 'x' } }));
+    expect(window.location.search).toBe('?other=x');
+    expect(loads).toHaveLength(0);
   });
 
   test('a record that came as text is read: the page shows without it first, then with it', async () => {

@@ -40,7 +40,8 @@ export interface HistoryPort {
 }
 
 export interface NavigateOptions {
-  queryParameters?: Record<string, string>;
+  /** Texts made by `serializeParam`; entries that came out none are left out. */
+  queryParameters?: Record<string, string | null | undefined>;
   pathParameters?: Record<string, string>;
   extra?: ExtraMap | null;
 }
@@ -136,8 +137,10 @@ export class StackRouter extends ChangeNotifier {
     return route;
   }
 
-  namedLocation(name: string, queryParameters: Record<string, string> = {}): string {
-    return buildLocation(this.routeNamed(name).path, queryParameters);
+  namedLocation(name: string, queryParameters: Record<string, string | null | undefined> = {}): string {
+    const texts: Record<string, string> = {};
+    for (const [key, value] of Object.entries(queryParameters)) if (value !== null && value !== undefined) texts[key] = value;
+    return buildLocation(this.routeNamed(name).path, texts);
   }
 
   /** Attaches to the browser's history and shows the launch location ("/" when empty). */

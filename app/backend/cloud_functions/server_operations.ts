@@ -5,9 +5,33 @@ import { httpsCallable } from '../../../cloud/client/functions.ts';
 import type { DocumentReference } from '../../../cloud/client/database.ts';
 import { CLOUD_CALL_TIMEOUT_MS } from './cloud_functions.ts';
 
-async function call(name: string, data: Record<string, unknown>): Promise<unknown> {
-  const response = await httpsCallable(name, { timeoutMs: CLOUD_CALL_TIMEOUT_MS })(data);
+async function call<T>(name: string, data: Record<string, unknown>): Promise<T> {
+  const response = await httpsCallable<Record<string, unknown>, T>(name, { timeoutMs: CLOUD_CALL_TIMEOUT_MS })(data);
   return response.data;
+}
+
+export interface SubscriptionAnswer {
+  /** "transactions/<id>" */
+  transaction: string;
+  /** microseconds since the epoch */
+  expDate: number;
+}
+
+export interface AdvertisementOrderAnswer {
+  /** "adverTransactions/<id>" */
+  transaction: string;
+  /** true when the payment verified */
+  status: boolean;
+  /** the flag that was set, or null */
+  granted: string | null;
+  /** why a named payment did not verify */
+  reason?: string;
+}
+
+/** A facility pair as stored after the change. */
+export interface FacilityPair {
+  keys: string[];
+  values: string[];
 }
 
 function micros(date: Date): number {
@@ -18,7 +42,7 @@ function micros(date: Date): number {
  * After a successful package payment: the server checks the payment and writes the
  * "transactions" document and the user's "serviceRef", at most once per payment.
  */
-export function completeSubscription(args: { paymentId: string; service: DocumentReference }): Promise<unknown> {
+export function completeSubscription(args: { paymentId: string; service: DocumentReference }): Promise<SubscriptionAnswer> {
   return call('completeSubscription', { paymentId: args.paymentId, serviceRef: args.service.path });
 }
 
@@ -33,7 +57,7 @@ export function completeAdvertisementOrder(args: {
   propertyUid?: string | null;
   startDate: Date;
   endDate: Date;
-}): Promise<unknown> {
+}): Promise<AdvertisementOrderAnswer> {
   const data: Record<string, unknown> = {
     paymentId: args.paymentId,
     productRef: args.product.path,
@@ -41,17 +65,17 @@ export function completeAdvertisementOrder(args: {
     endDate: micros(args.endDate),
   };
   if (args.propertyUid !== undefined && args.propertyUid !== null) data.propertyUid = args.propertyUid;
-  return call('completeAdvertisementOrder', data);
+  return call<AdvertisementOrderAnswer>('completeAdvertisementOrder', data);
 }
 
 export type FacilityGroup = 'prop' | 'outdoor';
 
 /** Sets a listing facility's value at its key's position (adding the key when new). */
-export function setListingFacility(args: { listing: DocumentReference; group: FacilityGroup; key: string; value: string }): Promise<unknown> {
+export function setListingFacility(args: { listing: DocumentReference; group: FacilityGroup; key: string; value: string }): Promise<FacilityPair> {
   return call('setListingFacility', { listing: args.listing.path, group: args.group, key: args.key, value: args.value });
 }
 
 /** Removes a facility key and the value at its position. */
-export function removeListingFacility(args: { listing: DocumentReference; group: FacilityGroup; key: string }): Promise<unknown> {
+export function removeListingFacility(args: { listing: DocumentReference; group: FacilityGroup; key: string }): Promise<FacilityPair> {
   return call('removeListingFacility', { listing: args.listing.path, group: args.group, key: args.key });
 }

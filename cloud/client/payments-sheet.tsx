@@ -161,7 +161,11 @@ export function PaymentSheet({ session, onClosed }: { session: PaymentSheetSessi
 }
 
 /** Mounts a sheet for the session and removes it once it has closed. */
+let removeShown: (() => void) | null = null;
+
 export function showPaymentSheet(session: PaymentSheetSession): void {
+  // One sheet at a time: a new one replaces one still playing its closing animation.
+  removeShown?.();
   const host = document.createElement('div');
   host.dataset.cloudPaymentSheet = '';
   document.body.appendChild(host);
@@ -172,7 +176,9 @@ export function showPaymentSheet(session: PaymentSheetSession): void {
     removed = true;
     root.unmount();
     host.remove();
+    if (removeShown === remove) removeShown = null;
   };
+  removeShown = remove;
   root.render(<PaymentSheet session={session} onClosed={remove} />);
   // Where no closing animation runs (reduced motion, tests), remove once the session has ended.
   void session.done.catch(() => undefined).finally(() => setTimeout(remove, 400));

@@ -3,11 +3,13 @@
 // that give nothing (never the whole collection) while their value is absent.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { getDatabase } from '../../cloud/client/database.ts';
 import { GeoPoint } from '../../cloud/protocol/values.ts';
 import { queryCitiesRecord } from './schema/cities_record.ts';
 import { queryContactsRecord } from './schema/contacts_record.ts';
 import { queryRealestateRecord, queryRealestateRecordCount, queryRealestateRecordOnce } from './schema/realestate_record.ts';
 import { queryTransactionsRecord } from './schema/transactions_record.ts';
+import { UsersRecord } from './schema/users_record.ts';
 import { openRules, startTestCloud, type TestCloud } from './testing/test_cloud.ts';
 
 let cloud: TestCloud;
@@ -126,5 +128,24 @@ describe('ordering', () => {
   it('lists follow the database order', async () => {
     const list = await until(queryRealestateRecord({ queryBuilder: (q) => q.orderBy('price', 'desc') }), (l) => l.length === 5);
     expect(list.map((r) => r.name)).toEqual(['e', 'd', 'c', 'b', 'a']);
+  });
+});
+
+describe('one document', () => {
+  it('a live record follows its document; a wrong type ends the stream with the error', async () => {
+    const ref = getDatabase().doc('users/live');
+    await cloud.admin.doc('users/live').set({ display_name: 'Ann', rules: 3 });
+    const names: string[] = [];
+    let failure: unknown;
+    const subscription = UsersRecord.getDocument(ref).subscribe({ next: (r) => names.push(r.displayName), error: (e) => (failure = e) });
+    await vi.waitFor(() => expect(names).toEqual(['Ann']));
+    await cloud.admin.doc('users/live').update({ display_name: 'Anna' });
+    await vi.waitFor(() => expect(names).toEqual(['Ann', 'Anna']));
+    await cloud.admin.doc('users/live').update({ rules: 'three' });
+    await vi.waitFor(() => expect(failure).toBeDefined());
+    subscription.unsubscribe();
+    await expect(UsersRecord.getDocumentOnce(ref)).rejects.toBeDefined();
+    await cloud.admin.doc('users/live').update({ rules: 3.0 });
+    expect((await UsersRecord.getDocumentOnce(ref)).rules).toBe(3);
   });
 });

@@ -164,7 +164,15 @@ export async function presentPaymentSheet(): Promise<void> {
   prepared = null;
   if (!current) throw new PaymentSheetError('Failed', 'The payment sheet has not been initialised.');
   const session = createSession(current.app, current.params, current.intent);
-  const show = driver ?? (typeof document !== 'undefined' ? (await import('./payments-sheet.tsx')).showPaymentSheet : null);
+  let show = driver;
+  if (!show && typeof document !== 'undefined') {
+    try {
+      show = (await import('./payments-sheet.tsx')).showPaymentSheet;
+    } catch {
+      // The sheet's code is loaded on first use, which can fail offline; the payment stays unpaid.
+      throw new PaymentSheetError('Failed', 'The payment sheet could not be loaded. Check your connection and try again.');
+    }
+  }
   if (!show) throw new PaymentSheetError('Failed', 'No payment sheet can be shown here.');
   show(session);
   return session.done;

@@ -11,6 +11,8 @@ import { newDocumentId } from './ids.ts';
 import { normalizeQuery, type NormalizedQuery } from './query-plan.ts';
 import type { StorageEngine, StoredRow } from './storage-engine.ts';
 
+const DECODED_CACHE_SIZE = 50_000;
+
 export const ADMIN: Caller = Object.freeze({ uid: null, email: null, admin: true });
 export const SIGNED_OUT: Caller = Object.freeze({ uid: null, email: null, admin: false });
 
@@ -38,8 +40,13 @@ function parentOf(path: string): { collection: string; id: string } {
   return { collection: path.slice(0, cut), id: path.slice(cut + 1) };
 }
 
+// The stored JSON of decoded data, so that data the rules hand back untouched is sent as stored.
+const rawJson = new WeakMap<DocumentData, string>();
+
 export function rowToDocument(row: StoredRow): StoredDocument {
-  return { path: row.path, collection: row.collection, id: row.id, data: decodeFields(JSON.parse(row.json)) };
+  const data = decodeFields(JSON.parse(row.json));
+  rawJson.set(data, row.json);
+  return { path: row.path, collection: row.collection, id: row.id, data };
 }
 
 export class DocumentDatabase {
@@ -76,10 +83,29 @@ export class DocumentDatabase {
     return row ? rowToDocument(row).data : null;
   };
 
+  // Decoded documents for the rules, reused while the stored text is the same (live queries read
+  // the same documents again after every change). Frozen: a rule that projects builds new data,
+  // and data handed back as it came is sent as stored.
+  private readonly decoded = new Map<string, StoredDocument & { json: string }>();
+
+  private forRules(row: StoredRow): StoredDocument {
+    const cached = this.decoded.get(row.path);
+    if (cached && cached.json === row.json) {
+      this.decoded.delete(row.path);
+      this.decoded.set(row.path, cached);
+      return cached;
+    }
+    const doc = { ...rowToDocument(row), json: row.json };
+    Object.freeze(doc.data);
+    this.decoded.set(row.path, doc);
+    if (this.decoded.size > DECODED_CACHE_SIZE) this.decoded.delete(this.decoded.keys().next().value!);
+    return doc;
+  }
+
   private visible(caller: Caller, doc: StoredDocument): StoredDocument | null {
     if (caller.admin) return doc;
-    const data = this.rules.read(caller, doc, this.lookup);
-    return data === null ? null : { ...doc, data };
+    const data = this.rules.read(caller, { path: doc.path, collection: doc.collection, id: doc.id, data: doc.data }, this.lookup);
+    return data === null ? null : { path: doc.path, collection: doc.collection, id: doc.id, data };
   }
 
   /** The document, null when it does not exist; 'permission-denied' when the caller may not read it. */
@@ -87,20 +113,62 @@ export class DocumentDatabase {
     checkDocumentPath(path);
     const row = this.engine.get(path);
     if (!row) return null;
-    const doc = this.visible(caller, rowToDocument(row));
+    const doc = caller.admin ? rowToDocument(row) : this.visible(caller, this.forRules(row));
     if (!doc) throw new CloudError('permission-denied', `reading ${path} is not allowed`);
     return doc;
   }
 
   /** Documents the caller may read are the result; the others are left out (before the limit). */
   query(caller: Caller, query: NormalizedQuery): StoredDocument[] {
-    if (caller.admin) return [...this.engine.select(query, query.limit)].map(rowToDocument);
-    const rows = [...this.engine.select(query, null)];
+    if (caller.admin) return this.engine.select(query, query.limit).map(rowToDocument);
+    if (query.limit === null) return this.readable(caller, this.engine.select(query, null));
+    // Fetch in growing pages until the limit is filled with documents the caller may read.
+    const out: StoredDocument[] = [];
+    let offset = 0;
+    let page = Math.max(query.limit, 16);
+    for (;;) {
+      const rows = this.engine.select(query, page, offset);
+      for (const doc of this.readable(caller, rows)) {
+        out.push(doc);
+        if (out.length >= query.limit) return out;
+      }
+      if (rows.length < page) return out;
+      offset += page;
+      page *= 4;
+    }
+  }
+
+  /**
+   * The same result as `query`, as the wire's JSON list of {path, data}. Documents the rules pass
+   * unchanged (and every document for admin) go out as stored, without decoding and encoding again.
+   */
+  queryJson(caller: Caller, query: NormalizedQuery): { json: string; paths: string[] } {
+    const parts: string[] = [];
+    const paths: string[] = [];
+    const add = (path: string, data: string) => {
+      paths.push(path);
+      parts.push(`{"path":${JSON.stringify(path)},"data":${data}}`);
+    };
+    if (caller.admin) {
+      for (const row of this.engine.select(query, query.limit)) add(row.path, row.json);
+    } else {
+      for (const doc of this.query(caller, query)) add(doc.path, rawJson.get(doc.data) ?? JSON.stringify(encodeFields(doc.data)));
+    }
+    return { json: `[${parts.join(',')}]`, paths };
+  }
+
+  /** `get` as the wire's {path, data} JSON, or "null". */
+  getJson(caller: Caller, path: string): string {
+    const doc = this.get(caller, path);
+    if (!doc) return 'null';
+    return `{"path":${JSON.stringify(doc.path)},"data":${rawJson.get(doc.data) ?? JSON.stringify(encodeFields(doc.data))}}`;
+  }
+
+  private readable(caller: Caller, rows: StoredRow[]): StoredDocument[] {
     const out: StoredDocument[] = [];
     for (const row of rows) {
-      const doc = this.visible(caller, rowToDocument(row));
+      const doc = this.visible(caller, this.forRules(row));
       if (doc) out.push(doc);
-      if (query.limit !== null && out.length >= query.limit) break;
     }
     return out;
   }
@@ -108,9 +176,7 @@ export class DocumentDatabase {
   count(caller: Caller, query: NormalizedQuery): number {
     const unlimited = { ...query, limit: null };
     if (caller.admin) return this.engine.count(unlimited);
-    let n = 0;
-    for (const row of [...this.engine.select(unlimited, null)]) if (this.visible(caller, rowToDocument(row))) n++;
-    return n;
+    return this.readable(caller, this.engine.select(unlimited, null)).length;
   }
 
   write(caller: Caller, path: string, mode: WriteMode, fields: UpdateData | null, fromWire: boolean): void {

@@ -1,4 +1,4 @@
-// The SQLite store: one table of documents (field maps as JSONB), WAL journal, and expression
+// The SQLite store: one table of documents (field maps as wire JSON text), WAL journal, and expression
 // indexes made for each query shape the first time it runs (the platform knows no app's queries).
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
@@ -18,7 +18,11 @@ export class SqliteEngine implements StorageEngine {
   private readonly plans = new Map<string, { plan: SqlPlan; select: Database.Statement; count: Database.Statement; matches: Database.Statement }>();
   private readonly indexes = new Set<string>();
 
-  constructor(file: string) {
+  /** `autoIndex` false: no indexes are made for query shapes (benchmarks measure the scan with it). */
+  constructor(
+    file: string,
+    private readonly autoIndex = true,
+  ) {
     this.sqlite = new Database(file);
     this.sqlite.pragma('journal_mode = WAL');
     // FULL: a commit is on disk (the WAL fsynced) before the write is acknowledged, so an
@@ -30,16 +34,16 @@ export class SqliteEngine implements StorageEngine {
         path TEXT NOT NULL UNIQUE,
         collection TEXT NOT NULL,
         id TEXT NOT NULL,
-        data BLOB NOT NULL
+        data TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
     `);
     for (const row of this.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'auto_%'`).all() as { name: string }[]) {
       this.indexes.add(row.name);
     }
-    this.getStmt = this.sqlite.prepare(`SELECT path, collection, id, json(data) AS json FROM documents WHERE path = ?`);
+    this.getStmt = this.sqlite.prepare(`SELECT path, collection, id, data AS json FROM documents WHERE path = ?`);
     this.putStmt = this.sqlite.prepare(
-      `INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, jsonb(?)) ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+      `INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
     );
     this.deleteStmt = this.sqlite.prepare(`DELETE FROM documents WHERE path = ?`);
   }
@@ -66,10 +70,10 @@ export class SqliteEngine implements StorageEngine {
       entry = {
         plan,
         select: this.sqlite.prepare(
-          `SELECT path, collection, id, json(data) AS json FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ?`,
+          `SELECT path, collection, id, data AS json FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ? OFFSET ?`,
         ),
         count: this.sqlite.prepare(`SELECT count(*) AS n FROM documents WHERE ${plan.where}`),
-        matches: this.sqlite.prepare(`SELECT json(data) AS json FROM documents WHERE path = ? AND ${plan.where}`),
+        matches: this.sqlite.prepare(`SELECT data AS json FROM documents WHERE path = ? AND ${plan.where}`),
       };
       if (this.plans.size > 2000) this.plans.clear();
       this.plans.set(key, entry);
@@ -78,7 +82,7 @@ export class SqliteEngine implements StorageEngine {
   }
 
   private ensureIndex(plan: SqlPlan): void {
-    if (!plan.indexColumns || plan.indexColumns.length <= 2) return;
+    if (!this.autoIndex || !plan.indexColumns || plan.indexColumns.length <= 2) return;
     const columns = plan.indexColumns.join(', ');
     const name = 'auto_' + createHash('sha256').update(columns).digest('hex').slice(0, 24);
     if (this.indexes.has(name) || this.indexes.size >= MAX_AUTO_INDEXES || this.sqlite.inTransaction) return;
@@ -86,26 +90,32 @@ export class SqliteEngine implements StorageEngine {
     this.indexes.add(name);
   }
 
-  *select(query: NormalizedQuery, limit: number | null): Iterable<StoredRow> {
+  select(query: NormalizedQuery, limit: number | null, offset = 0): StoredRow[] {
     const { plan, select } = this.compiled(query);
-    const exact = plan.postFilters.length === 0;
-    // SQLite's LIMIT -1 is "no limit"; with JS filters left, SQL can't know where to stop.
-    const sqlLimit = exact && limit !== null ? limit : -1;
-    let left = limit ?? Infinity;
-    if (left <= 0) return;
-    for (const row of select.iterate(...plan.params, ...plan.orderParams, sqlLimit) as Iterable<StoredRow>) {
-      if (!exact && !passesPostFilters(decodeFields(JSON.parse(row.json)), plan.postFilters)) continue;
-      yield row;
-      if (--left <= 0) return;
+    if (limit !== null && limit <= 0) return [];
+    if (plan.postFilters.length === 0) {
+      // SQLite's LIMIT -1 is "no limit".
+      return select.all(...plan.params, ...plan.orderParams, limit ?? -1, offset) as StoredRow[];
     }
+    // With JS filters left, SQL can't know where to stop: filter the ordered rows here.
+    const out: StoredRow[] = [];
+    let skip = offset;
+    for (const row of select.iterate(...plan.params, ...plan.orderParams, -1, 0) as Iterable<StoredRow>) {
+      if (!passesPostFilters(decodeFields(JSON.parse(row.json)), plan.postFilters)) continue;
+      if (skip > 0) {
+        skip--;
+        continue;
+      }
+      out.push(row);
+      if (limit !== null && out.length >= limit) break;
+    }
+    return out;
   }
 
   count(query: NormalizedQuery): number {
     const { plan, count } = this.compiled(query);
     if (plan.postFilters.length === 0) return (count.get(...plan.params) as { n: number }).n;
-    let n = 0;
-    for (const _row of this.select(query, null)) n++;
-    return n;
+    return this.select(query, null).length;
   }
 
   matches(query: NormalizedQuery, path: string): boolean {

@@ -14,8 +14,8 @@ export interface StorageEngine {
   get(path: string): StoredRow | null;
   put(row: StoredRow): void;
   delete(path: string): boolean;
-  /** Rows matching every condition, in query order, at most `limit` of them (null: all). Lazy. */
-  select(query: NormalizedQuery, limit: number | null): Iterable<StoredRow>;
+  /** Rows matching every condition, in query order, skipping `offset`, at most `limit` of them (null: all). */
+  select(query: NormalizedQuery, limit: number | null, offset?: number): StoredRow[];
   /** Number of rows matching every condition (ignores the query's limit). */
   count(query: NormalizedQuery): number;
   /** Whether the stored document at `path` matches the query's conditions. */

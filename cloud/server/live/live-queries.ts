@@ -4,8 +4,7 @@
 // was in its result or now matches its conditions; a group whose result did not change sends
 // nothing. A live query reads through exactly the rules of a one-time read (DocumentDatabase.query).
 import { CloudError } from '../../protocol/errors.ts';
-import { encodeFields } from '../../protocol/value-codec.ts';
-import type { Caller, StoredDocument } from '../extension.ts';
+import type { Caller } from '../extension.ts';
 import { rightsScope, type Change, type DocumentDatabase } from '../database/database.ts';
 import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
 
@@ -23,10 +22,6 @@ interface Group {
   paths: Set<string>;
   query?: NormalizedQuery;
   docPath?: string;
-}
-
-function encodeDocs(docs: StoredDocument[]): string {
-  return JSON.stringify(docs.map((doc) => ({ path: doc.path, data: encodeFields(doc.data) })));
 }
 
 function asCloudError(error: unknown): CloudError {
@@ -119,12 +114,11 @@ export class LiveQueries {
   private evaluate(group: Group): boolean {
     let json: string;
     if (group.query) {
-      const docs = this.db.query(group.caller, group.query);
-      json = encodeDocs(docs);
-      group.paths = new Set(docs.map((doc) => doc.path));
+      const result = this.db.queryJson(group.caller, group.query);
+      json = result.json;
+      group.paths = new Set(result.paths);
     } else {
-      const doc = this.db.get(group.caller, group.docPath!);
-      json = doc ? JSON.stringify({ path: doc.path, data: encodeFields(doc.data) }) : 'null';
+      json = this.db.getJson(group.caller, group.docPath!);
     }
     if (json === group.json) return false;
     group.json = json;

@@ -7,7 +7,6 @@ import type { Caller } from '../extension.ts';
 import { SIGNED_OUT, type DocumentDatabase } from '../database/database.ts';
 import { decodeWriteFields } from '../database/field-ops.ts';
 import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
-import { encodeFields } from '../../protocol/value-codec.ts';
 import type { LiveQueries } from '../live/live-queries.ts';
 
 export interface Socket {
@@ -65,6 +64,10 @@ export class Connection {
     if (!this.closed) this.socket.send(JSON.stringify(message));
   }
 
+  private sendRaw(text: string): void {
+    if (!this.closed) this.socket.send(text);
+  }
+
   private fail(id: number | null, error: unknown): void {
     if (error instanceof CloudError) {
       this.send({ type: 'error', id, code: error.code, message: error.message });
@@ -104,11 +107,9 @@ export class Connection {
     const { db } = this.deps;
     try {
       switch (message.type) {
-        case 'get': {
-          const doc = db.get(this.caller, message.path);
-          this.send({ type: 'result', id: message.id, result: doc ? { path: doc.path, data: encodeFields(doc.data) } : null });
+        case 'get':
+          this.sendRaw(`{"type":"result","id":${message.id},"result":${db.getJson(this.caller, message.path)}}`);
           break;
-        }
         case 'set':
           db.write(this.caller, message.path, message.merge ? 'merge' : 'set', decodeWriteFields(message.data), true);
           this.send({ type: 'result', id: message.id, result: null });
@@ -121,11 +122,9 @@ export class Connection {
           db.write(this.caller, message.path, 'delete', null, true);
           this.send({ type: 'result', id: message.id, result: null });
           break;
-        case 'query': {
-          const docs = db.query(this.caller, readWireQuery(message.query));
-          this.send({ type: 'result', id: message.id, result: docs.map((doc) => ({ path: doc.path, data: encodeFields(doc.data) })) });
+        case 'query':
+          this.sendRaw(`{"type":"result","id":${message.id},"result":${db.queryJson(this.caller, readWireQuery(message.query)).json}}`);
           break;
-        }
         case 'count':
           this.send({ type: 'result', id: message.id, result: db.count(this.caller, readWireQuery(message.query)) });
           break;

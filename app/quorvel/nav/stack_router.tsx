@@ -146,6 +146,8 @@ export class StackRouter extends ChangeNotifier {
   /** Attaches to the browser's history and shows the launch location ("/" when empty). */
   start(port: HistoryPort = window): void {
     this.port = port;
+    // Pages scroll inside their own boxes; the browser must not scroll the window on back/forward.
+    if ('scrollRestoration' in port.history) (port.history as History).scrollRestoration = 'manual';
     port.addEventListener('popstate', this.onPopState);
     const launch = `${port.location.pathname || '/'}${port.location.search}`;
     const entry = this.makeEntry(launch, null, 'idle');

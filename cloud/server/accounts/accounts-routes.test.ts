@@ -101,6 +101,22 @@ describe('registration and sign-in', () => {
   });
 });
 
+it('limits password and mail requests per client address, not session renewals', async () => {
+  const limited = await startTestServer({ application, env: { AUTH_REQUESTS_PER_MINUTE: '3' } });
+  try {
+    const client = new TestClient(limited.url);
+    await client.signUp('ada@example.com');
+    await client.post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' });
+    await client.post('/v1/auth/reset-mail', { email: 'ada@example.com' });
+    const fourth = await client.post<{ error: { code: string } }>('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' });
+    expect(fourth.status).toBe(429);
+    expect(fourth.body.error.code).toBe('too-many-requests');
+    for (let i = 0; i < 5; i++) expect((await client.post('/v1/auth/token')).status).toBe(200);
+  } finally {
+    await limited.close();
+  }
+});
+
 describe('sessions', () => {
   it('refreshes the ID token from the cookie, also after a restart with the generated key', async () => {
     const client = new TestClient(server.url);

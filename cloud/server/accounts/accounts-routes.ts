@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import { createMailer } from '../mail/mailer.ts';
 import type { ServerContext } from '../server.ts';
-import { setting } from './service-settings.ts';
+import { intSetting, setting } from './service-settings.ts';
 import { AccountStore } from './account-store.ts';
 import { AccountsService } from './accounts-service.ts';
 import { AuthServiceError } from './auth-errors.ts';
@@ -44,6 +44,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     tokens,
     mailer: createMailer({ smtpUrl: setting(ctx, 'SMTP_URL'), from: setting(ctx, 'MAIL_FROM'), outboxDir: join(ctx.dataDir, 'outbox') }),
     resetLink: (token) => `${origin()}${RESET_PAGE_PATH}#token=${encodeURIComponent(token)}`,
+    limits: { perAddress: intSetting(ctx, 'AUTH_REQUESTS_PER_MINUTE', 300) },
     deleteAtomically: (uid, deleteAccount) =>
       ctx.db.transaction(() => {
         deleteAccount();
@@ -66,11 +67,15 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     return reply.code(internal.status).send({ error: { code: internal.code, message: internal.message } });
   };
 
+  // Endpoints that hash a password or send mail count against the client address's allowance;
+  // the others need a session and cost little.
+  const THROTTLED = new Set(['/v1/auth/register', '/v1/auth/signin', '/v1/auth/reset-mail', '/v1/auth/reset']);
+
   const route = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>): void => {
     ctx.app.post(path, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       try {
-        service.throttle(request.ip);
+        if (THROTTLED.has(path)) service.throttle(request.ip);
         return await handler(request, reply);
       } catch (error) {
         return fail(reply, error);

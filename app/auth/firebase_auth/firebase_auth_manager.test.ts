@@ -80,10 +80,13 @@ describe('registration and sign-in', () => {
     expect(snackTexts()).toEqual(['Error: The supplied auth credential is incorrect, malformed or has expired']);
   });
 
-  it('signs in with blanks around the address and loads the stored document', async () => {
+  it('signs in with blanks around the address and loads the whole stored document, private keys too', async () => {
+    const uid = (await cloud.admin.collection('users').where('email', '==', email).get()).docs[0].id;
+    await cloud.admin.doc(`users/${uid}`).update({ serviceRef: cloud.admin.doc('services/gold') });
     const user = await authManager().signInWithEmail(` ${email}  `, 'secret123');
     expect(user?.email).toBe(email);
     expect(currentUserRecord()?.displayName).toBe('Olga');
+    expect(currentUserRecord()?.serviceRef?.path).toBe('services/gold');
   });
 });
 

@@ -8,7 +8,8 @@ import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { enqueueSnackBar, replaceSnackBar } from '../../quorvel/snack_bar.ts';
 import { AuthManager, type EmailSignInManager } from '../auth_manager.ts';
 import type { BaseAuthUser } from '../base_auth_user_provider.ts';
-import { emailCreateAccountFunc, emailSignInFunc, type SignInResult } from './email_auth.ts';
+import type { UserCredential } from '../../../cloud/client/auth.ts';
+import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
 import { BrivanoMobileAppFirebaseUser } from './firebase_user_provider.ts';
 
 /** An error of the auth service carries a text `code`. */
@@ -28,11 +29,6 @@ export function authErrorText(error: { code: string; message: string }): string 
     default:
       return `Error: ${error.message}`;
   }
-}
-
-function userOf(result: SignInResult) {
-  if (result === null) return null;
-  return 'user' in result ? result.user : result;
 }
 
 export class FirebaseAuthManager extends AuthManager implements EmailSignInManager {
@@ -71,10 +67,10 @@ export class FirebaseAuthManager extends AuthManager implements EmailSignInManag
     enqueueSnackBar({ content: 'Password reset email sent' });
   }
 
-  private async signInOrCreateAccount(signIn: () => Promise<SignInResult>): Promise<BaseAuthUser | null> {
+  private async signInOrCreateAccount(signIn: () => Promise<UserCredential | null>): Promise<BaseAuthUser | null> {
     let user;
     try {
-      user = userOf(await signIn());
+      user = (await signIn())?.user ?? null;
     } catch (error) {
       const authError = authErrorOf(error);
       if (authError === null) throw error;

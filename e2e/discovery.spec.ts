@@ -141,11 +141,16 @@ test('a listing opens on its details page with each tab', async ({ page, admin }
     await page.getByTestId('tab-video').click();
     await expect(page.getByTestId('video-body')).toBeVisible();
   }
+  // A tab's button ignores taps while its fade runs; once idle, DESCRIPTION fades in again.
+  await expect(page.getByTestId('details-tabs').getByTestId('button-spinner')).toHaveCount(0);
   await page.getByTestId('tab-description').click();
+  await expect(page.getByTestId('description-body')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: 'e2e/output/discovery-details.png', fullPage: false });
-  await page.getByTestId('details-tabs').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e/output/discovery-details-tabs.png' });
+  await page.getByTestId('details-body').evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: 'e2e/output/discovery-details.png' });
 });
 
 test('a favourite added by one user is on their favourites page only', async ({ page, admin, browser }) => {

@@ -24,9 +24,13 @@ import { AddressBody, FacilitiesBody, FloorPlansBody, OutdoorBody, VideoBody } f
 import type { PropertyDetailsModel } from './property_details_model.ts';
 import styles from './property_details.module.css';
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+// The fade lasts 600 ms; a body that leaves before the end (another tab chosen) must not keep its
+// button waiting.
+const FADE_MS = 600;
 
 function TypeLine({ typeUid }: { typeUid: string }) {
   const types = useStream(
@@ -96,8 +100,9 @@ export function ListingBlock({ listing, model, safeSetState }: ListingBlockProps
       model.activeTab = tab.tab;
     });
     if (tab.tab === 'description' || tab.tab === 'address') {
-      await nextFrame();
-      await anim[tab.tab].controller?.play();
+      // The body mounts with this rebuild; its animator attaches, then the fade starts.
+      await delay(0);
+      await Promise.race([anim[tab.tab].controller?.play(), delay(FADE_MS + 100)]);
     }
   };
 

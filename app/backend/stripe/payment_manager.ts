@@ -16,8 +16,14 @@ export class StripePaymentResponse {
 }
 
 /**
- * The sheet's settings come from the server's answer; the test-mode sheet needs no publishable
- * key of its own, so there is nothing to configure before the first payment.
+ * The payment service's publishable key, a deployment setting (VITE_STRIPE_PUBLISHABLE_KEY); the
+ * built-in test-mode sheet needs none.
+ */
+export const stripePublishableKey: string = (import.meta.env?.VITE_STRIPE_PUBLISHABLE_KEY as string | undefined)?.trim() ?? '';
+
+/**
+ * The sheet's per-payment settings come from the server's answer, and the test-mode sheet keeps no
+ * global state, so there is nothing to apply before the first payment.
  */
 export async function initializeStripe(): Promise<void> {}
 

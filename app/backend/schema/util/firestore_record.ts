@@ -4,9 +4,9 @@
 import type { Observable } from 'rxjs';
 import { map } from 'rxjs';
 import {
+  DocumentReference,
   getDatabase,
   type CollectionReference,
-  type DocumentReference,
   type DocumentSnapshot,
   type WriteData,
 } from '../../../../cloud/client/database.ts';
@@ -23,14 +23,7 @@ export interface Field<Read, Write = Exclude<Read, undefined>> {
 }
 
 export function isDocumentReference(value: unknown): value is DocumentReference {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { path?: unknown }).path === 'string' &&
-    typeof (value as { id?: unknown }).id === 'string' &&
-    typeof (value as { onSnapshot?: unknown }).onSnapshot === 'function' &&
-    typeof (value as { update?: unknown }).update === 'function'
-  );
+  return value instanceof DocumentReference;
 }
 
 function typed<T>(key: string, kind: string, test: (v: unknown) => v is T, value: unknown): T | undefined {
@@ -95,7 +88,7 @@ function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
   if (value instanceof Date) return value.toISOString();
-  if (isDocumentReference(value)) return `DocumentReference(${(value as { path: string }).path})`;
+  if (value instanceof DocumentReference) return `DocumentReference(${value.path})`;
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return `{${Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${formatValue(v)}`).join(', ')}}`;
   }

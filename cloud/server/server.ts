@@ -20,6 +20,7 @@ import { registerAccounts } from './accounts/accounts-routes.ts';
 import { registerFiles } from './files/file-routes.ts';
 import { registerFunctions } from './functions-host/functions-routes.ts';
 import { registerPayments } from './payments/payment-routes.ts';
+import { registerPlaces } from './places/places-routes.ts';
 
 export interface CloudServerOptions {
   dataDir: string;
@@ -83,6 +84,7 @@ async function registerServices(ctx: ServerContext): Promise<void> {
   registerAccounts(ctx);
   registerFiles(ctx);
   registerFunctions(ctx, registerPayments(ctx));
+  registerPlaces(ctx);
 }
 // ---- end of services
 

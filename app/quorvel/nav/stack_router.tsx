@@ -422,7 +422,7 @@ function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }
     };
   }, [hasFutures, params]);
 
-  if (entry.route === null) return <>{router.options.fallback(params)}</>;
+  if (entry.route === null) return <Suspense fallback={<CenteredSpinner />}>{router.options.fallback(params)}</Suspense>;
   if (router.options.isLoading()) return <CenteredSpinner />;
   return (
     <DocumentsLoadingContext.Provider value={documentsLoading}>

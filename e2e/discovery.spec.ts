@@ -126,6 +126,11 @@ test('a listing opens on its details page with each tab', async ({ page, admin }
   await expect(page.getByTestId('description-body')).toHaveText(String(data.description || 'Description'));
   await page.getByTestId('tab-address').click();
   await expect(page.getByTestId('address-body')).toContainText('Zip (Phostal Code):');
+  await expect(page.getByTestId('address-body')).toContainText(String(data.zipCode));
+  await expect(page.getByTestId('address-map')).toBeVisible();
+  await page.getByTestId('address-map').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'e2e/output/discovery-details-address.png' });
   await expect(page.getByTestId('description-body')).toHaveCount(0);
   await page.getByTestId('tab-facilities').click();
   await expect(page.getByTestId('facility-row').first()).toBeVisible();

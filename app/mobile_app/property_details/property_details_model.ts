@@ -1,6 +1,7 @@
 // The details page's state: which tab shows, the tour request, the contact form and the reviews.
 import { QuorvelDynamicModels, QuorvelModel, createModel, type ModelContext } from '../../quorvel/quorvel_model.ts';
 import type { LatLng } from '../../quorvel/lat_lng.ts';
+import { Completer, type GoogleMapController } from '../../quorvel/quorvel_google_map.tsx';
 import type { ConversationMessagesRecord } from '../../backend/schema/conversation_messages_record.ts';
 import type { PropertyReviewRecord } from '../../backend/schema/property_review_record.ts';
 import { newFooterModel, type FooterModel } from '../../components/footer_model.ts';
@@ -32,6 +33,8 @@ export class PropertyDetailsModel extends QuorvelModel {
   /** The user's own reviews of the listing: read once when the page opens, then kept current by submits. */
   ownReviews: PropertyReviewRecord[] | null = null;
   mapCenter: LatLng | null = null;
+  /** Handed to the first address map; a map built again keeps its own controller. */
+  readonly mapController = new Completer<GoogleMapController>();
   tourDayRange: DayRange = dayRangeOf(new Date());
   pickedTime: Date | null = null;
   readonly tourName = new TextFieldState();

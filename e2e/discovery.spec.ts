@@ -253,6 +253,55 @@ test('a tour request and a review are stored as the server shows', async ({ page
   await expect(page.getByTestId('reviews-full')).toContainText('Lovely light and a quiet street.');
 });
 
+test('Messengeri opens one conversation with the owner and the chat list', async ({ page, admin }) => {
+  const jamesUid = await signIn(page, JAMES);
+  const me = admin.doc(`users/${jamesUid}`);
+  const listings = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs;
+  const listing = listings.find((d) => {
+    const owner = d.data()?.userRef as { path?: string } | undefined;
+    return owner?.path && owner.path !== me.path;
+  })!;
+  const owner = listing.data()?.userRef as { path: string };
+  const ownerRef = admin.doc(owner.path);
+  const conversations = async () =>
+    (await admin.collection('conversationMessages').where('UserRealtorRef', '==', ownerRef).where('userRef', '==', me).get()).size;
+  const before = await conversations();
+
+  await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+  await expect(page.getByTestId('owner-row')).toBeVisible();
+  await page.getByTestId('messengeri').click();
+  await expect(page).toHaveURL(/\/chat\?/);
+  expect(new URL(page.url()).searchParams.get('menu')).toBe('0');
+  expect(await conversations()).toBe(Math.max(before, 1));
+
+  await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+  await page.getByTestId('messengeri').click();
+  await expect(page).toHaveURL(/\/chat\?/);
+  expect(await conversations()).toBe(Math.max(before, 1));
+});
+
+test('a signed-out visitor: grey My List, no favourites, an anonymous tour request, sign-in for a conversation', async ({ page, admin }) => {
+  await page.goto('/proplist?featured=true');
+  const card = page.getByTestId('property-card').first();
+  await expect(card.getByTestId('my-list')).toHaveAttribute('aria-disabled', 'true');
+  await page.goto('/myFavorites');
+  await expect(page.getByText('My Favorites')).toBeVisible();
+  await expect(page.getByTestId('property-card')).toHaveCount(0);
+
+  const listing = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs[0];
+  await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+  await page.getByTestId('tour-name').fill('Visitor Without Account');
+  await page.getByTestId('submit-tour').click();
+  await expect(async () => {
+    const tours = (await admin.collection('scheduleTour').where('userName', '==', 'Visitor Without Account').get()).docs;
+    expect(tours).toHaveLength(1);
+    expect('userRef' in (tours[0].data() ?? {})).toBe(false);
+    expect('scheduleTime' in (tours[0].data() ?? {})).toBe(false);
+  }).toPass();
+  await page.getByTestId('messengeri').click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test('a link to a listing that does not exist shows a not-found page', async ({ page }) => {
   await page.goto('/propertyDetails?propertyDetail=NoSuchListing000000');
   await expect(page.getByTestId('listing-not-found')).toBeVisible();

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/server.ts';
 
@@ -71,4 +73,42 @@ test('an uploaded photo shows from its download URL; HTML named .png is refused'
 
   await page.getByLabel('Photo').setInputFiles({ name: 'page.png', mimeType: 'image/png', buffer: HTML });
   await expect(page.getByTestId('status')).toHaveText(/^error: invalid-argument: Invalid file format/);
+});
+
+test('a reset mail’s link opens a page that sets a new password once', async ({ page, cloud }) => {
+  await page.goto('/harness/services.html');
+  const email = await register(page);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('user')).toHaveText('signed out');
+  const response = await page.request.post('/v1/auth/reset-mail', { data: { email } });
+  expect(response.ok()).toBe(true);
+
+  const outbox = join(cloud.dataDir, 'outbox');
+  const mail = readdirSync(outbox)
+    .map((name) => JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string })
+    .find((message) => message.to === email);
+  const link = /(http\S+reset-password#token=\S+)/.exec(mail!.text)![1];
+  const onThisServer = new URL(link);
+  onThisServer.host = new URL(cloud.url).host;
+
+  await page.goto(onThisServer.href);
+  expect(new URL(page.url()).hash).toBe('');
+  await page.getByLabel('New password', { exact: true }).fill('another-pass');
+  await page.getByLabel('Repeat the new password').fill('another-pass');
+  await page.getByRole('button', { name: 'Save password' }).click();
+  await expect(page.getByRole('status')).toHaveText('Your password has been changed. You can now sign in with it.');
+
+  // The link opened again, as from the mail (a fresh document, not a jump within this one).
+  await page.goto('about:blank');
+  await page.goto(onThisServer.href);
+  await page.getByLabel('New password', { exact: true }).fill('third-pass');
+  await page.getByLabel('Repeat the new password').fill('third-pass');
+  await page.getByRole('button', { name: 'Save password' }).click();
+  await expect(page.getByRole('status')).toHaveText('The password reset link is invalid, has expired or has already been used.');
+
+  await page.goto('/harness/services.html');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill('another-pass');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('user')).toHaveText(`user: ${email}`);
 });

@@ -5,6 +5,7 @@
 //  2. Home-screen queries over 100,000 generated listings: median time, first without query
 //     indexes (a scan), then with the indexes the database makes for each query shape.
 // Bounded: a fixed number of rounds, each with a timeout; everything on 127.0.0.1.
+// `npm run bench -- fanout` or `-- home` runs one part; BENCH_SIZES=100,1000 picks the fan-out sizes.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, cpus } from 'node:os';
@@ -21,7 +22,7 @@ import { normalizeQuery, type NormalizedQuery } from '../server/database/query-p
 import { SqliteEngine } from '../server/database/sqlite-engine.ts';
 import type { ToChild, ToParent } from './subscriber.ts';
 
-const SUBSCRIBERS = [100, 1_000, 10_000];
+const SUBSCRIBERS = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1_000, 10_000];
 const ROUNDS = 30;
 const ROUND_TIMEOUT_MS = 5_000;
 const PROCESSES = Math.max(2, Math.min(8, cpus().length - 2));
@@ -139,7 +140,9 @@ async function fanOut(): Promise<void> {
       const plain = await runRounds(pool, (round) => {
         const data = encodeFields({ topic: 'live', round, sentAt: now(), pad: PAD });
         const text = JSON.stringify({ type: 'query-snapshot', id: 1, docs: [{ path: 'bench/live', data }] });
-        for (const client of floor.clients) client.send(text);
+        // The best a plain broadcast does: the bytes made once, one send per socket.
+        const bytes = Buffer.from(text);
+        for (const client of floor.clients) client.send(bytes, { binary: false });
       });
       await pool.all({ cmd: 'close' }, 'closed');
       console.log(`  ${count.toLocaleString('en')} subscribers (${stats.connections - 1} connections, ${stats.liveGroups} live group)`);

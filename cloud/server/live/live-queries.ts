@@ -9,8 +9,11 @@ import { rightsScope, type Change, type DocumentDatabase } from '../database/dat
 import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
 
 export interface LiveListener {
-  /** `json` is the encoded result: a list of {path, data} for queries, {path, data} or null for documents. */
-  next(json: string): void;
+  /**
+   * `json` is the encoded result: a list of {path, data} for queries, {path, data} or null for
+   * documents; `bytes` is the same text as UTF-8, made once for all members.
+   */
+  next(json: string, bytes: Buffer): void;
   error(error: CloudError): void;
 }
 
@@ -19,6 +22,7 @@ interface Group {
   caller: Caller;
   members: Set<LiveListener>;
   json: string | null;
+  bytes: Buffer | null;
   paths: Set<string>;
   query?: NormalizedQuery;
   docPath?: string;
@@ -48,7 +52,7 @@ export class LiveQueries {
   subscribeQuery(caller: Caller, query: NormalizedQuery, listener: LiveListener): () => void {
     const key = `q\u0000${rightsScope(caller)}\u0000${queryKey(query)}`;
     return this.join(key, listener, () => {
-      const group: Group = { key, caller, members: new Set(), json: null, paths: new Set(), query };
+      const group: Group = { key, caller, members: new Set(), json: null, bytes: null, paths: new Set(), query };
       this.evaluate(group);
       this.index(this.byCollection, query.collection, group);
       return group;
@@ -58,7 +62,7 @@ export class LiveQueries {
   subscribeDocument(caller: Caller, path: string, listener: LiveListener): () => void {
     const key = `d\u0000${rightsScope(caller)}\u0000${path}`;
     return this.join(key, listener, () => {
-      const group: Group = { key, caller, members: new Set(), json: null, paths: new Set([path]), docPath: path };
+      const group: Group = { key, caller, members: new Set(), json: null, bytes: null, paths: new Set([path]), docPath: path };
       this.evaluate(group);
       this.index(this.byPath, path, group);
       return group;
@@ -85,7 +89,7 @@ export class LiveQueries {
       this.groups.set(key, group);
     }
     group.members.add(listener);
-    listener.next(group.json!);
+    listener.next(group.json!, group.bytes!);
     const joined = group;
     return () => this.leave(joined, listener);
   }
@@ -122,6 +126,7 @@ export class LiveQueries {
     }
     if (json === group.json) return false;
     group.json = json;
+    group.bytes = Buffer.from(json);
     return true;
   }
 
@@ -152,7 +157,7 @@ export class LiveQueries {
         continue;
       }
       if (!changed) continue;
-      for (const member of group.members) member.next(group.json!);
+      for (const member of group.members) member.next(group.json!, group.bytes!);
     }
   }
 }

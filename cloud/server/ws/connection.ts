@@ -1,6 +1,7 @@
 // One client's database WebSocket: requests answered in the order they came, subscriptions kept
 // until unsubscribed or closed. A failing request or subscription is answered with an error for
 // its id only; the connection and the other subscriptions go on.
+import type { WebSocket } from 'ws';
 import { CloudError } from '../../protocol/errors.ts';
 import { parseClientMessage, ProtocolError, type ClientMessage, type ServerMessage } from '../../protocol/messages.ts';
 import type { Caller } from '../extension.ts';
@@ -9,10 +10,7 @@ import { decodeWriteFields } from '../database/field-ops.ts';
 import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import type { LiveQueries } from '../live/live-queries.ts';
 
-export interface Socket {
-  send(text: string): void;
-  close(code?: number, reason?: string): void;
-}
+export type Socket = Pick<WebSocket, 'send' | 'close'>;
 
 export interface ConnectionDeps {
   db: DocumentDatabase;
@@ -24,6 +22,8 @@ export interface ConnectionDeps {
 type Subscription = { kind: 'query'; query: NormalizedQuery; stop: () => void } | { kind: 'doc'; path: string; stop: () => void };
 
 const MAX_SUBSCRIPTIONS = 1000;
+const CLOSE_BRACE = Buffer.from('}');
+const TEXT = { binary: false };
 
 export class Connection {
   private caller: Caller = SIGNED_OUT;
@@ -156,9 +156,11 @@ export class Connection {
   }
 
   private listener(id: number, prefix: string) {
+    // A result goes to many members: its bytes are made once, only the prefix is this connection's.
+    const head = Buffer.from(prefix);
     return {
-      next: (json: string) => {
-        if (!this.closed) this.socket.send(prefix + json + '}');
+      next: (_json: string, bytes: Buffer) => {
+        if (!this.closed) this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), TEXT);
       },
       error: (error: CloudError) => {
         this.subscriptions.delete(id);

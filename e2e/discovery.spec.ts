@@ -54,6 +54,8 @@ test('the home screen fills its five sections from the seed and View All opens t
   await expect(page).toHaveTitle('proplist');
   await expect(page.getByText('Advertised Property')).toBeVisible();
   await expect(page.getByTestId('proplist-list-advertise').getByTestId('property-card')).toHaveCount(advertised.length);
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e/output/discovery-proplist.png' });
   // No menu travels with the push: the search slot is marked.
   await expect(page.locator('[data-testid="footer-search"][data-current="true"]')).toHaveCount(1);
 });
@@ -105,6 +107,21 @@ test('search by listing type, city, property type and price', async ({ page, adm
   await page.getByTestId('apply-price').click();
   await expect(page.getByTestId('price-panel')).toHaveCount(0);
   await expect(results).toHaveCount(rent.filter((d) => Number(d.price) >= min).length);
+});
+
+test('the second search lists published listings with their address, then one city', async ({ page, admin }) => {
+  await page.goto('/searchPropertycopy');
+  const all = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs.map((d) => d.data() ?? {});
+  const results = page.getByTestId('search-results').getByTestId('property-card');
+  await expect(results).toHaveCount(all.length);
+  await expect(results.first()).toContainText(String(all[0].address).slice(0, 25));
+  const cities = (await admin.collection('cities').get()).docs.map((d) => d.data() ?? {});
+  const city = cities.find((c) => all.some((d) => d.cityUID === c.uid))!;
+  await page.getByTestId('city-choice').getByRole('combobox').click();
+  await page.getByRole('option', { name: String(city.name) }).click();
+  await expect(results).toHaveCount(all.filter((d) => d.cityUID === city.uid).length);
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e/output/discovery-search-copy.png' });
 });
 
 test('a listing opens on its details page with each tab', async ({ page, admin }) => {
@@ -176,6 +193,8 @@ test('a favourite added by one user is on their favourites page only', async ({ 
   await page.goto('/myFavorites');
   await expect(page.getByTestId('property-card')).toHaveCount(seeded + 1);
   await expect(page.getByTestId('card-title').filter({ hasText: title })).toHaveCount(1);
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e/output/discovery-favourites.png' });
 
   // Another user sees neither the mark nor the favourite.
   const other = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();

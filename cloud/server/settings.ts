@@ -27,7 +27,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     dataDir: resolve(env.DATA_DIR?.trim() || './data'),
     appDir: resolve(env.APP_DIR?.trim() || './dist/app'),
     adminKey,
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
     env,
   };
 }

@@ -11,7 +11,7 @@ import { newDocumentId } from './ids.ts';
 import { normalizeQuery, type NormalizedQuery } from './query-plan.ts';
 import type { StorageEngine, StoredRow } from './storage-engine.ts';
 
-const DECODED_CACHE_SIZE = 50_000;
+const DECODED_CACHE_SIZE = 20_000;
 
 export const ADMIN: Caller = Object.freeze({ uid: null, email: null, admin: true });
 export const SIGNED_OUT: Caller = Object.freeze({ uid: null, email: null, admin: false });

@@ -10,7 +10,7 @@ import { decodeWriteFields } from '../database/field-ops.ts';
 import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import type { LiveQueries } from '../live/live-queries.ts';
 
-export type Socket = Pick<WebSocket, 'send' | 'close'>;
+export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount'>;
 
 export interface ConnectionDeps {
   db: DocumentDatabase;
@@ -23,6 +23,9 @@ type Subscription = { kind: 'query'; query: NormalizedQuery; stop: () => void } 
 
 const MAX_SUBSCRIPTIONS = 1000;
 const CLOSE_BRACE = Buffer.from('}');
+// A client that stops reading while results pile up is dropped; on reconnecting it gets the
+// current results, so nothing is lost and the server's memory stays bounded.
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const TEXT = { binary: false };
 
 export class Connection {
@@ -160,7 +163,12 @@ export class Connection {
     const head = Buffer.from(prefix);
     return {
       next: (_json: string, bytes: Buffer) => {
-        if (!this.closed) this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), TEXT);
+        if (this.closed) return;
+        if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+          this.socket.terminate();
+          return;
+        }
+        this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), TEXT);
       },
       error: (error: CloudError) => {
         this.subscriptions.delete(id);

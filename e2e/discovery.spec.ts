@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Timestamp } from '../cloud/protocol/values.ts';
 import { test, expect } from './fixtures/server.ts';
 
 // The discovery road on the seeded server: welcome page, home sections, a category list, the
@@ -45,6 +46,17 @@ test('the home screen fills its five sections from the seed and View All opens t
   // Featured and recently added list every listing, whatever its status.
   await expect(page.getByTestId('home-section-featured').getByTestId('compact-card')).toHaveCount(all.length);
   await expect(page.getByTestId('home-section-recent').getByTestId('compact-card')).toHaveCount(all.length);
+  // The flag alone is not enough: an expired placement stays out, a running one comes in live.
+  const plain = (await admin.collection('realestate').get()).docs.find((d) => d.data()?.premiumAdvertisement !== true)!;
+  const advertisedCards = page.getByTestId('home-section-advertised').getByTestId('advertised-card');
+  await admin.doc(plain.ref.path).update({ premiumAdvertisement: true, premiumAdvertExpDate: Timestamp.fromMillis(now - 86_400_000) });
+  await page.waitForTimeout(500);
+  await expect(advertisedCards).toHaveCount(advertised.length);
+  await admin.doc(plain.ref.path).update({ premiumAdvertExpDate: Timestamp.fromMillis(now + 86_400_000) });
+  await expect(advertisedCards).toHaveCount(advertised.length + 1);
+  await admin.doc(plain.ref.path).update({ premiumAdvertisement: false });
+  await expect(advertisedCards).toHaveCount(advertised.length);
+
   const realtors = (await admin.collection('realtors').get()).size;
   await expect(page.getByTestId('agent-row')).toHaveCount(Math.min(6, realtors));
   await page.waitForLoadState('networkidle');
@@ -225,6 +237,17 @@ test('a tour request and a review are stored as the server shows', async ({ page
   await page.getByTestId('tour-email').fill('tour@example.com');
   await page.getByTestId('tour-message').fill('x'.repeat(120));
   await expect(page.getByTestId('tour-message')).toHaveValue('x'.repeat(100));
+  // A day on the calendar: the calendar closes and the date row shows that day.
+  const day = new Date();
+  day.setDate(day.getDate() + 3);
+  day.setHours(0, 0, 0, 0);
+  await page.getByTestId('open-calendar').click();
+  await expect(page.getByTestId('tour-calendar')).toBeVisible();
+  const dayLabel = day.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+  if (day.getMonth() !== new Date().getMonth()) await page.getByTestId('tour-calendar').getByRole('button', { name: 'Next month' }).click();
+  await page.getByTestId('tour-calendar').locator(`button[aria-label="${dayLabel}"]:not([data-outside])`).click();
+  await expect(page.getByTestId('tour-calendar')).toHaveCount(0);
+  await expect(page.getByTestId('tour-date')).toHaveText(day.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }));
   await page.getByTestId('open-time-picker').click();
   await page.getByTestId('time-hour').selectOption('9');
   await page.getByTestId('time-minute').selectOption('30');
@@ -239,9 +262,7 @@ test('a tour request and a review are stored as the server shows', async ({ page
     expect((t.userRef as { path: string }).path).toBe(`users/${jamesUid}`);
     expect(t.userPhone).toBe('555-0199');
     expect(t.message).toBe('x'.repeat(100));
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    expect(tsMillis(t.scheduleDate)).toBe(today.getTime());
+    expect(tsMillis(t.scheduleDate)).toBe(day.getTime());
     const time = new Date(tsMillis(t.scheduleTime));
     expect([time.getHours(), time.getMinutes()]).toEqual([9, 30]);
   }).toPass();

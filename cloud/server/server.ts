@@ -106,7 +106,17 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   const db = new DocumentDatabase(engine, application?.rules ?? DENY_ALL_RULES);
   const live = new LiveQueries(db);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  // Request lines are logged without their query string: download URLs carry access tokens there.
+  const logger =
+    options.logger && typeof options.logger === 'object'
+      ? {
+          ...options.logger,
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+          },
+        }
+      : (options.logger ?? false);
+  const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024 });
   let verifyToken: TokenVerifier | null = null;
   let putFile: FilePutter | null = null;
   let createAccount: AccountCreator | null = null;

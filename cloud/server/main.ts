@@ -19,6 +19,8 @@ async function loadApplication(): Promise<CloudApplication | undefined> {
 }
 
 async function main(): Promise<void> {
+  // A .env file beside package.json fills in what the environment leaves unset.
+  if (existsSync('.env')) process.loadEnvFile('.env');
   const settings = readSettings();
   const application = await loadApplication();
   const server = await createCloudServer({

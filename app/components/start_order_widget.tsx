@@ -31,6 +31,7 @@ import { PropertyAdvertisementDropDownWidget } from './property_advertisement_dr
 import { StartOrderModel } from './start_order_model.ts';
 import { errorReason } from './write_errors.ts';
 import { nameOrEmpty, whereCurrentUser } from './query_builders.ts';
+import { defaultAvatarUrl } from '../assets/asset_images.ts';
 import './start_order_widget.css';
 
 /** A listing's option value in the chooser: its "uid", or the text "uid" when it has none. */
@@ -268,7 +269,7 @@ function RealtorCard({ realtor }: { realtor: RealtorsRecord }) {
   return (
     <div className="qv-order__realtor" data-testid="order-realtor">
       <div className="qv-order__realtor-photo">
-        {realtor.photo !== '' ? <img src={realtor.photo} alt="" /> : <span className="qv-order__realtor-blank" />}
+        <img src={realtor.photo !== '' ? realtor.photo : defaultAvatarUrl} alt="" />
       </div>
       <div className="qv-order__realtor-lines">
         <span className="qv-order__realtor-kind">{realtor.independentRealtor ? 'Independed Realtor' : 'Company Affiliated Realtor'}</span>

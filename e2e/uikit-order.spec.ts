@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import type { Database } from '../cloud/client/database.ts';
+import { test, expect } from './fixtures/server.ts';
+
+interface UikitWindow {
+  qvUikit?: {
+    register(email: string, password: string): Promise<string>;
+    openOrder(productPath: string): void;
+  };
+}
+
+async function signedInApp(page: Page, admin: Database, name: string): Promise<string> {
+  await page.goto('/harness/uikit.html');
+  await page.waitForFunction(() => (window as unknown as UikitWindow).qvUikit?.register !== undefined);
+  const email = `${name}-${Date.now()}@example.test`;
+  const uid = await page.evaluate((e) => (window as unknown as UikitWindow).qvUikit!.register(e, 'secret-pass-1'), email);
+  await admin.doc(`users/${uid}`).set({ display_name: 'Ana', email }, { merge: true });
+  return uid;
+}
+
+/** Picks a date on the open wheel sheet: `days` days from today, then closes the sheet. */
+async function pickDay(page: Page, trigger: string, days: number) {
+  await page.getByTestId(trigger).click();
+  const wheel = page.getByTestId('wheel-date-picker');
+  await expect(wheel).toBeVisible();
+  const target = new Date();
+  target.setDate(target.getDate() + days);
+  if (target.getFullYear() !== new Date().getFullYear()) {
+    await wheel.getByTestId('wheel-year').getByRole('option', { name: String(target.getFullYear()), exact: true }).click();
+  }
+  if (target.getMonth() !== new Date().getMonth()) {
+    const month = target.toLocaleString('en-US', { month: 'long' });
+    await wheel.getByTestId('wheel-month').getByRole('option', { name: month, exact: true }).click();
+  }
+  await wheel.getByTestId('wheel-day').getByRole('option', { name: String(target.getDate()), exact: true }).click();
+  const iso = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-${String(target.getDate()).padStart(2, '0')}`;
+  await expect(wheel).toHaveAttribute('data-value', iso);
+  await page.keyboard.press('Escape');
+  await expect(wheel).toHaveCount(0);
+}
+
+async function pay(page: Page, card: string) {
+  const sheet = page.getByRole('dialog', { name: 'Brivano' });
+  await expect(sheet.getByPlaceholder('1234 1234 1234 1234')).toBeVisible({ timeout: 10_000 });
+  await sheet.getByPlaceholder('1234 1234 1234 1234').fill(card);
+  await sheet.getByPlaceholder('MM / YY').fill('12 / 34');
+  await sheet.getByPlaceholder('CVC').fill('123');
+  await sheet.getByRole('button', { name: /^Pay/ }).click();
+}
+
+async function orderFor(admin: Database, uid: string, productId: string) {
+  const orders = await admin.collection('adverTransactions').where('userRef', '==', admin.doc(`users/${uid}`)).get();
+  return orders.docs.map((doc) => doc.data()!).filter((data) => (data.productRef as { path: string }).path === `advertiseProducts/${productId}`);
+}
+
+test.describe('advertisement order dialog', () => {
+  test('pays a listing placement with a test card: the server records it and grants the placement', async ({ page, admin }, testInfo) => {
+    const uid = await signedInApp(page, admin, 'order-paid');
+    const productId = `premium-${Date.now()}`;
+    await admin.doc(`advertiseProducts/${productId}`).set({
+      name: 'Home Premium',
+      price: 10,
+      description: 'Your listing at the top of the home screen.',
+      propertyAdvertise: true,
+      homePremium: true,
+      homeBestDeal: true,
+    });
+    const listingId = `L${Date.now()}`;
+    await admin.doc(`realestate/${listingId}`).set({ name: 'Sea view flat', uid: listingId, userRef: admin.doc(`users/${uid}`), publicStatus: '1' });
+
+    await page.evaluate((p) => (window as unknown as UikitWindow).qvUikit!.openOrder(p), `advertiseProducts/${productId}`);
+    const dialog = page.getByTestId('start-order');
+    await expect(dialog).toHaveAttribute('data-variant', 'property');
+    await expect(dialog.getByTestId('order-price')).toHaveText('$10.0 / Day');
+    await expect(dialog.getByTestId('order-total')).toHaveText('$0.00');
+    await expect(dialog.getByTestId('property-chooser')).toContainText('Select...');
+
+    await pickDay(page, 'order-start-date', 1);
+    await pickDay(page, 'order-end-date', 4);
+    await expect(dialog.getByTestId('order-total')).toHaveText('$30.00');
+    await dialog.getByTestId('property-chooser').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Sea view flat' }).click();
+    await expect(dialog.getByTestId('property-chooser')).toContainText('Sea view flat');
+    await page.screenshot({ path: testInfo.outputPath('order-dialog.png') });
+
+    await dialog.getByTestId('buy-now').click();
+    await pay(page, '4242 4242 4242 4242');
+    await expect(page.getByTestId('snack-bar')).toHaveText('Payment is Success', { timeout: 10_000 });
+    await expect(page.getByTestId('start-order')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('order-paid.png') });
+
+    const [order] = await orderFor(admin, uid, productId);
+    expect(order).toMatchObject({ status: true, priceDay: 10, totalPaid: 30, daysAmount: 3, property: true, realtor: false, propertyAdvertisementUID: listingId });
+    expect(order.transactionNumber).not.toBe('');
+    const listing = (await admin.doc(`realestate/${listingId}`).get()).data()!;
+    // Both flags on the product: only the premium placement is granted, expiring with the order.
+    expect(listing.premiumAdvertisement).toBe(true);
+    expect(listing.bestDeals).toBeUndefined();
+    expect((listing.premiumAdvertExpDate as { micros: number }).micros).toBe((order.endDate as { micros: number }).micros);
+  });
+
+  test('a declined card: "Error: …", then "Payment Denied"; the order is recorded unpaid and nothing is granted', async ({ page, admin }, testInfo) => {
+    const uid = await signedInApp(page, admin, 'order-declined');
+    const productId = `realtor-${Date.now()}`;
+    await admin.doc(`advertiseProducts/${productId}`).set({ name: 'Agent of the week', price: 5, description: 'On the home screen.', homeRealtor: true, realtorAdvertise: true });
+    const realtorId = `R${Date.now()}`;
+    await admin.doc(`realtors/${realtorId}`).set({ name: 'Ana', lastname: 'Silva', independent_realtor: true, realtorUID: realtorId, userRef: admin.doc(`users/${uid}`) });
+
+    await page.evaluate((p) => (window as unknown as UikitWindow).qvUikit!.openOrder(p), `advertiseProducts/${productId}`);
+    const dialog = page.getByTestId('start-order');
+    await expect(dialog).toHaveAttribute('data-variant', 'realtor');
+    await expect(dialog.getByTestId('order-realtor')).toContainText('Independed Realtor');
+    await expect(dialog.getByTestId('order-realtor')).toContainText('Ana Silva');
+
+    // BUY NOW without dates takes no payment.
+    await dialog.getByTestId('buy-now').click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a start date and an end date.');
+    await pickDay(page, 'order-start-date', 2);
+    await pickDay(page, 'order-end-date', 4);
+    await expect(dialog.getByTestId('order-total')).toHaveText('$10.00');
+    await page.screenshot({ path: testInfo.outputPath('realtor-order.png') });
+
+    await dialog.getByTestId('buy-now').click();
+    await pay(page, '4000 0000 0000 0002');
+    await expect(page.getByTestId('snack-bar')).toHaveText(/^Error: /, { timeout: 10_000 });
+    await expect(page.getByTestId('start-order')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('order-declined.png') });
+    await expect(page.getByTestId('snack-bar')).toHaveText('Payment Denied', { timeout: 10_000 });
+
+    const [order] = await orderFor(admin, uid, productId);
+    expect(order).toMatchObject({ status: false, transactionNumber: '', realtor: true, property: false, realtorAdvertisementUID: realtorId, daysAmount: 2, totalPaid: 10 });
+    const realtor = (await admin.doc(`realtors/${realtorId}`).get()).data()!;
+    expect(realtor.homeAdvRealtor).toBeUndefined();
+  });
+});

@@ -342,6 +342,21 @@ test('a signed-out visitor: grey My List, no favourites, an anonymous tour reque
   await expect(page).toHaveURL(/\/login$/);
 });
 
+test('from 479 pixels wide only the details page and the template page keep their bodies', async ({ page, admin }) => {
+  await page.goto('/page');
+  await expect(page.getByText('Page Title')).toBeVisible();
+  await page.setViewportSize({ width: 479, height: 844 });
+  await expect(page.getByText('Page Title')).toHaveCount(0);
+  await page.goto('/home');
+  await expect(page.getByTestId('welcome-start')).toHaveCount(0);
+  const listing = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs[0];
+  await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+  await expect(page.getByTestId('details-body')).toBeVisible();
+  await expect(page.getByTestId('page-header')).toHaveCount(0);
+  await page.setViewportSize({ width: 478, height: 844 });
+  await expect(page.getByTestId('page-header')).toBeVisible();
+});
+
 test('a link to a listing that does not exist shows a not-found page', async ({ page }) => {
   await page.goto('/propertyDetails?propertyDetail=NoSuchListing000000');
   await expect(page.getByTestId('listing-not-found')).toBeVisible();

@@ -1,0 +1,11 @@
+import { test, expect } from './fixtures/server.ts';
+
+// Every seeded listing opens on its details page, whatever its status or missing fields.
+test('every listing opens on its details page', async ({ page, admin }) => {
+  const listings = (await admin.collection('realestate').get()).docs;
+  for (const listing of listings) {
+    await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+    await expect(page.getByTestId('details-body'), listing.id).toBeVisible();
+    await expect(page.getByTestId('name-line')).toContainText(String(listing.data()?.name ?? ''));
+  }
+});

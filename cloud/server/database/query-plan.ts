@@ -10,7 +10,7 @@ import type { Condition, Direction, QuerySpec } from '../extension.ts';
 export interface NormalizedQuery {
   collection: string;
   where: Condition[];
-  /** Explicit orderings, then inequality fields not yet ordered (by name, ascending). Ties go by id in the last direction. */
+  /** Explicit orderings, then inequality fields not yet ordered (by name). Ties go by id in the last direction. */
   order: { field: string; direction: Direction }[];
   limit: number | null;
 }
@@ -52,7 +52,9 @@ export function normalizeQuery(spec: QuerySpec): NormalizedQuery {
   });
   const ordered = new Set(order.map((o) => o.field));
   const inequalities = [...new Set(where.filter((c) => RANGE_OPS.has(c.op)).map((c) => c.field))].sort();
-  for (const field of inequalities) if (!ordered.has(field)) order.push({ field, direction: 'asc' });
+  // Implicit orderings (inequality fields, then the id) take the direction of the last explicit one.
+  const implicit: Direction = order.length > 0 ? order[order.length - 1].direction : 'asc';
+  for (const field of inequalities) if (!ordered.has(field)) order.push({ field, direction: implicit });
   const limit = spec.limit;
   if (limit !== null && limit !== undefined && !(Number.isSafeInteger(limit) && limit >= 1)) bad('a limit must be a whole number of at least 1');
   return { collection, where, order, limit: limit ?? null };

@@ -58,6 +58,7 @@ const cases: { name: string; query: (q: CollectionReference) => Query; ids: stri
   { name: 'orderBy desc reverses, ties too', query: (q) => q.orderBy('rank', 'desc'), ids: ['g', 'c', 'b', 'a', 'f', 'd'] },
   { name: 'ties go by id', query: (q) => q.orderBy('rank'), ids: ['d', 'f', 'a', 'b', 'c', 'g'] },
   { name: 'two orderings', query: (q) => q.orderBy('rank').orderBy('s', 'desc'), ids: ['f', 'd', 'c', 'a', 'b', 'g'] },
+  { name: 'an inequality under another ordering follows it, in its direction', query: (q) => q.where('n', '>=', 1).orderBy('rank', 'desc'), ids: ['g', 'b', 'a', 'f'] },
   { name: 'orderBy desc with limit', query: (q) => q.orderBy('t', 'desc').limit(2), ids: ['g', 'f'] },
   { name: 'limit after the conditions', query: (q) => q.where('rank', '==', 5).limit(2), ids: ['a', 'b'] },
   { name: 'field names outside the plain pattern work too', query: (q) => q.where('odd key.x', '>', 0), ids: ['f', 'a'] },

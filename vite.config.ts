@@ -28,6 +28,7 @@ export default defineConfig(({ mode }) => {
     server: {
       proxy: {
         '/v1': { target: 'http://127.0.0.1:8080', ws: true },
+        '/functions': { target: 'http://127.0.0.1:8080' },
       },
     },
   };

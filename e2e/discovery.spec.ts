@@ -61,6 +61,13 @@ test('the home screen fills its five sections from the seed and View All opens t
   await expect(page.getByTestId('agent-row')).toHaveCount(Math.min(6, realtors));
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/discovery-home.png' });
+  await page.getByTestId('home-section-bestDeal').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/output/discovery-home-best-deal.png' });
+  await page.getByTestId('home-section-agents').scrollIntoViewIfNeeded();
+  await page.getByTestId('home-sections').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/output/discovery-home-agents.png' });
+  await page.getByTestId('home-sections').evaluate((el) => el.scrollTo(0, 0));
 
   await page.getByTestId('view-all-ADVERTISED').click();
   await expect(page).toHaveTitle('proplist');

@@ -7,7 +7,13 @@ interface ShellWindow {
     pushNamed(name: string, options?: { extra?: Record<string, unknown> }): Promise<unknown>;
     pop(): void;
     fadeTransition(ms?: number): Record<string, unknown>;
+    prepareAuthEvent(): void;
   };
+  qvAuth?: {
+    createAccountWithEmail(email: string, password: string): Promise<unknown>;
+    signOut(): Promise<void>;
+  };
+  qvNotifier?: { loading: boolean; loggedIn: boolean };
 }
 
 // The page element of the stack entry shown for a route.
@@ -107,6 +113,32 @@ test('a deep link with a record parameter reads the record from the database', a
   await page.goto('/propertyDetails?propertyDetail=noSuchListing');
   await expect(pageOf(page, 'PropertyDetails')).toBeVisible({ timeout: 5000 });
   await expect(page.getByText('realestate/noSuchListing')).toHaveCount(0);
+});
+
+test('an unprepared sign-in refreshes "/" to the home screen with slot 1; a prepared sign-out does not', async ({ page }) => {
+  // The harness's location matches no route and so shows the view of "/".
+  await page.goto('/harness/shell.html');
+  const root = pageOf(page, '');
+  await expect(root.getByTestId('welcome-page')).toBeVisible({ timeout: 5000 });
+
+  const email = `shell-${Date.now()}@example.test`;
+  await page.evaluate((address) => (window as unknown as ShellWindow).qvAuth!.createAccountWithEmail(address, 'secret-pass-1'), email);
+  await expect(root.getByTestId('home-sections')).toBeVisible({ timeout: 5000 });
+  await expect(root.getByTestId('footer-home')).toHaveAttribute('data-current', 'true');
+
+  // A reload restores the session: the view of "/" starts on the home screen.
+  await page.reload();
+  await expect(pageOf(page, '').getByTestId('home-sections')).toBeVisible({ timeout: 5000 });
+
+  // The view of an unmatched location shows even during the splash; wait for its end.
+  await page.waitForFunction(() => (window as unknown as ShellWindow).qvNotifier?.loading === false);
+  await page.evaluate(async () => {
+    const shell = window as unknown as ShellWindow;
+    shell.qvNav!.prepareAuthEvent();
+    await shell.qvAuth!.signOut();
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as ShellWindow).qvNotifier?.loggedIn)).toBe(false);
+  await expect(pageOf(page, '').getByTestId('home-sections')).toBeVisible();
 });
 
 test('a location that matches no route shows the view of "/"', async ({ page }) => {

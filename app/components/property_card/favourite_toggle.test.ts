@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
+import type { FieldValue } from '../../../cloud/client/field-value.ts';
+
+type Update = (data: { favorites: FieldValue }) => Promise<void>;
 
 // The signed-in user and the snack bar are stand-ins; the toggle's own decision and write are real.
 const me = { path: 'users/me', id: 'me' };
@@ -13,7 +16,7 @@ vi.mock('../../quorvel/quorvel_util.ts', async (importOriginal) => ({
 
 const { favouriteToggle } = await import('./property_card_widget.tsx');
 
-function listing(favorites: { path: string }[], update = vi.fn(async () => {})) {
+function listing(favorites: { path: string }[], update = vi.fn<Update>(async () => {})) {
   return { record: { favorites, reference: { path: 'realestate/L1', update } } as unknown as RealestateRecord, update };
 }
 
@@ -26,7 +29,7 @@ describe('favouriteToggle', () => {
   it('adds only the own reference to a listing that is not a favourite', async () => {
     const { record, update } = listing([{ path: 'users/other' }]);
     await favouriteToggle(record);
-    const change = update.mock.calls[0][0].favorites;
+    const change = update.mock.calls[0]![0].favorites;
     expect(change.kind).toBe('arrayUnion');
     expect(change.elements).toEqual([me]);
   });
@@ -34,8 +37,9 @@ describe('favouriteToggle', () => {
   it('removes the own reference from a favourite (decided by path)', async () => {
     const { record, update } = listing([{ path: 'users/me' }]);
     await favouriteToggle(record);
-    expect(update.mock.calls[0][0].favorites.kind).toBe('arrayRemove');
-    expect(update.mock.calls[0][0].favorites.elements).toEqual([me]);
+    const change = update.mock.calls[0]![0].favorites;
+    expect(change.kind).toBe('arrayRemove');
+    expect(change.elements).toEqual([me]);
   });
 
   it('writes nothing while signed out', async () => {
@@ -46,7 +50,7 @@ describe('favouriteToggle', () => {
   });
 
   it('a refused write is told, not passed for success', async () => {
-    const { record } = listing([], vi.fn(async () => Promise.reject(new Error('permission-denied'))));
+    const { record } = listing([], vi.fn<Update>(async () => Promise.reject(new Error('permission-denied'))));
     await favouriteToggle(record);
     expect(snack).toHaveBeenCalledWith('Error: permission-denied');
   });

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { createElement, type CSSProperties } from 'react';
 import { iconRegistry, type IconName } from './icon_registry.ts';
 
 export interface QVIconProps {
@@ -14,22 +14,30 @@ export interface QVIconProps {
   label?: string;
 }
 
+const camel = (key: string) => key.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+
 /** Draws one glyph of the icon registry, marked with data-icon so that tests can find it. */
 export function QVIcon({ icon, size = 24, color, className, style, label }: QVIconProps) {
-  const { icon: Drawing, weight } = iconRegistry[icon];
+  const shapes = iconRegistry[icon];
   return (
-    <Drawing
+    <svg
       data-icon={icon}
-      size={size}
-      weight={weight}
-      color={color ?? 'currentColor'}
+      xmlns="http://www.w3.org/2000/svg"
+      width={size}
+      height={size}
+      viewBox="0 0 256 256"
+      fill={color ?? 'currentColor'}
       className={className}
       style={{ flexShrink: 0, display: 'block', ...style }}
       aria-hidden={label ? undefined : true}
       aria-label={label}
       role={label ? 'img' : undefined}
       focusable="false"
-    />
+    >
+      {shapes.map(([tag, attributes], index) =>
+        createElement(tag, { key: index, ...Object.fromEntries(Object.entries(attributes).map(([k, v]) => [camel(k), v])) }),
+      )}
+    </svg>
   );
 }
 

@@ -316,6 +316,31 @@ test('Messengeri opens one conversation with the owner and the chat list', async
 
   await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
   await expect(page.getByTestId('owner-row')).toBeVisible();
+
+  // The mail link and the messaging page, caught before they leave the app.
+  await page.evaluate(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    HTMLAnchorElement.prototype.click = function () {
+      w.opened.push(this.href);
+    };
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+  const ownerDoc = (await admin.doc(owner.path).get()).data() ?? {};
+  await page.getByTestId('contact-subject').fill('Viewing & price = ?');
+  await page.getByTestId('contact-message').fill('Grüße from James');
+  await page.getByTestId('send-message').click();
+  await page.getByTestId('watsapp').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual([
+      `mailto:${String(ownerDoc.email)}?subject=Viewing%20%26%20price%20%3D%20%3F&body=Gr%C3%BC%C3%9Fe%20from%20James`,
+      'https://web.whatsapp.com/',
+    ]);
+
   await page.getByTestId('messengeri').click();
   await expect(page).toHaveURL(/\/chat\?/);
   expect(new URL(page.url()).searchParams.get('menu')).toBe('0');

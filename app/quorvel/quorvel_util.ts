@@ -9,13 +9,33 @@ export { dateTimeFormat } from './date_format.ts';
 export const PHONE_WIDTH_LIMIT = 479;
 
 /** True on screens narrower than 479 logical pixels. */
-export function responsiveVisibility(width: number = typeof window === 'undefined' ? 0 : window.innerWidth): boolean {
-  return width < PHONE_WIDTH_LIMIT;
+export function responsiveVisibility(width?: number): boolean {
+  if (width !== undefined) return width < PHONE_WIDTH_LIMIT;
+  const query = phoneQuery();
+  if (query !== null) return query.matches;
+  return typeof window === 'undefined' ? true : window.innerWidth < PHONE_WIDTH_LIMIT;
+}
+
+// A media query sees fractional widths (478.9 px) that `innerWidth` rounds away.
+let cachedQuery: MediaQueryList | null | undefined;
+function phoneQuery(): MediaQueryList | null {
+  if (cachedQuery !== undefined) return cachedQuery;
+  cachedQuery = null;
+  if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
+    const query = window.matchMedia(`(width < ${PHONE_WIDTH_LIMIT}px)`);
+    if (query.media !== 'not all') cachedQuery = query;
+  }
+  return cachedQuery;
 }
 
 function subscribeResize(listener: () => void): () => void {
+  const query = phoneQuery();
+  query?.addEventListener('change', listener);
   window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  return () => {
+    query?.removeEventListener('change', listener);
+    window.removeEventListener('resize', listener);
+  };
 }
 
 /** `responsiveVisibility` of the window, following its resizes. */

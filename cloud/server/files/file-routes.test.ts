@@ -147,6 +147,17 @@ describe('uploads', () => {
   });
 });
 
+it('keeps download tokens and ID tokens out of the logs', async () => {
+  const path = own(adaUid, 'png');
+  await upload(ada, path, FIXTURES.png);
+  const { body } = await ada.post<{ url: string }>('/v1/files/download-url', { path });
+  expect((await fetch(new URL(body.url, server.url))).status).toBe(200);
+  const logs = server.logs.join('\n');
+  expect(logs).toContain(`/v1/files/o/${path}`);
+  expect(logs).not.toContain(new URL(body.url, server.url).searchParams.get('token')!);
+  expect(logs).not.toContain(ada.idToken!);
+});
+
 describe('seeding through putFile', () => {
   it('stores trusted content as given, serves it sandboxed, and is idempotent for the same bytes', async () => {
     const seeded: string[] = [];

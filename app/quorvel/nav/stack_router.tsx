@@ -362,7 +362,7 @@ function visibleIds(entries: readonly StackEntry[]): Set<number> {
   const visible = new Set<number>();
   for (let i = entries.length - 1; i >= 0; i--) {
     visible.add(entries[i].id);
-    if (entries[i].phase === 'idle') break;
+    if (entries[i].phase === 'idle' || entries[i].phase === 'removing') break;
   }
   return visible;
 }

@@ -9,6 +9,20 @@ import { LatLng } from '../quorvel/lat_lng.ts';
 import { Completer, QuorvelGoogleMap, type GoogleMapController, type GoogleMarkerColor, type GoogleMapStyle } from '../quorvel/quorvel_google_map.tsx';
 import { QuorvelVideoPlayer } from '../quorvel/quorvel_video_player.tsx';
 import { RouteEntryIdContext, routeObserver } from '../quorvel/nav/route_observer.ts';
+import { QVButtonWidget } from '../quorvel/quorvel_widgets.tsx';
+import { QuorvelIconButton } from '../quorvel/quorvel_icon_button.tsx';
+import { QuorvelDropDown } from '../quorvel/quorvel_drop_down.tsx';
+import { QuorvelCalendar } from '../quorvel/quorvel_calendar.tsx';
+import { QuorvelPlacePicker } from '../quorvel/quorvel_place_picker.tsx';
+import { FormFieldController } from '../quorvel/form_field_controller.ts';
+import { QVIcon } from '../quorvel/icons/qv_icon.tsx';
+import type { QVPlace } from '../quorvel/place.ts';
+import { initializeCloud } from '../../cloud/client/app.ts';
+import { PostReitingBarWidget } from '../components/post_reiting_bar_widget.tsx';
+import { ReviewStarsWidget } from '../components/review_stars_widget.tsx';
+import { FloorDetailWidget } from '../components/floor_detail_widget.tsx';
+import { FloorDescriptionWidget } from '../components/floor_description_widget.tsx';
+import { WheelDatePicker } from '../components/wheel_date_picker.tsx';
 import clipA from './media/clip-a.webm?url';
 import clipB from './media/clip-b.webm?url';
 
@@ -64,6 +78,110 @@ function VideoCase() {
   );
 }
 
+const montserrat = (fontSize: number, fontWeight: 300 | 400 | 500 = 400, color = '#12151c') => ({
+  fontFamily: "'Montserrat', system-ui, sans-serif",
+  fontSize,
+  fontWeight,
+  color,
+  letterSpacing: 0,
+});
+
+function GalleryCase() {
+  const [city] = useState(() => new FormFieldController<string | null>(null));
+  const [listing] = useState(() => new FormFieldController<string | null>(''));
+  const [changes, setChanges] = useState<string[]>([]);
+  const [range, setRange] = useState('');
+  const [place, setPlace] = useState<QVPlace | null>(null);
+  const slow = () => new Promise<void>((resolve) => setTimeout(resolve, 1500));
+  return (
+    <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14, background: '#fdfdfd' }}>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+        <QVButtonWidget
+          text="SAVE"
+          onPressed={slow}
+          testId="button-save"
+          options={{ height: 50, width: 150, color: '#ffffff', textStyle: montserrat(16, 400, '#19415e'), borderRadius: 8, borderSide: { color: '#19415e', width: 1 }, hoverColor: '#19415e', hoverTextColor: '#ffffff' }}
+        />
+        <QVButtonWidget
+          text="CONTINUE"
+          icon={<QVIcon icon="RiruzizWholePro:59715" size={18} />}
+          onPressed={slow}
+          testId="button-continue"
+          options={{ height: 50, color: '#19415e', textStyle: montserrat(16, 500, '#ffffff'), borderRadius: 8, iconPadding: { end: 8 } }}
+        />
+        <QuorvelIconButton
+          icon={{ icon: 'RiruzizWholePro:59721', size: 24, color: '#fdfdfd' }}
+          borderRadius={100}
+          fillColor="#4baadd"
+          borderColor="#5a5c60"
+          borderWidth={0.2}
+          onPressed={slow}
+        />
+      </div>
+      <QuorvelDropDown<string | null>
+        controller={city}
+        hintText="Please select city"
+        options={['lisbon', 'porto', '']}
+        optionLabels={['Lisbon', 'Porto', 'City']}
+        onChanged={(value) => setChanges((list) => [...list, String(value)])}
+        icon={<QVIcon icon="material:keyboard_arrow_down" size={24} color="#5a5c60" />}
+        height={50}
+        textStyle={montserrat(15)}
+        borderWidth={0.5}
+        borderColor="#e0e3e7"
+        margin={{ start: 12, end: 12, top: 4, bottom: 4 }}
+        testId="city-dropdown"
+      />
+      <output data-testid="dropdown-changes">{changes.join(',')}</output>
+      <div style={{ background: '#f1f3f5', borderRadius: 8, padding: 8 }}>
+        <QuorvelDropDown<string | null>
+          controller={listing}
+          hintText="Select..."
+          options={['L1', 'L2']}
+          optionLabels={['Sea view flat', 'Garden house']}
+          onChanged={() => {}}
+          icon={<QVIcon icon="Arrow:59648" size={18} color="#5a5c60" />}
+          height={55}
+          textStyle={{ ...montserrat(16, 300) }}
+          borderWidth={0}
+          borderColor="transparent"
+          margin={{ start: 20, end: 20 }}
+          isOverButton
+          testId="classic-dropdown"
+        />
+      </div>
+      <div style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
+        <ReviewStarsWidget rating={3.2} />
+        <PostReitingBarWidget rating={4} />
+      </div>
+      <QuorvelCalendar
+        color="#4baadd"
+        initialDate={new Date(2026, 11, 24)}
+        onChange={(r) => setRange(r ? `${r.start.toISOString()}|${r.end.toISOString()}` : '')}
+        locale="en"
+        dateStyle={montserrat(15, 300)}
+        dayOfWeekStyle={montserrat(15, 500)}
+        inactiveDateStyle={montserrat(15, 300, '#9ba2a6')}
+        selectedDateStyle={montserrat(15, 400, '#fafafa')}
+        titleStyle={montserrat(18, 400)}
+      />
+      <output data-testid="calendar-range">{range}</output>
+      <QuorvelPlacePicker
+        defaultText="Select Location"
+        icon={<QVIcon icon="FontawesomePremium:59668" size={16} />}
+        buttonOptions={{ height: 50, width: '100%', color: '#ffffff', textStyle: montserrat(16, 400), borderRadius: 8, borderSide: { color: '#e0e3e7', width: 1 }, iconPadding: { end: 8 } }}
+        onSelect={setPlace}
+      />
+      <output data-testid="picked-place">{place ? [place.name, place.city, place.state, place.country, place.latLng.lat.toFixed(2)].join('|') : ''}</output>
+      <FloorDetailWidget title="Ground floor" />
+      <FloorDescriptionWidget description="" />
+      <div style={{ height: 220 }}>
+        <WheelDatePicker initialDateTime={new Date(2026, 11, 24, 9)} minimumDate={new Date(2026, 11, 21)} maximumDate={new Date(2050, 0, 1)} onDateTimeChanged={() => {}} />
+      </div>
+    </main>
+  );
+}
+
 async function startApp() {
   const [{ getAuth }, { getDatabase }, nav, sheets, order] = await Promise.all([
     import('../../cloud/client/auth.ts'),
@@ -91,4 +209,8 @@ async function startApp() {
 
 if (which === 'map') createRoot(document.getElementById('root')!).render(<MapCase />);
 else if (which === 'video') createRoot(document.getElementById('root')!).render(<VideoCase />);
+else if (which === 'gallery') {
+  initializeCloud();
+  createRoot(document.getElementById('root')!).render(<GalleryCase />);
+}
 else void startApp();

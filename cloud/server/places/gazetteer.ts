@@ -76,6 +76,9 @@ export class Gazetteer {
     matches.sort((a, b) => {
       const exact = Number(b.key === name) - Number(a.key === name);
       if (exact !== 0) return exact;
+      // Without population figures, a city named like its state is most often its capital.
+      const capital = Number(searchKey(b.stateName) === b.key) - Number(searchKey(a.stateName) === a.key);
+      if (capital !== 0) return capital;
       if (a.key.length !== b.key.length) return a.key.length - b.key.length;
       return a.name.localeCompare(b.name) || a.countryName.localeCompare(b.countryName) || a.stateName.localeCompare(b.stateName);
     });

@@ -130,6 +130,22 @@ describe('stack router', () => {
     expect(screen.getByText('root 0')).toBeTruthy();
   });
 
+  test('the browser forward button pushes the page again over the kept one', async () => {
+    mount('/a');
+    act(() => screen.getByText('a 0').click());
+    act(() => void router.pushNamed('b'));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => router.pop());
+    act(() => vi.advanceTimersByTime(300));
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/a'));
+    await act(async () => {
+      window.history.forward();
+      await vi.waitFor(() => expect(router.stack).toHaveLength(2));
+    });
+    expect(router.stack.map((e) => e.state.location)).toEqual(['/a', '/b']);
+    expect(screen.getByText('a 1')).toBeTruthy();
+  });
+
   test('go replaces the stack; safePop on the only page goes to "/"', () => {
     mount('/a');
     act(() => void router.pushNamed('b'));

@@ -255,8 +255,20 @@ export class StackRouter extends ChangeNotifier {
       while (this.stack.length - 1 > index) this.popEntry();
       return;
     }
-    // A location we no longer hold (forward, or behind a `go`): show it afresh.
     const location = `${this.port?.location.pathname ?? '/'}${this.port?.location.search ?? ''}`;
+    if (isHistoryState(state) && state.qvDepth === stack.length) {
+      // Forward to the page just above ours: push it again (its extras are gone; texts remain).
+      const previous = this.top;
+      const entry = this.makeEntry(location, null, 'entering');
+      this.entries = [...this.entries, entry];
+      this.scheduleEntered(entry);
+      this.port?.history.replaceState({ qvId: entry.id, qvDepth: stack.length } satisfies HistoryState, '', location);
+      if (previous !== null) this.observer.notifyCovered(previous.id);
+      this.log(`browser forward to ${location}`);
+      this.notifyListeners();
+      return;
+    }
+    // A location we no longer hold (behind a `go`, or far away): show it afresh.
     const entry = this.makeEntry(location, null, 'entering');
     for (const old of this.entries) if (old.phase === 'entering' || old.phase === 'idle') old.phase = 'removing';
     this.entries = [...this.entries, entry];

@@ -37,6 +37,20 @@ test.describe('UI kit controls', () => {
     await expect(page.getByTestId('classic-dropdown')).toContainText('Select...');
   });
 
+  test('a tap on a star sets that many stars; a drag sets the nearest whole number', async ({ page }) => {
+    await page.goto('/harness/uikit.html?case=gallery');
+    const bar = page.getByTestId('post-rating-bar');
+    await expect(bar).toHaveAttribute('data-value', '4');
+    await bar.locator('.qv-rating__star').nth(1).click();
+    await expect(bar).toHaveAttribute('data-value', '2');
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(bar).toHaveAttribute('data-value', '5');
+  });
+
   test('the calendar reports the chosen day and moves between months', async ({ page }) => {
     await page.goto('/harness/uikit.html?case=gallery');
     await expect(page.getByTestId('calendar-title')).toHaveText('December 2026');

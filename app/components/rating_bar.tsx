@@ -46,12 +46,15 @@ export function RatingBar({ value, onRatingUpdate, itemSize, color, unratedColor
     if (ignoreGestures) return;
     drag.current = { startX: event.clientX, moved: false, value: shown };
     setTouched(true);
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (d === null) return;
     if (!d.moved && Math.abs(event.clientX - d.startX) < 4) return;
+    if (!d.moved) {
+      // Captured only once it is a drag: a plain tap's click still reaches the star under it.
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
     d.moved = true;
     d.value = valueAt(event.clientX);
     setDragValue(d.value);

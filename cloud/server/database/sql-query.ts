@@ -23,6 +23,8 @@ export interface SqlPlan {
   postFilters: Condition[];
   /** Columns of the index that serves this query, or null when a field can't be indexed. */
   indexColumns: string[] | null;
+  /** The WHERE clause of that (partial) index: the query's collection. */
+  indexWhere: string;
 }
 
 // Names that can sit inside SQL text as a JSON path literal (so an expression index can match);
@@ -110,8 +112,12 @@ function elementTest(value: Value, params: Param[]): { sql: string; exact: boole
 }
 
 export function planQuery(query: NormalizedQuery): SqlPlan {
-  const params: Param[] = [query.collection];
-  const clauses = ['collection = ?'];
+  // The collection is a literal (its path is checked to letters, digits, "_", "-" and "/"), so
+  // that an index made only for this collection's rows (a partial index) serves the query.
+  if (!/^[A-Za-z0-9_/-]+$/.test(query.collection)) throw new Error('unchecked collection path');
+  const collectionClause = `collection = '${query.collection}'`;
+  const params: Param[] = [];
+  const clauses = [collectionClause];
   const postFilters: Condition[] = [];
   const eqFields: FieldExpr[] = [];
   let indexable = true;
@@ -162,6 +168,8 @@ export function planQuery(query: NormalizedQuery): SqlPlan {
   if (indexable) {
     const scratch: Param[] = [];
     const ordered = new Set(query.order.map((o) => o.field));
+    // collection leads although the index is partial: the planner then sees it beats the plain
+    // (collection, id) index for this query.
     indexColumns = ['collection'];
     for (const field of [...eqFields].sort((a, b) => (a.field < b.field ? -1 : 1))) {
       if (ordered.has(field.field)) continue;
@@ -174,7 +182,7 @@ export function planQuery(query: NormalizedQuery): SqlPlan {
     }
     indexColumns.push('id');
   }
-  return { where: clauses.join(' AND '), params, orderParams, orderBy: orderParts.join(', '), postFilters, indexColumns };
+  return { where: clauses.join(' AND '), params, orderParams, orderBy: orderParts.join(', '), postFilters, indexColumns, indexWhere: collectionClause };
 }
 
 /** Finishes the conditions SQL could only narrow. */

@@ -82,11 +82,13 @@ export class SqliteEngine implements StorageEngine {
   }
 
   private ensureIndex(plan: SqlPlan): void {
+    // Only shapes with a condition or an ordering need one ((collection, id) exists).
     if (!this.autoIndex || !plan.indexColumns || plan.indexColumns.length <= 2) return;
     const columns = plan.indexColumns.join(', ');
-    const name = 'auto_' + createHash('sha256').update(columns).digest('hex').slice(0, 24);
+    const name = 'auto_' + createHash('sha256').update(`${columns} WHERE ${plan.indexWhere}`).digest('hex').slice(0, 24);
     if (this.indexes.has(name) || this.indexes.size >= MAX_AUTO_INDEXES || this.sqlite.inTransaction) return;
-    this.sqlite.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns})`);
+    // Partial: rows of other collections cost this index nothing on write.
+    this.sqlite.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns}) WHERE ${plan.indexWhere}`);
     this.indexes.add(name);
   }
 
@@ -130,6 +132,9 @@ export class SqliteEngine implements StorageEngine {
   }
 
   close(): void {
-    if (this.sqlite.open) this.sqlite.close();
+    if (!this.sqlite.open) return;
+    // Keeps the planner's statistics current for the indexes made meanwhile (cheap; SQLite's advice).
+    this.sqlite.pragma('optimize');
+    this.sqlite.close();
   }
 }

@@ -183,12 +183,16 @@ function GalleryCase() {
 }
 
 async function startApp() {
-  const [{ getAuth }, { getDatabase }, nav, sheets, order] = await Promise.all([
+  const [{ getAuth }, { getDatabase }, nav, sheets, order, number, checkbox, dropDown, outdoor] = await Promise.all([
     import('../../cloud/client/auth.ts'),
     import('../../cloud/client/database.ts'),
     import('../quorvel/nav/nav.tsx'),
     import('../components/bottom_sheet.tsx'),
     import('../components/start_order_widget.tsx'),
+    import('../components/number_widget.tsx'),
+    import('../components/checkbox_widget.tsx'),
+    import('../components/drop_down_widget.tsx'),
+    import('../components/outdoor_text_field_widget.tsx'),
   ]);
   await import('../main.tsx');
   window.qvUikit = {
@@ -196,6 +200,25 @@ async function startApp() {
     register: (email: string, password: string) => getAuth().createUserWithEmailAndPassword(email, password).then((c) => c.user.uid),
     signIn: (email: string, password: string) => getAuth().signInWithEmailAndPassword(email, password).then((c) => c.user.uid),
     uid: () => getAuth().currentUser?.uid ?? null,
+    showFacilities: (listingPath: string) => {
+      const propertyRef = getDatabase().doc(listingPath);
+      void sheets.showModalBottomSheet(
+        () => (
+          <div style={{ background: '#ffffff', padding: 16, display: 'flex', flexDirection: 'column', gap: 8, borderRadius: '16px 16px 0 0' }}>
+            <div data-testid="editor-bedrooms">
+              <number.NumberWidget name="Bedrooms" value="" propertyRef={propertyRef} uid="bedrooms-x" />
+            </div>
+            <div data-testid="editor-b">
+              <number.NumberWidget name="Bathrooms" value="2" propertyRef={propertyRef} uid="b" />
+            </div>
+            <checkbox.CheckboxWidget name="Pool" uid="pool-x" propertyRef={propertyRef} />
+            <dropDown.DropDownWidget propertyRef={propertyRef} value="" />
+            <outdoor.OutdoorTextFieldWidget name="School" value="" propertyRef={propertyRef} uid="school-x" />
+          </div>
+        ),
+        { isScrollControlled: true, title: 'Facilities' },
+      );
+    },
     openOrder: (productPath: string) => {
       void sheets.showModalBottomSheet(() => <order.StartOrderWidget productRef={getDatabase().doc(productPath)} />, {
         isScrollControlled: true,

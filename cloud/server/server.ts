@@ -170,7 +170,22 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     });
     socket.on('close', () => connection.close());
     socket.on('error', () => connection.close());
+    socket.on('pong', () => silent.delete(socket));
   });
+  // A client that vanished without closing (network gone) would keep its subscriptions forever:
+  // every 30 s each socket is pinged, and one that did not answer the last ping is dropped.
+  const silent = new WeakSet<object>();
+  const heartbeat = setInterval(() => {
+    for (const socket of app.websocketServer?.clients ?? []) {
+      if (silent.has(socket)) {
+        socket.terminate();
+        continue;
+      }
+      silent.add(socket);
+      socket.ping();
+    }
+  }, 30_000);
+  heartbeat.unref();
 
   await registerServices(context);
   await registerStaticApp(app, settings.appDir);
@@ -206,6 +221,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(heartbeat);
       live.close();
       for (const client of app.websocketServer?.clients ?? []) client.terminate();
       await app.close();

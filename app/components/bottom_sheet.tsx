@@ -3,6 +3,8 @@
 // closes first, a page that rebuilds). The opener awaits the sheet's closing, however it closes.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
+import { RouteEntryIdContext } from '../quorvel/nav/route_observer.ts';
+import { getRouter } from '../quorvel/nav/nav.tsx';
 import './bottom_sheet.css';
 
 export interface BottomSheetOptions {
@@ -26,6 +28,8 @@ interface OpenSheet {
   readonly id: number;
   readonly render: () => ReactNode;
   readonly options: BottomSheetOptions;
+  /** The page the sheet was opened over: its content is covered and uncovered with that page. */
+  readonly entryId: number | null;
   open: boolean;
   readonly settle: (value: unknown) => void;
   result: unknown;
@@ -74,6 +78,7 @@ export function showModalBottomSheet<T = void>(render: () => ReactNode, options:
       id: nextId++,
       render,
       options,
+      entryId: openerEntryId(),
       open: true,
       result: undefined,
       settle: (value) => resolve(value as T | undefined),
@@ -85,6 +90,15 @@ export function showModalBottomSheet<T = void>(render: () => ReactNode, options:
 /** Closes every open sheet (tests, sign-out). */
 export function closeAllBottomSheets(): void {
   for (const sheet of sheets) closeSheet(sheet.id);
+}
+
+function openerEntryId(): number | null {
+  try {
+    return getRouter().top?.id ?? null;
+  } catch {
+    // Outside the app's router (tests, harness pages).
+    return null;
+  }
 }
 
 const SheetContext = createContext<{ close: (result?: unknown) => void } | null>(null);
@@ -173,7 +187,9 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
           onClick={(options.unfocusOnTap ?? true) ? unfocusOnTap : undefined}
         >
           <Dialog.Title className="qv-visually-hidden">{options.title ?? 'Sheet'}</Dialog.Title>
-          <SheetContext.Provider value={{ close }}>{sheet.render()}</SheetContext.Provider>
+          <RouteEntryIdContext.Provider value={sheet.entryId}>
+            <SheetContext.Provider value={{ close }}>{sheet.render()}</SheetContext.Provider>
+          </RouteEntryIdContext.Provider>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 // `--mode e2e` into dist/e2e, which adds the test-only harness pages under app/harness/.
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
-  const harnessDir = resolve(__dirname, 'app/harness');
+  const harnessDir = resolve(import.meta.dirname, 'app/harness');
   const harness = e2e && existsSync(harnessDir)
     ? Object.fromEntries(
         readdirSync(harnessDir)
@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
       outDir: e2e ? '../dist/e2e' : '../dist/app',
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { main: resolve(__dirname, 'app/index.html'), ...harness } },
+      rollupOptions: { input: { main: resolve(import.meta.dirname, 'app/index.html'), ...harness } },
     },
     server: {
       proxy: {

@@ -93,6 +93,20 @@ describe('the access-rules hook', () => {
     stopB();
   });
 
+  it('a live query follows a change of a document its rules look at', async () => {
+    const bob = cloud.client('bob');
+    await cloud.admin.doc('notes/n9').set({ owner: 'alice', public: false });
+    await cloud.admin.doc('comments/c9').set({ note: 'n9', text: 'later' });
+    const live = new Snapshots<QuerySnapshot>();
+    const stop = bob.collection('comments').where('note', '==', 'n9').onSnapshot(live.push);
+    await live.until(1);
+    expect(ids(live.last)).toEqual([]);
+    await cloud.admin.doc('notes/n9').update({ public: true }); // not a comment, but it opens c9 to bob
+    await live.until(2);
+    expect(ids(live.last)).toEqual(['c9']);
+    stop();
+  });
+
   it('refuses writes with the rule’s reason and stores nothing', async () => {
     const bob = cloud.client('bob');
     const nobody = cloud.client(null);

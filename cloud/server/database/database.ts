@@ -76,9 +76,25 @@ export class DocumentDatabase {
     return () => this.listeners.delete(listener);
   }
 
+  private lookups: Set<string> | null = null;
+
+  /** Runs `fn` and tells which documents the rules looked up meanwhile (live results depend on them). */
+  traceLookups<T>(fn: () => T): { result: T; lookups: Set<string> } {
+    const outer = this.lookups;
+    const lookups = new Set<string>();
+    this.lookups = lookups;
+    try {
+      return { result: fn(), lookups };
+    } finally {
+      this.lookups = outer;
+      if (outer) for (const path of lookups) outer.add(path);
+    }
+  }
+
   /** Rules may read related documents as committed, without rules. */
   private readonly lookup: DocumentLookup = (path) => {
     if (typeof path !== 'string' || !isDocumentPath(path)) return null;
+    this.lookups?.add(path);
     const row = this.engine.get(path);
     return row ? rowToDocument(row).data : null;
   };

@@ -2,7 +2,9 @@
 // is evaluated once and its result fans out to every member. After a commit only the groups of the
 // written collections are looked at, and a group is evaluated again only when a written document
 // was in its result or now matches its conditions; a group whose result did not change sends
-// nothing. A live query reads through exactly the rules of a one-time read (DocumentDatabase.query).
+// nothing. A live query reads through exactly the rules of a one-time read (DocumentDatabase.query),
+// and a group is also evaluated again when a document its rules looked up changes (a message's
+// conversation, say), so that what it shows never lags behind what a one-time read would show.
 import { CloudError } from '../../protocol/errors.ts';
 import type { Caller } from '../extension.ts';
 import { rightsScope, type Change, type DocumentDatabase } from '../database/database.ts';
@@ -24,6 +26,8 @@ interface Group {
   json: string | null;
   bytes: Buffer | null;
   paths: Set<string>;
+  /** Documents the rules looked up for this result: a change to one of them can change it. */
+  deps: Set<string>;
   query?: NormalizedQuery;
   docPath?: string;
 }
@@ -39,6 +43,7 @@ export class LiveQueries {
   /** collection → groups over it (queries), path → groups (documents). */
   private readonly byCollection = new Map<string, Set<Group>>();
   private readonly byPath = new Map<string, Set<Group>>();
+  private readonly byDependency = new Map<string, Set<Group>>();
   private readonly stopFeed: () => void;
 
   constructor(private readonly db: DocumentDatabase) {
@@ -52,7 +57,7 @@ export class LiveQueries {
   subscribeQuery(caller: Caller, query: NormalizedQuery, listener: LiveListener): () => void {
     const key = `q\u0000${rightsScope(caller)}\u0000${queryKey(query)}`;
     return this.join(key, listener, () => {
-      const group: Group = { key, caller, members: new Set(), json: null, bytes: null, paths: new Set(), query };
+      const group: Group = { key, caller, members: new Set(), json: null, bytes: null, paths: new Set(), deps: new Set(), query };
       this.evaluate(group);
       this.index(this.byCollection, query.collection, group);
       return group;
@@ -62,7 +67,7 @@ export class LiveQueries {
   subscribeDocument(caller: Caller, path: string, listener: LiveListener): () => void {
     const key = `d\u0000${rightsScope(caller)}\u0000${path}`;
     return this.join(key, listener, () => {
-      const group: Group = { key, caller, members: new Set(), json: null, bytes: null, paths: new Set([path]), docPath: path };
+      const group: Group = { key, caller, members: new Set(), json: null, bytes: null, paths: new Set([path]), deps: new Set(), docPath: path };
       this.evaluate(group);
       this.index(this.byPath, path, group);
       return group;
@@ -74,6 +79,7 @@ export class LiveQueries {
     this.groups.clear();
     this.byCollection.clear();
     this.byPath.clear();
+    this.byDependency.clear();
   }
 
   private join(key: string, listener: LiveListener, create: () => Group): () => void {
@@ -100,6 +106,13 @@ export class LiveQueries {
     this.groups.delete(group.key);
     if (group.query) this.unindex(this.byCollection, group.query.collection, group);
     if (group.docPath) this.unindex(this.byPath, group.docPath, group);
+    this.dependOn(group, new Set());
+  }
+
+  private dependOn(group: Group, deps: Set<string>): void {
+    for (const path of group.deps) if (!deps.has(path)) this.unindex(this.byDependency, path, group);
+    for (const path of deps) if (!group.deps.has(path)) this.index(this.byDependency, path, group);
+    group.deps = deps;
   }
 
   private index(map: Map<string, Set<Group>>, key: string, group: Group): void {
@@ -118,11 +131,14 @@ export class LiveQueries {
   private evaluate(group: Group): boolean {
     let json: string;
     if (group.query) {
-      const result = this.db.queryJson(group.caller, group.query);
+      const { result, lookups } = this.db.traceLookups(() => this.db.queryJson(group.caller, group.query!));
       json = result.json;
       group.paths = new Set(result.paths);
+      this.dependOn(group, lookups);
     } else {
-      json = this.db.getJson(group.caller, group.docPath!);
+      const { result, lookups } = this.db.traceLookups(() => this.db.getJson(group.caller, group.docPath!));
+      json = result;
+      this.dependOn(group, lookups);
     }
     if (json === group.json) return false;
     group.json = json;
@@ -138,6 +154,7 @@ export class LiveQueries {
       paths.push(change.path);
       byCollection.set(change.collection, paths);
       for (const group of this.byPath.get(change.path) ?? []) touched.add(group);
+      for (const group of this.byDependency.get(change.path) ?? []) touched.add(group);
     }
     for (const [collection, paths] of byCollection) {
       for (const group of this.byCollection.get(collection) ?? []) {

@@ -151,28 +151,33 @@ export function StartOrderWidget({ productRef }: { productRef: DocumentReference
       return;
     }
     const paid = answer.status === true;
+    const keepRecord = (transactionPath: string) => {
+      try {
+        const data = createAdverTransactionsRecordData({
+          name: product.name,
+          priceDay: price,
+          totalPaid: price * days,
+          startDate: start,
+          endDate: end,
+          userRef,
+          status: paid,
+          transactionNumber: paid ? paymentNumber : '',
+          productRef,
+          daysAmount: days,
+          created: new Date(),
+          property: variant === 'property',
+          realtor: variant === 'realtor',
+          ...(variant === 'realtor' ? { realtorAdvertisementUID: realtor?.realtorUID ?? '' } : { propertyAdvertisementUID: chosen }),
+        });
+        const record = AdverTransactionsRecord.getDocumentFromData(data, getDatabase().doc(transactionPath));
+        if (variant === 'realtor') model.realtorTransaction = record;
+        else model.propertyTransaction = record;
+      } catch (error) {
+        console.log(`Could not keep the order record: ${errorReason(error)}`);
+      }
+    };
     // The dialog keeps what the server recorded, without reading it back.
-    if (typeof answer.transaction === 'string') {
-      const data = createAdverTransactionsRecordData({
-        name: product.name,
-        priceDay: price,
-        totalPaid: price * days,
-        startDate: start,
-        endDate: end,
-        userRef,
-        status: paid,
-        transactionNumber: paid ? paymentNumber : '',
-        productRef,
-        daysAmount: days,
-        created: new Date(),
-        property: variant === 'property',
-        realtor: variant === 'realtor',
-        ...(variant === 'realtor' ? { realtorAdvertisementUID: realtor?.realtorUID ?? '' } : { propertyAdvertisementUID: chosen }),
-      });
-      const record = AdverTransactionsRecord.getDocumentFromData(data, getDatabase().doc(answer.transaction));
-      if (variant === 'realtor') model.realtorTransaction = record;
-      else model.propertyTransaction = record;
-    }
+    if (typeof answer.transaction === 'string') keepRecord(answer.transaction);
     closeSheet();
     if (!paid) {
       enqueueSnackBar({ content: 'Payment Denied', backgroundColor: theme.error, style: { color: '#fdfdfd', fontSize: 16 } });

@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
+interface Product {
+  name: string;
+  price: number;
+  description: string;
+  propertyAdvertise: boolean;
+}
+let product: Product | undefined;
+let realtors: unknown[] | undefined;
+let listings: { uid: string; name: string }[] | undefined;
+// The dialog's three live queries, told apart by the order of their calls within one render.
+let call = 0;
+vi.mock('../backend/use_stream.ts', () => ({
+  useStream: () => {
+    const which = call++ % 3;
+    return which === 0 ? product : which === 1 ? realtors : listings;
+  },
+}));
+vi.mock('../backend/schema/advertise_products_record.ts', () => ({ AdvertiseProductsRecord: { getDocument: () => null } }));
+vi.mock('../backend/schema/realtors_record.ts', () => ({ queryRealtorsRecord: () => null }));
+vi.mock('../backend/schema/realestate_record.ts', () => ({ queryRealestateRecord: () => null }));
+vi.mock('../auth/firebase_auth/auth_util.ts', () => ({
+  currentUserReference: () => ({ path: 'users/u1' }),
+  currentUserEmail: () => 'ana@example.test',
+  currentUserDisplayName: () => 'Ana',
+}));
+const payments: unknown[] = [];
+vi.mock('../backend/stripe/payment_manager.ts', () => ({
+  processStripePayment: async (...args: unknown[]) => {
+    payments.push(args);
+    return { paymentId: undefined, errorText: undefined };
+  },
+}));
+const orders: unknown[] = [];
+vi.mock('../backend/cloud_functions/server_operations.ts', () => ({
+  completeAdvertisementOrder: async (args: unknown) => {
+    orders.push(args);
+    return { transaction: 'adverTransactions/t1', status: false, granted: null };
+  },
+}));
+vi.mock('../../cloud/client/database.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getDatabase: () => ({ doc: (path: string) => ({ path, id: path.split('/')[1] }) }),
+}));
+
+const { StartOrderWidget, pricePerDayText } = await import('./start_order_widget.tsx');
+const { BottomSheetHost } = await import('./bottom_sheet.tsx');
+const { snackBars } = await import('../quorvel/snack_bar.ts');
+
+const productRef = { path: 'advertiseProducts/p1', id: 'p1' } as unknown as import('../../cloud/client/database.ts').DocumentReference;
+
+beforeEach(() => {
+  call = 0;
+  payments.length = 0;
+  orders.length = 0;
+  product = { name: 'Premium', price: 0, description: 'Top of the list', propertyAdvertise: true };
+  realtors = [];
+  listings = [];
+});
+afterEach(() => {
+  cleanup();
+  snackBars.clear();
+});
+
+async function chooseDay(trigger: string, dayIndex: number | null) {
+  await act(async () => fireEvent.click(screen.getByTestId(trigger)));
+  const wheel = await screen.findByTestId('wheel-date-picker');
+  if (dayIndex !== null) {
+    const days = wheel.querySelector('[data-testid="wheel-day"]')!.querySelectorAll('[role="option"]');
+    await act(async () => fireEvent.click(days[dayIndex]));
+  }
+  await act(async () => fireEvent.keyDown(wheel, { key: 'Escape' }));
+  await waitFor(() => expect(screen.queryByTestId('wheel-date-picker')).toBeNull());
+  // The dialog takes the pick once the sheet has gone (after its closing animation's time).
+  await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
+}
+
+describe('advertisement order dialog', () => {
+  it('a product without a price reads $0.0 / Day and a total of $0.00', () => {
+    render(<StartOrderWidget productRef={productRef} />);
+    expect(screen.getByTestId('order-price')).toHaveTextContent('$0.0 / Day');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('$0.00');
+    expect(pricePerDayText(25)).toBe('$25.0 / Day');
+    expect(pricePerDayText(12.5)).toBe('$12.5 / Day');
+  });
+
+  it('a user without a realtor record sees no realtor card and no BUY NOW on a realtor product', () => {
+    product = { name: 'Agent', price: 5, description: '', propertyAdvertise: false };
+    render(<StartOrderWidget productRef={productRef} />);
+    expect(screen.getByTestId('start-order')).toHaveAttribute('data-variant', 'realtor');
+    expect(screen.queryByTestId('order-realtor')).toBeNull();
+    expect(screen.queryByTestId('buy-now')).toBeNull();
+  });
+
+  it('BUY NOW takes no payment without both dates, nor without a listing chosen', async () => {
+    listings = [{ uid: 'L1', name: 'Flat' }];
+    render(
+      <>
+        <StartOrderWidget productRef={productRef} />
+        <BottomSheetHost />
+      </>,
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
+    expect(snackBars.current?.content).toBe('Please choose a start date and an end date.');
+    await chooseDay('order-start-date', 25);
+    await chooseDay('order-end-date', 27);
+    await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
+    expect(snackBars.current?.content).toBe('Please select the property to advertise.');
+    expect(payments).toEqual([]);
+    expect(orders).toEqual([]);
+  });
+
+  it('reopening a date sheet and closing it without a move keeps the earlier pick', async () => {
+    render(
+      <>
+        <StartOrderWidget productRef={productRef} />
+        <BottomSheetHost />
+      </>,
+    );
+    expect(screen.getByTestId('order-start-date')).toHaveTextContent('Start Date');
+    await chooseDay('order-start-date', 28);
+    const picked = screen.getByTestId('order-start-date').textContent;
+    expect(picked).not.toContain('Start Date');
+    await chooseDay('order-start-date', null);
+    expect(screen.getByTestId('order-start-date').textContent).toBe(picked);
+  });
+
+  it('a cancelled payment records the order unpaid and says "Payment Denied"', async () => {
+    listings = [{ uid: 'L1', name: 'Flat' }];
+    product = { name: 'Premium', price: 10, description: '', propertyAdvertise: true };
+    render(
+      <>
+        <StartOrderWidget productRef={productRef} />
+        <BottomSheetHost />
+      </>,
+    );
+    await chooseDay('order-start-date', 25);
+    await chooseDay('order-end-date', 27);
+    await act(async () => fireEvent.click(screen.getByRole('combobox')));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Flat' })));
+    await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect(payments).toHaveLength(1);
+    const [amount, email, name, description] = payments[0] as [number, string, string, string];
+    expect([email, name, description]).toEqual(['ana@example.test', 'Ana', 'Property Advertisement']);
+    expect(amount % 1000).toBe(0);
+    expect(orders[0]).toMatchObject({ paymentId: null, propertyUid: 'L1' });
+    expect(snackBars.current?.content).toBe('Payment Denied');
+  });
+});

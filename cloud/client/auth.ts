@@ -185,7 +185,7 @@ class CloudAuth implements Auth {
       try {
         const answer = await this.post('/v1/auth/token');
         if (answer.ok && isSessionAnswer(answer.body)) this.adopt(answer.body, true);
-        else if (answer.status === 401) this.clear();
+        else if (answer.status === 401 || answer.ok) this.clear();
         else CloudAuth.fail(answer);
       } catch (error) {
         if (this.user) this.schedule(RETRY_AFTER_MS);

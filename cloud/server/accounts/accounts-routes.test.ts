@@ -138,10 +138,20 @@ describe('sessions', () => {
     expect((await again.post('/v1/auth/token')).status).toBe(200);
   });
 
-  it('without a cookie there is no session', async () => {
-    const answer = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/token');
+  it('without a cookie there is no session, which is no error', async () => {
+    const answer = await new TestClient(server.url).post<{ user: unknown }>('/v1/auth/token');
+    expect(answer.status).toBe(200);
+    expect(answer.body.user).toBeNull();
+  });
+
+  it('an unknown session cookie is refused', async () => {
+    const answer = await fetch(new URL('/v1/auth/token', server.url), {
+      method: 'POST',
+      headers: { cookie: `${SESSION_COOKIE}=forged`, 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(answer.status).toBe(401);
-    expect(answer.body.error.code).toBe('user-token-expired');
+    expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('user-token-expired');
   });
 
   it('sign-out revokes the refresh token and the session’s ID tokens', async () => {
@@ -156,7 +166,7 @@ describe('sessions', () => {
     expect(client.cookie(SESSION_COOKIE)).toBeUndefined();
 
     const replay = await client.request('POST', '/v1/auth/token', { json: {} });
-    expect(replay.status).toBe(401);
+    expect(replay.body).toMatchObject({ user: null });
     const stolen = await fetch(new URL('/v1/auth/token', server.url), { method: 'POST', headers: { cookie: `${SESSION_COOKIE}=${cookie}`, 'content-type': 'application/json' }, body: '{}' });
     expect(stolen.status).toBe(401);
     await expect(server.server.context.identify(idToken)).rejects.toMatchObject({ code: 'unauthenticated' });
@@ -221,7 +231,7 @@ describe('account deletion', () => {
     expect((await client.post('/v1/auth/delete')).status).toBe(200);
     expect(deleted).toEqual([uid]);
     await expect(server.server.context.identify(idToken)).rejects.toMatchObject({ code: 'unauthenticated' });
-    expect((await client.post('/v1/auth/token')).status).toBe(401);
+    expect((await client.post('/v1/auth/token')).body).toMatchObject({ user: null });
     expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(400);
     // The address is free again.
     expect((await new TestClient(server.url).post('/v1/auth/register', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(200);

@@ -98,8 +98,11 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
   });
 
   route('/v1/auth/token', async (request, reply) => {
+    const session = readSessionCookie(request);
+    // A visitor without a session is simply signed out, not an error.
+    if (session === undefined) return { user: null };
     try {
-      return await service.refresh(readSessionCookie(request));
+      return await service.refresh(session);
     } catch (error) {
       clearSessionCookie(reply, request, forceSecure);
       throw error;

@@ -30,6 +30,20 @@ test.describe('map view', () => {
     await page.screenshot({ path: testInfo.outputPath('map-pin-tapped.png') });
   });
 
+  test('a map made again for the same page model is driven through the controller the page already holds', async ({ page }) => {
+    await page.goto('/harness/uikit.html?case=map');
+    await expect(page.locator('[data-marker-id="realestate/L1"]')).toBeVisible();
+    await page.getByTestId('toggle-map').click();
+    await expect(page.getByTestId('map')).toHaveCount(0);
+    await page.getByTestId('toggle-map').click();
+    await expect(page.locator('[data-marker-id="realestate/L1"]')).toBeVisible();
+    await page.evaluate(async () => {
+      const controller = await (window as unknown as { qvUikit: { mapController: Promise<{ animateCamera(t: { lat: number; lng: number }): Promise<void> }> } }).qvUikit.mapController;
+      await controller.animateCamera({ lat: 38.73, lng: -9.15 });
+    });
+    await expect(page.getByTestId('idle-last')).toHaveText(/^38\.73\d*,-9\.15/);
+  });
+
   test('the dark preset draws the dark land colour', async ({ page }, testInfo) => {
     await page.goto('/harness/uikit.html?case=map&style=dark&color=red');
     const map = page.getByTestId('map');

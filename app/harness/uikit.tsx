@@ -38,6 +38,7 @@ const which = params.get('case') ?? 'app';
 function MapCase() {
   const [controller] = useState(() => new Completer<GoogleMapController>());
   const [idle, setIdle] = useState<LatLng[]>([]);
+  const [shown, setShown] = useState(true);
   const style = (params.get('style') ?? 'standard') as GoogleMapStyle;
   const color = (params.get('color') ?? 'violet') as GoogleMarkerColor;
   const start = new LatLng(38.7223, -9.1393);
@@ -45,8 +46,11 @@ function MapCase() {
   window.qvUikit = { mapController: controller.future };
   return (
     <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <button type="button" data-testid="toggle-map" onClick={() => setShown((on) => !on)}>
+        Toggle map
+      </button>
       <div style={{ height: 360, borderRadius: 8, overflow: 'hidden', border: '1px solid #e0e3e7' }}>
-        <QuorvelGoogleMap
+        {shown && <QuorvelGoogleMap
           controller={controller}
           onCameraIdle={(center) => setIdle((list) => [...list, center])}
           initialLocation={start}
@@ -56,7 +60,7 @@ function MapCase() {
           initialZoom={14}
           showZoomControls
           showLocation
-        />
+        />}
       </div>
       <output data-testid="idle-count">{idle.length}</output>
       <output data-testid="idle-last">{idle.length ? `${idle[idle.length - 1].lat},${idle[idle.length - 1].lng}` : ''}</output>

@@ -45,6 +45,40 @@ class PlainGrid extends L.GridLayer {
 
 const toLatLng = (point: L.LatLng): LatLng => new LatLng(point.lat, point.lng);
 
+/**
+ * What a page's completer is completed with: a controller that always works on the map view
+ * currently shown for that completer, so a map made again (a tab shown again) is driven through
+ * the same controller the page already holds.
+ */
+const liveMaps = new WeakMap<object, { current: GoogleMapController | null }>();
+
+function handOver(completer: QuorvelGoogleMapProps['controller'], map: GoogleMapController): () => void {
+  let slot = liveMaps.get(completer);
+  if (slot === undefined) {
+    const created: { current: GoogleMapController | null } = { current: null };
+    slot = created;
+    liveMaps.set(completer, created);
+    const gone = () => new Error('The map is no longer shown.');
+    completer.complete({
+      animateCamera: (target, zoom) => (created.current ? created.current.animateCamera(target, zoom) : Promise.reject(gone())),
+      getCenter: () => {
+        if (!created.current) throw gone();
+        return created.current.getCenter();
+      },
+      getZoom: () => {
+        if (!created.current) throw gone();
+        return created.current.getZoom();
+      },
+      setMapStyle: (json) => (created.current ? created.current.setMapStyle(json) : Promise.reject(gone())),
+    });
+  }
+  const owned = slot;
+  owned.current = map;
+  return () => {
+    if (owned.current === map) owned.current = null;
+  };
+}
+
 /** Never below the smallest positive zoom. */
 function effectiveZoom(zoom: number): number {
   return zoom > 0 ? zoom : Number.MIN_VALUE;
@@ -133,9 +167,9 @@ export default function LeafletMapView(props: QuorvelGoogleMapProps) {
     });
     map.on('moveend', () => latest.current.onCameraIdle(currentCenter.current));
 
-    // The page's completer gets the first map's controller; a map made again for the same page
-    // model works through its own controller all the same.
-    controller.complete(mapController);
+    // The page's completer is completed once; a map made again for the same page model takes
+    // over the controller the page holds, and pin taps use this map's own controller.
+    const releaseHandOver = handOver(controller, mapController);
     void applyStyle(googleMapStyleStrings[style]);
 
     // The container may get its size after mount (tabs, sheets).
@@ -144,6 +178,7 @@ export default function LeafletMapView(props: QuorvelGoogleMapProps) {
 
     return () => {
       resize?.disconnect();
+      releaseHandOver();
       map.remove();
       mapRef.current = null;
       ownController.current = null;

@@ -84,6 +84,8 @@ export function MobileMenuWidget() {
       isScrollControlled: true,
       backgroundColor: 'transparent',
       title: 'Area Converter',
+      // The side menu's own sheet has no tap catcher of its own.
+      unfocusOnTap: false,
     });
     safeSetState();
   };

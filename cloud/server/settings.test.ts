@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('settings', () => {
+  it('defaults: port 8080 on 127.0.0.1, data in ./data, no admin access', () => {
+    const settings = readSettings({});
+    expect(settings.port).toBe(8080);
+    expect(settings.host).toBe('127.0.0.1');
+    expect(settings.dataDir).toMatch(/\/data$/);
+    expect(settings.appDir).toMatch(/\/dist\/app$/);
+    expect(settings.adminKey).toBeNull();
+  });
+
+  it('reads the environment, blank entries count as unset', () => {
+    const settings = readSettings({ PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', CLOUD_ADMIN_KEY: ' ', APP_DIR: '' });
+    expect([settings.port, settings.host, settings.dataDir, settings.adminKey]).toEqual([9000, '0.0.0.0', '/tmp/x', null]);
+    expect(settings.appDir).toMatch(/\/dist\/app$/);
+  });
+
+  it.each([['80a'], ['-1'], ['70000'], ['1.5']])('refuses PORT=%s with a clear message', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a whole number/);
+  });
+
+  it('refuses a short admin key', () => {
+    expect(() => readSettings({ CLOUD_ADMIN_KEY: 'short' })).toThrow(/at least 16/);
+  });
+});

@@ -53,10 +53,12 @@ export class DatabaseConnection {
   private retryMs = 250;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private terminated = false;
+  private tokenVersion = 0;
   private readonly stopTokenWatch: () => void;
 
   constructor(private readonly app: CloudApp) {
     this.stopTokenWatch = app.onTokenChange(() => {
+      this.tokenVersion++;
       if (this.ready) void this.authenticate();
     });
   }
@@ -138,12 +140,15 @@ export class DatabaseConnection {
 
   private async opened(socket: SocketLike): Promise<void> {
     if (socket !== this.socket) return;
+    const version = this.tokenVersion;
     await this.authenticate(socket);
     if (socket !== this.socket || socket.readyState !== OPEN) return;
     this.ready = true;
     this.retryMs = 250;
     for (const sub of this.subscriptions.values()) socket.send(sub.text);
     for (const pending of this.pending.values()) socket.send(pending.text);
+    // The token changed while we were getting it: say who we are now.
+    if (version !== this.tokenVersion) void this.authenticate(socket);
   }
 
   /** Sends who we are; the server handles later messages under this identity. */

@@ -22,6 +22,8 @@ export interface BottomSheetOptions {
   title?: string;
   /** Height as a share of the screen height (wheel pickers). */
   heightFactor?: number;
+  /** A centred dialog instead of a sheet at the bottom. */
+  presentation?: 'sheet' | 'dialog';
 }
 
 interface OpenSheet {
@@ -85,6 +87,11 @@ export function showModalBottomSheet<T = void>(render: () => ReactNode, options:
     });
     emit();
   });
+}
+
+/** Opens a centred modal dialog showing `render()`; resolves like `showModalBottomSheet`. */
+export function showDialog<T = void>(render: () => ReactNode, options: Omit<BottomSheetOptions, 'presentation' | 'isScrollControlled' | 'heightFactor'> = {}): Promise<T | undefined> {
+  return showModalBottomSheet<T>(render, { ...options, presentation: 'dialog', liftByKeyboard: false });
 }
 
 /** Closes every open sheet (tests, sign-out). */
@@ -165,8 +172,8 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
       <Dialog.Portal>
         <Dialog.Overlay className="qv-sheet-scrim" onAnimationEnd={() => !sheet.open && removeSheet(sheet.id)} />
         <Dialog.Content
-          className={`qv-sheet${options.isScrollControlled ? ' qv-sheet--full' : ''}`}
-          data-testid="bottom-sheet"
+          className={options.presentation === 'dialog' ? 'qv-dialog' : `qv-sheet${options.isScrollControlled ? ' qv-sheet--full' : ''}`}
+          data-testid={options.presentation === 'dialog' ? 'dialog' : 'bottom-sheet'}
           aria-describedby={undefined}
           style={{
             background: options.backgroundColor ?? 'transparent',

@@ -200,7 +200,8 @@ export class DocumentDatabase {
     this.transaction(() => {
       const row = this.engine.get(path);
       const before = row ? rowToDocument(row).data : null;
-      const now = Timestamp.now();
+      // Microseconds, not just the millisecond clock.
+      const now = new Timestamp(Math.round((performance.timeOrigin + performance.now()) * 1000));
       let after: DocumentData | null;
       if (mode === 'delete') {
         if (!before) return;

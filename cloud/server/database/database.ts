@@ -200,8 +200,8 @@ export class DocumentDatabase {
     this.transaction(() => {
       const row = this.engine.get(path);
       const before = row ? rowToDocument(row).data : null;
-      // Microseconds, not just the millisecond clock.
-      const now = new Timestamp(Math.round((performance.timeOrigin + performance.now()) * 1000));
+      // The wall clock's millisecond with the sub-millisecond part of the monotonic clock.
+      const now = new Timestamp(Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000));
       let after: DocumentData | null;
       if (mode === 'delete') {
         if (!before) return;

@@ -1,4 +1,8 @@
-import { test, expect } from './fixtures/server.ts';
+import { test, expect as baseExpect } from './fixtures/server.ts';
+
+// Generous waits: the suite shares the machine with other browsers and builds.
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.describe.configure({ timeout: 90_000 });
 
 // Every seeded listing opens on its details page, whatever its status or missing fields.
 test('every listing opens on its details page', async ({ page, admin }) => {

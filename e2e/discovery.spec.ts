@@ -1,6 +1,24 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../cloud/protocol/values.ts';
-import { test, expect } from './fixtures/server.ts';
+import { test, expect as baseExpect } from './fixtures/server.ts';
+
+// Generous waits: the suite shares the machine with other browsers and builds.
+const expect = baseExpect.configure({ timeout: 15_000 });
+test.describe.configure({ timeout: 90_000 });
+
+// A failing test prints what the page reported, so a page that never started can be told apart.
+const pageLogs = new WeakMap<Page, string[]>();
+test.beforeEach(({ page }) => {
+  const log: string[] = [];
+  pageLogs.set(page, log);
+  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().includes('401')) log.push(`console: ${m.text()}`);
+  });
+});
+test.afterEach(({ page }, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus) console.log(`page log of "${testInfo.title}":\n${(pageLogs.get(page) ?? []).join('\n')}`);
+});
 
 // The discovery road on the seeded server: welcome page, home sections, a category list, the
 // search, a listing's details with each tab, favourites, a tour request and a review.

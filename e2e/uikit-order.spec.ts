@@ -19,7 +19,7 @@ async function signedInApp(page: Page, admin: Database, name: string): Promise<s
 }
 
 /** Picks a date on the open wheel sheet: `days` days from today, then closes the sheet. */
-async function pickDay(page: Page, trigger: string, days: number) {
+async function pickDay(page: Page, trigger: string, days: number, screenshot?: string) {
   await page.getByTestId(trigger).click();
   const wheel = page.getByTestId('wheel-date-picker');
   await expect(wheel).toBeVisible();
@@ -35,6 +35,7 @@ async function pickDay(page: Page, trigger: string, days: number) {
   await wheel.getByTestId('wheel-day').getByRole('option', { name: String(target.getDate()), exact: true }).click();
   const iso = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-${String(target.getDate()).padStart(2, '0')}`;
   await expect(wheel).toHaveAttribute('data-value', iso);
+  if (screenshot) await page.screenshot({ path: screenshot });
   await page.keyboard.press('Escape');
   await expect(wheel).toHaveCount(0);
 }
@@ -75,7 +76,7 @@ test.describe('advertisement order dialog', () => {
     await expect(dialog.getByTestId('order-total')).toHaveText('$0.00');
     await expect(dialog.getByTestId('property-chooser')).toContainText('Select...');
 
-    await pickDay(page, 'order-start-date', 1);
+    await pickDay(page, 'order-start-date', 1, testInfo.outputPath('date-wheel.png'));
     await pickDay(page, 'order-end-date', 4);
     await expect(dialog.getByTestId('order-total')).toHaveText('$30.00');
     await dialog.getByTestId('property-chooser').getByRole('combobox').click();

@@ -156,7 +156,7 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
-function SheetView({ sheet }: { sheet: OpenSheet }) {
+function SheetView({ sheet, depth }: { sheet: OpenSheet; depth: number }) {
   const { options } = sheet;
   const dismissible = options.isDismissible ?? true;
   const keyboard = useKeyboardInset();
@@ -170,12 +170,14 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay className="qv-sheet-scrim" onAnimationEnd={() => !sheet.open && removeSheet(sheet.id)} />
+        {/* A sheet opened from a sheet lies over it, scrim included. */}
+        <Dialog.Overlay className="qv-sheet-scrim" style={{ zIndex: 200 + depth * 2 }} onAnimationEnd={() => !sheet.open && removeSheet(sheet.id)} />
         <Dialog.Content
           className={options.presentation === 'dialog' ? 'qv-dialog' : `qv-sheet${options.isScrollControlled ? ' qv-sheet--full' : ''}`}
           data-testid={options.presentation === 'dialog' ? 'dialog' : 'bottom-sheet'}
           aria-describedby={undefined}
           style={{
+            zIndex: 201 + depth * 2,
             background: options.backgroundColor ?? 'transparent',
             paddingBottom: lift ? keyboard : 0,
             height: options.heightFactor ? `${options.heightFactor * 100}%` : undefined,
@@ -216,8 +218,8 @@ export function BottomSheetHost() {
   }, [open]);
   return (
     <>
-      {open.map((sheet) => (
-        <SheetView key={sheet.id} sheet={sheet} />
+      {open.map((sheet, depth) => (
+        <SheetView key={sheet.id} sheet={sheet} depth={depth} />
       ))}
     </>
   );

@@ -105,6 +105,15 @@ export function useListings(query: ListingQuery): RealestateRecord[] | undefined
   }, [query.conditions, query.orderBy, query.limit]);
 }
 
+/** A spinner in a line of text (a strip item, a city line), where 50 × 50 would push the layout. */
+export function InlineWaiting() {
+  return (
+    <span className={styles.inlineWaiting} data-testid="waiting">
+      <FoldingCubeSpinner size={18} />
+    </span>
+  );
+}
+
 export function Waiting() {
   return (
     <div className={styles.waiting} data-testid="waiting">

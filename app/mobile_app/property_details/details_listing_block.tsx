@@ -2,7 +2,7 @@
 // the tab buttons with the body of the chosen tab.
 import { Fragment, useRef } from 'react';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
-import { openAreaConverter, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { InlineWaiting, openAreaConverter } from '../../components/property_card/property_card_widget.tsx';
 import { priceText } from '../../components/property_card/property_card_model.ts';
 import { queryPropFacilitiesRecord } from '../../backend/schema/prop_facilities_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
@@ -37,7 +37,7 @@ function TypeLine({ typeUid }: { typeUid: string }) {
     () => queryTypePropertyRecord({ queryBuilder: (q) => q.where('uid', '==', typeUid), singleRecord: true }),
     [typeUid],
   );
-  if (types === undefined) return <Waiting />;
+  if (types === undefined) return <InlineWaiting />;
   if (types.length === 0) return null;
   return (
     <span className={styles.typeLine} data-testid="type-line">
@@ -52,7 +52,7 @@ function StripItem({ listing, index, refreshPage }: { listing: RealestateRecord;
     () => queryPropFacilitiesRecord({ queryBuilder: (q) => q.where('UID', '==', spec.uid), singleRecord: true }),
     [spec.uid],
   );
-  if (found === undefined) return <Waiting />;
+  if (found === undefined) return <InlineWaiting />;
   if (found.length === 0) return <span className={styles.stripItem} data-testid={`strip-${index + 1}`} />;
   const value = valueByUid(listing.propFacilitiesKey, listing.propFacilitiesValue, found[0].uid);
   const content = (

@@ -2,7 +2,7 @@
 import { Fragment, useState } from 'react';
 import { PageFrame } from '../../components/page_frame.tsx';
 import { pushRoute } from '../../components/frame_actions.ts';
-import { openAreaConverter, openPropertyDetails, useListings, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { InlineWaiting, openAreaConverter, openPropertyDetails, useListings, Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { KEY_FACILITIES, keyFacilityValues, priceText } from '../../components/property_card/property_card_model.ts';
 import { propertyPlaceholderUrl } from '../../assets/asset_images.ts';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
@@ -140,7 +140,7 @@ function CityLine({ cityUid }: { cityUid: string }) {
     () => queryCitiesRecord({ queryBuilder: (q) => q.where('uid', '==', cityUid), singleRecord: true }),
     [cityUid],
   );
-  if (cities === undefined) return <span className={styles.cityLine}>…</span>;
+  if (cities === undefined) return <InlineWaiting />;
   if (cities.length === 0) return null;
   return <span className={styles.cityLine}>{cityLine(cities[0])}</span>;
 }

@@ -6,7 +6,6 @@ import type { NormalizedQuery } from './query-plan.ts';
 import { passesPostFilters, planQuery, type SqlPlan } from './sql-query.ts';
 import type { StorageEngine, StoredRow } from './storage-engine.ts';
 import { decodeFields } from '../../protocol/value-codec.ts';
-import { queryKey } from './query-plan.ts';
 
 const MAX_AUTO_INDEXES = 200;
 
@@ -15,7 +14,7 @@ export class SqliteEngine implements StorageEngine {
   private readonly getStmt: Database.Statement<[string], { path: string; collection: string; id: string; json: string }>;
   private readonly putStmt: Database.Statement<[string, string, string, string]>;
   private readonly deleteStmt: Database.Statement<[string]>;
-  private readonly plans = new Map<string, { plan: SqlPlan; select: Database.Statement; count: Database.Statement; matches: Database.Statement }>();
+  private readonly statements = new Map<string, { indexed: boolean; select: Database.Statement; count: Database.Statement; matches: Database.Statement }>();
   private readonly indexes = new Set<string>();
 
   /** `autoIndex` false: no indexes are made for query shapes (benchmarks measure the scan with it). */
@@ -61,35 +60,40 @@ export class SqliteEngine implements StorageEngine {
   }
 
   private compiled(query: NormalizedQuery) {
-    // The limit is not part of the statement, so queries differing only in it share a plan.
-    const key = queryKey({ ...query, limit: null });
-    let entry = this.plans.get(key);
+    // Statements are kept per SQL text: queries of one shape share them whatever their values
+    // (the values are parameters) and whatever their limit.
+    const plan = planQuery(query);
+    const key = `${plan.where}\u0000${plan.orderBy}`;
+    let entry = this.statements.get(key);
     if (!entry) {
-      const plan = planQuery(query);
-      this.ensureIndex(plan);
       entry = {
-        plan,
+        indexed: false,
         select: this.sqlite.prepare(
           `SELECT path, collection, id, data AS json FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ? OFFSET ?`,
         ),
         count: this.sqlite.prepare(`SELECT count(*) AS n FROM documents WHERE ${plan.where}`),
         matches: this.sqlite.prepare(`SELECT data AS json FROM documents WHERE path = ? AND ${plan.where}`),
       };
-      if (this.plans.size > 2000) this.plans.clear();
-      this.plans.set(key, entry);
+      if (this.statements.size > 2000) this.statements.clear();
+      this.statements.set(key, entry);
     }
-    return entry;
+    // Made outside transactions only (a query inside one tries again next time).
+    if (!entry.indexed) entry.indexed = this.ensureIndex(plan);
+    return { plan, ...entry };
   }
 
-  private ensureIndex(plan: SqlPlan): void {
+  /** True once the shape has its index (or needs none, or can't have one). */
+  private ensureIndex(plan: SqlPlan): boolean {
     // Only shapes with a condition or an ordering need one ((collection, id) exists).
-    if (!this.autoIndex || !plan.indexColumns || plan.indexColumns.length <= 2) return;
+    if (!this.autoIndex || !plan.indexColumns || plan.indexColumns.length <= 2) return true;
     const columns = plan.indexColumns.join(', ');
     const name = 'auto_' + createHash('sha256').update(`${columns} WHERE ${plan.indexWhere}`).digest('hex').slice(0, 24);
-    if (this.indexes.has(name) || this.indexes.size >= MAX_AUTO_INDEXES || this.sqlite.inTransaction) return;
+    if (this.indexes.has(name) || this.indexes.size >= MAX_AUTO_INDEXES) return true;
+    if (this.sqlite.inTransaction) return false;
     // Partial: rows of other collections cost this index nothing on write.
     this.sqlite.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns}) WHERE ${plan.indexWhere}`);
     this.indexes.add(name);
+    return true;
   }
 
   select(query: NormalizedQuery, limit: number | null, offset = 0): StoredRow[] {

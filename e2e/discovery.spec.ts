@@ -268,12 +268,15 @@ test('a tour request and a review are stored as the server shows', async ({ page
   day.setHours(0, 0, 0, 0);
   await page.getByTestId('open-calendar').click();
   await expect(page.getByTestId('tour-calendar')).toBeVisible();
+  await page.getByTestId('tour-calendar').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/output/discovery-tour-calendar.png' });
   const dayLabel = day.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
   if (day.getMonth() !== new Date().getMonth()) await page.getByTestId('tour-calendar').getByRole('button', { name: 'Next month' }).click();
   await page.getByTestId('tour-calendar').locator(`button[aria-label="${dayLabel}"]:not([data-outside])`).click();
   await expect(page.getByTestId('tour-calendar')).toHaveCount(0);
   await expect(page.getByTestId('tour-date')).toHaveText(day.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }));
   await page.getByTestId('open-time-picker').click();
+  await page.screenshot({ path: 'e2e/output/discovery-tour-time.png' });
   await page.getByTestId('time-hour').selectOption('9');
   await page.getByTestId('time-minute').selectOption('30');
   await page.getByTestId('time-am').click();
@@ -316,6 +319,8 @@ test('a tour request and a review are stored as the server shows', async ({ page
   expect(await reviewsOf()).toHaveLength(1);
   await page.getByTestId('show-more').click();
   await expect(page.getByTestId('reviews-full')).toContainText('Lovely light and a quiet street.');
+  await page.getByTestId('reviews-full').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/output/discovery-reviews.png' });
 });
 
 test('Messengeri opens one conversation with the owner and the chat list', async ({ page, admin }) => {

@@ -51,6 +51,23 @@ test.describe('UI kit controls', () => {
     await expect(bar).toHaveAttribute('data-value', '5');
   });
 
+  test('the date wheel moves by mouse drag and by tap, and never goes below its minimum', async ({ page }) => {
+    await page.goto('/harness/uikit.html?case=gallery');
+    const wheel = page.getByTestId('wheel-date-picker');
+    await wheel.scrollIntoViewIfNeeded();
+    await expect(wheel).toHaveAttribute('data-value', '2026-12-24');
+    const day = wheel.getByTestId('wheel-day');
+    const box = (await day.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 72, { steps: 10 });
+    await page.mouse.up();
+    await expect(wheel).toHaveAttribute('data-value', '2026-12-26');
+    await day.getByRole('option', { name: '3', exact: true }).click();
+    // December 3 lies before the minimum (December 21): the wheel stops at the minimum.
+    await expect(wheel).toHaveAttribute('data-value', '2026-12-21');
+  });
+
   test('the calendar reports the chosen day and moves between months', async ({ page }) => {
     await page.goto('/harness/uikit.html?case=gallery');
     await expect(page.getByTestId('calendar-title')).toHaveText('December 2026');

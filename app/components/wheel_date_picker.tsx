@@ -1,6 +1,6 @@
 // A date-only wheel picker: month, day and year wheels between a minimum and a maximum date.
 // Every move reports the new date (keeping the time of day of the initial value).
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import './wheel_date_picker.css';
 
 const ITEM_HEIGHT = 36;
@@ -51,6 +51,23 @@ function Wheel({ items, index, onSelect, label, testId }: WheelProps) {
     if (settle.current) clearTimeout(settle.current);
   }, []);
 
+  // A mouse (or pen) drags the wheel like a finger does.
+  const drag = useRef<{ y: number; top: number; id: number } | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'touch' || ref.current === null) return;
+    drag.current = { y: event.clientY, top: ref.current.scrollTop, id: event.pointerId };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const wheel = ref.current;
+    if (d === null || wheel === null) return;
+    if (Math.abs(event.clientY - d.y) > 3 && !wheel.hasPointerCapture?.(d.id)) wheel.setPointerCapture?.(d.id);
+    wheel.scrollTop = d.top - (event.clientY - d.y);
+  };
+  const endDrag = () => {
+    drag.current = null;
+  };
+
   const onScroll = () => {
     if (programmatic.current) {
       programmatic.current = false;
@@ -74,6 +91,10 @@ function Wheel({ items, index, onSelect, label, testId }: WheelProps) {
       tabIndex={0}
       data-testid={testId}
       onScroll={onScroll}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
       onKeyDown={(event) => {
         if (event.key === 'ArrowDown' && index < items.length - 1) onSelect(index + 1);
         if (event.key === 'ArrowUp' && index > 0) onSelect(index - 1);

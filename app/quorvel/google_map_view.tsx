@@ -237,7 +237,7 @@ export default function LeafletMapView(props: QuorvelGoogleMapProps) {
         opacity: 1,
         zIndexOffset: 0,
         keyboard: true,
-        title: marker.markerId,
+        // No info window: the pin shows no text of its own.
         alt: marker.markerId,
         bubblingMouseEvents: true,
       });

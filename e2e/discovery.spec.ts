@@ -212,6 +212,31 @@ test('a listing opens on its details page with each tab', async ({ page, admin }
   await page.screenshot({ path: 'e2e/output/discovery-details.png' });
 });
 
+test('a listing with a video and floor videos: the VIDEO tab and the floor popup', async ({ page, admin }) => {
+  const listings = (await admin.collection('realestate').where('floor', '==', true).get()).docs;
+  const listing = listings[0];
+  const floors = (await admin.collection('floorDetails').where('propertyRef', '==', listing.ref).get()).docs;
+  expect(floors.length).toBeGreaterThan(0);
+  await admin.doc(listing.ref.path).update({ videoURL: '/media/tour.webm' });
+  await admin.doc(floors[0].ref.path).update({ video: '/media/floor.webm' });
+  await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+
+  await page.getByTestId('tab-video').click();
+  await expect(page.getByTestId('video-body').locator('video')).toHaveAttribute('src', /tour\.webm$/);
+  await expect(page.getByTestId('video-body').locator('video')).toHaveAttribute('loop', '');
+
+  await page.getByTestId('tab-floorPlans').click();
+  // Floors by ascending "floor"; only the one with a video offers "Play Video".
+  const numbers = floors.map((f) => Number(f.data()?.floor)).sort((a, b) => a - b);
+  await expect(page.getByTestId('floor')).toHaveCount(numbers.length);
+  await expect(page.getByTestId('play-floor-video')).toHaveCount(1);
+  await page.getByTestId('play-floor-video').click();
+  await expect(page.getByTestId('video-popup')).toBeVisible();
+  await page.getByTestId('video-popup-close').click();
+  await expect(page.getByTestId('video-popup')).toHaveCount(0);
+  await expect(page.getByTestId('floors-body')).toBeVisible();
+});
+
 test('a favourite added by one user is on their favourites page only', async ({ page, admin, browser }) => {
   const jamesUid = await signIn(page, JAMES);
   await page.goto('/proplist?featured=true');

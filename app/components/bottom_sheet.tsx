@@ -129,12 +129,16 @@ export function unfocus(): void {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
-const TEXT_INPUT = 'input, textarea, select, [contenteditable="true"]';
+// Taps that a control takes for itself (a field, a button, a menu) never reach the tap catcher,
+// as in a gesture arena: only taps on the page's plain surface take the focus away.
+const INTERACTIVE =
+  'input, textarea, select, button, a[href], label, summary, [contenteditable="true"], [tabindex], ' +
+  '[role="button"], [role="combobox"], [role="listbox"], [role="option"], [role="slider"], [role="checkbox"], [role="menuitem"], [role="tab"]';
 
-/** The tap catcher's handler: a tap outside any text field takes the focus away. */
+/** The tap catcher's handler: a tap outside any field or control takes the focus away. */
 export function unfocusOnTap(event: MouseEvent): void {
   const target = event.target;
-  if (target instanceof Element && target.closest(TEXT_INPUT)) return;
+  if (target instanceof Element && target.closest(INTERACTIVE)) return;
   unfocus();
 }
 

@@ -198,3 +198,42 @@ describe('MobileMenuWidget in the drawer', () => {
     expect(calls).toEqual(['prepareAuthEvent', 'signOut']);
   });
 });
+
+describe('the tap catcher', () => {
+  it('a tap on the page surface takes the focus from a field; a tap on a control leaves the control alone', async () => {
+    const { FormFieldController } = await import('../quorvel/form_field_controller.ts');
+    const { QuorvelDropDown } = await import('../quorvel/quorvel_drop_down.tsx');
+    const controller = new FormFieldController<string | null>(null);
+    render(
+      <PageFrame routeName="Start" header={null}>
+        <p data-testid="surface">surface</p>
+        <input data-testid="field" />
+        <QuorvelDropDown<string | null>
+          controller={controller}
+          hintText="Please select city"
+          options={['a', 'b']}
+          optionLabels={['A', 'B']}
+          onChanged={() => {}}
+          icon={null}
+          height={50}
+          textStyle={{}}
+          borderWidth={0.5}
+          borderColor="#e0e3e7"
+          margin={{}}
+        />
+      </PageFrame>,
+    );
+    const field = screen.getByTestId('field');
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByTestId('surface'));
+    expect(document.activeElement).not.toBe(field);
+
+    const toggle = screen.getByRole('combobox');
+    toggle.focus();
+    fireEvent.click(toggle);
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+    expect(document.activeElement).toBe(toggle);
+    expect(controller.value).toBeNull();
+  });
+});

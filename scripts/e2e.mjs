@@ -21,5 +21,15 @@ function run(args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// Runs share dist/e2e and e2e/output: one at a time on this machine.
+if (!process.env.BRIVANO_E2E_LOCKED && spawnSync('sh', ['-c', 'command -v flock']).status === 0) {
+  const locked = spawnSync('flock', [join(root, 'node_modules/.e2e.lock'), process.execPath, ...process.argv.slice(1)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BRIVANO_E2E_LOCKED: '1' },
+  });
+  process.exit(locked.status ?? 1);
+}
+
 run([join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 run([join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)]);

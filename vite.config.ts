@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => {
     : {};
   return {
     root: 'app',
+    // .env beside package.json holds the server's settings and the app's VITE_ ones alike.
+    envDir: import.meta.dirname,
     publicDir: 'public',
     plugins: [react()],
     build: {

@@ -42,12 +42,17 @@ function Covered({ events }: { events: string[] }) {
   return <p>watching</p>;
 }
 
+function Broken(): never {
+  throw new Error('Failed to fetch dynamically imported module: /assets/x.js');
+}
+
 const observed: string[] = [];
 const testRoutes: RouteDefinition[] = [
   { name: 'root', path: '/', builder: () => <Counter label="root" /> },
   { name: 'a', path: '/a', builder: () => <Counter label="a" /> },
   { name: 'b', path: '/b', builder: () => <Counter label="b" /> },
   { name: 'watch', path: '/watch', builder: () => <Covered events={observed} /> },
+  { name: 'broken', path: '/broken', builder: () => <Broken /> },
   {
     name: 'item',
     path: '/item',
@@ -82,6 +87,7 @@ afterEach(() => {
   cleanup();
   router?.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('stack router', () => {
@@ -214,6 +220,15 @@ describe('stack router', () => {
     act(() => void router.pushNamed('item', { queryParameters: { item: 'abc' }, extra: { item: { title: 'Given' } } }));
     expect(loads).toHaveLength(0);
     expect(screen.getByTestId('record').textContent).toBe('Given');
+  });
+
+  test('a page that fails shows a message with a reload; the pages beneath stay', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount('/a');
+    act(() => void router.pushNamed('broken'));
+    expect(screen.getByTestId('page-error').textContent).toContain('could not be loaded');
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+    expect(screen.getByText('a 0')).toBeTruthy();
   });
 
   test('the route observer tells a page when it is covered and uncovered', async () => {

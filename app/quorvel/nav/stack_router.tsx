@@ -8,6 +8,7 @@ import { CenteredSpinner } from '../loading_spinner.tsx';
 import { QVParameters, transitionInfoOf, type ExtraMap, type RouterState } from './qv_parameters.ts';
 import { RouteEntryIdContext, routeObserver as defaultObserver, type RouteObserver } from './route_observer.ts';
 import type { DocumentLoader } from './serialization_util.ts';
+import { PageErrorBoundary } from './page_error_boundary.tsx';
 import { REVERSE_TRANSITION_MS } from './transition_info.ts';
 
 export interface RouteDefinition {
@@ -410,7 +411,9 @@ function EntryView({ router, entry, covered }: { router: StackRouter; entry: Sta
     >
       <EntryContext.Provider value={entry}>
         <RouteEntryIdContext.Provider value={entry.id}>
-          <EntryPage router={router} entry={entry} />
+          <PageErrorBoundary>
+            <EntryPage router={router} entry={entry} />
+          </PageErrorBoundary>
         </RouteEntryIdContext.Provider>
       </EntryContext.Provider>
     </div>

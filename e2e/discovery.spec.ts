@@ -185,6 +185,33 @@ test('a listing opens on its details page with each tab', async ({ page, admin }
   await page.getByTestId('address-map').scrollIntoViewIfNeeded();
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e/output/discovery-details-address.png' });
+
+  // Moved, then shown again after another tab: the map opens where it was left.
+  const pin = page.locator(`[data-marker-id="${listing.ref.path}"]`);
+  const start = (await pin.boundingBox())!;
+  const box = (await page.getByTestId('address-map').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 30, { steps: 10 });
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  const moved = (await pin.boundingBox())!;
+  expect(Math.abs(moved.x - start.x)).toBeGreaterThan(30);
+  const inMap = async () => {
+    const p = (await pin.boundingBox())!;
+    const m = (await page.getByTestId('address-map').boundingBox())!;
+    return { x: p.x - m.x, y: p.y - m.y };
+  };
+  const left = await inMap();
+  await expect(page.getByTestId('details-tabs').getByTestId('button-spinner')).toHaveCount(0);
+  await page.getByTestId('tab-facilities').click();
+  await expect(page.getByTestId('address-map')).toHaveCount(0);
+  await page.getByTestId('tab-address').click();
+  await expect(pin).toBeVisible();
+  await page.waitForTimeout(700);
+  const again = await inMap();
+  expect(Math.abs(again.x - left.x)).toBeLessThan(3);
+  expect(Math.abs(again.y - left.y)).toBeLessThan(3);
   await expect(page.getByTestId('description-body')).toHaveCount(0);
   await page.getByTestId('tab-facilities').click();
   await expect(page.getByTestId('facility-row').first()).toBeVisible();

@@ -349,8 +349,7 @@ test('a tour request and a review are stored as the server shows', async ({ page
 
   // The review: unticked, it only reminds; ticked, it stores one review and turns inert.
   await page.getByTestId('review-comment').fill('Lovely light and a quiet street.');
-  await page.getByTestId('review-rating').focus();
-  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await page.getByTestId('review-rating').locator('.qv-rating__star').nth(3).click();
   await expect(page.getByTestId('review-rating')).toHaveAttribute('data-value', '4');
   await page.getByTestId('submit-review').click();
   await expect(page.getByText('Please agree to the Terms, Privacy Policy, and Fees by checking the box before proceeding.')).toBeVisible();

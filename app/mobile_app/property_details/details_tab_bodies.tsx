@@ -6,6 +6,7 @@ import { Waiting } from '../../components/property_card/property_card_widget.tsx
 import { correspondingValue } from '../../components/property_card/property_card_model.ts';
 import { VideoPopupWidget } from '../../components/video_popup_widget.tsx';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
+import { whereListingCity } from '../../components/query_builders.ts';
 import { queryFloorDetailsRecord } from '../../backend/schema/floor_details_record.ts';
 import { queryOutdoorFacilitiesRecord } from '../../backend/schema/outdoor_facilities_record.ts';
 import { queryPropFacilitiesRecord } from '../../backend/schema/prop_facilities_record.ts';
@@ -29,7 +30,7 @@ function InfoRow({ label, value, testId }: { label: string; value: string; testI
 
 export function AddressBody({ listing, model }: { listing: RealestateRecord; model: PropertyDetailsModel }) {
   const cities = useStream(
-    () => queryCitiesRecord({ queryBuilder: (q) => q.where('uid', '==', listing.cityUID), singleRecord: true }),
+    () => queryCitiesRecord({ queryBuilder: whereListingCity(listing), singleRecord: true }),
     [listing.cityUID],
   );
   if (cities === undefined) return <Waiting />;

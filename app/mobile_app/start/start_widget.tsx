@@ -6,6 +6,7 @@ import { InlineWaiting, openAreaConverter, openPropertyDetails, useListings, Wai
 import { KEY_FACILITIES, keyFacilityValues, priceText } from '../../components/property_card/property_card_model.ts';
 import { propertyPlaceholderUrl } from '../../assets/asset_images.ts';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
+import { whereListingCity } from '../../components/query_builders.ts';
 import { queryRealtorsRecord, type RealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
@@ -137,7 +138,7 @@ function FacilityStrip({ record, refreshPage, large }: { record: RealestateRecor
 
 function CityLine({ cityUid }: { cityUid: string }) {
   const cities = useStream(
-    () => queryCitiesRecord({ queryBuilder: (q) => q.where('uid', '==', cityUid), singleRecord: true }),
+    () => queryCitiesRecord({ queryBuilder: whereListingCity({ cityUID: cityUid }), singleRecord: true }),
     [cityUid],
   );
   if (cities === undefined) return <InlineWaiting />;

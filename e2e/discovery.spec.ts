@@ -141,6 +141,8 @@ test('search by listing type, city, property type and price', async ({ page, adm
   const min = prices[Math.floor(prices.length / 2)];
   await page.getByTestId('open-price-panel').click();
   await page.getByTestId('min-price').fill(` ${min} `);
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: 'e2e/output/discovery-search-price.png' });
   await page.getByTestId('apply-price').click();
   await expect(page.getByTestId('price-panel')).toHaveCount(0);
   await expect(results).toHaveCount(rent.filter((d) => Number(d.price) >= min).length);

@@ -100,7 +100,6 @@ export function FacilityTextEditor<M extends TextEditorModel>({
               focusNode.element = element;
             }}
             type="text"
-            inputMode={variant.digitsOnly ? 'numeric' : undefined}
             value={text}
             placeholder={variant.outdoor ? '00KM' : undefined}
             aria-label={label ?? (name !== '' ? name : 'Name')}

@@ -9,6 +9,7 @@ import { QVButtonWidget, type QVButtonOptions } from './quorvel_widgets.tsx';
 import { QVIcon } from './icons/qv_icon.tsx';
 import type { QVPlace } from './place.ts';
 import { placeFromDetails } from './place_from_details.ts';
+import { QVLocalizations } from './internationalization.ts';
 import './quorvel_place_picker.css';
 
 const DEBOUNCE_MS = 300;
@@ -20,8 +21,9 @@ export interface QuorvelPlacePickerProps {
   onSelect: (place: QVPlace) => void;
 }
 
+/** The app's current language code (not the browser's): the search language. */
 function language(): string {
-  return (typeof navigator !== 'undefined' ? navigator.language : 'en').split('-')[0] || 'en';
+  return QVLocalizations.of().languageCode;
 }
 
 /** The search overlay: resolves with the chosen prediction, or null when closed without one. */

@@ -172,7 +172,7 @@ test('a listing opens on its details page with each tab', async ({ page, admin }
   await expect(page).toHaveTitle('PropertyDetails');
   const listing = (await admin.collection('realestate').where('proptertyTitle', '==', title).get()).docs[0];
   const data = listing.data() ?? {};
-  await expect(page.getByTestId('name-line')).toContainText(String(data.name));
+  await expect(page.getByTestId('name-line')).toHaveText(`"${String(data.name ?? '')}" Details.`);
   await expect(page.getByTestId('type-line')).toContainText('Property type: ');
   await expect(page.getByTestId('details-price')).toContainText('$');
   // No body shows until a tab is chosen.

@@ -114,7 +114,7 @@ export function ListingBlock({ listing, model, safeSetState }: ListingBlockProps
       <div className={styles.header}>
         <TypeLine typeUid={listing.propertyTypeUID} />
         <p className={styles.nameLine} data-testid="name-line">
-          “{listing.name}” <span className={styles.nameDetails}>Details.</span>
+          "{listing.name}"{' '}<span className={styles.nameDetails}>Details.</span>
         </p>
       </div>
       <div className={styles.gallery} data-testid="gallery">

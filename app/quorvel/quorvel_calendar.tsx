@@ -51,7 +51,7 @@ function withAlpha(color: string, alpha: number): string {
 export function CustomIconButton({ icon, color, onTap, label }: { icon: IconName; color: string; onTap: () => void; label: string }) {
   return (
     <button type="button" className="qv-cal__icon-button" onClick={onTap} aria-label={label} style={{ color }}>
-      <QVIcon icon={icon} size={20} />
+      <QVIcon icon={icon} size={24} />
     </button>
   );
 }

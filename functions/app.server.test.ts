@@ -93,9 +93,32 @@ describe('rules on the real protocol', () => {
     const anonymous = (await visitor.doc(path).get()).data();
     expect(own).toHaveProperty('serviceRef');
     expect(other).not.toHaveProperty('serviceRef');
-    expect(other).not.toHaveProperty('admin');
     expect(anonymous).toEqual(other);
     expect(other).toMatchObject({ display_name: 'Olivia', lastname: 'Bennett' });
+    // Olivia is in the about page's team, which shows that she is; Hannah is not, and shows nothing of it.
+    expect(other).toMatchObject({ admin: true, addAboutPage: true });
+    const hannah = (await people.james.db.doc(`users/${people.hannah.uid}`).get()).data();
+    expect(hannah).not.toHaveProperty('admin');
+    expect(hannah).not.toHaveProperty('edited_time');
+  });
+
+  it('the about page\'s team query works for everybody; a query on a hidden field finds nothing', async () => {
+    const team = visitor.collection('users').where('admin', '==', true).where('addAboutPage', '==', true).orderBy('edited_time');
+    const live = new Snapshots<QuerySnapshot>();
+    const stop = team.onSnapshot(live.push);
+    await live.until(1);
+    const expected = [people.olivia.uid, people.marcus.uid];
+    expect(live.last.docs.map((doc) => doc.id)).toEqual(expected);
+    expect((await team.get()).docs.map((doc) => doc.id)).toEqual(expected);
+    stop();
+    const agency = visitor.doc(`services/${packageId('agency')}`);
+    // Every profile has "rules" 3 and "admin" false but the team's; only James's own shows them to him.
+    for (const [who, own] of [[visitor, 0], [people.james.db, 1]] as const) {
+      expect((await who.collection('users').where('serviceRef', '==', agency).get()).size).toBe(0);
+      expect(await who.collection('users').where('rules', '==', 3).count()).toBe(own);
+      expect((await who.collection('users').where('admin', '==', false).get()).size).toBe(own);
+    }
+    expect(ids(await people.olivia.db.collection('users').where('serviceRef', '==', agency).get())).toEqual([people.olivia.uid]);
   });
 
   it('purchases are read by their buyer only; the catalogue by everybody, signed out too', async () => {

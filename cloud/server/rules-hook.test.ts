@@ -93,6 +93,28 @@ describe('the access-rules hook', () => {
     stopB();
   });
 
+  it('a query can’t filter or order on a field the rules hid, so it tells nothing of its value', async () => {
+    const bob = cloud.client('bob');
+    const alice = cloud.client('alice');
+    const guesses = [
+      bob.collection('notes').where('secret', '==', 's2'),
+      bob.collection('notes').where('secret', '>=', 's'),
+      bob.collection('notes').where('owner', '==', 'alice').orderBy('secret'),
+    ];
+    for (const query of guesses) {
+      expect(ids(await query.get())).toEqual([]);
+      expect(await query.count()).toBe(0);
+      const live = new Snapshots<QuerySnapshot>();
+      const stop = query.onSnapshot(live.push);
+      await live.until(1);
+      expect(ids(live.last)).toEqual([]);
+      stop();
+    }
+    // Fields the projection shows still filter, and the owner filters on everything.
+    expect(ids(await bob.collection('notes').where('n', '==', 2).get())).toEqual(['a2']);
+    expect(ids(await alice.collection('notes').where('secret', '==', 's2').get())).toEqual(['a2']);
+  });
+
   it('a live query follows a change of a document its rules look at', async () => {
     const bob = cloud.client('bob');
     await cloud.admin.doc('notes/n9').set({ owner: 'alice', public: false });

@@ -31,9 +31,17 @@ const PRIVILEGE_KEYS: Record<string, Value | undefined> = {
   companyAffiliatedRealtor: undefined,
 };
 
+/**
+ * What the about page's team list filters and orders on. A member of the team is shown publicly
+ * as one, so these keys are part of their public profile; everybody else's stay private (a query
+ * can't filter on keys it is not shown).
+ */
+const TEAM_KEYS = ['admin', 'addAboutPage', 'edited_time'] as const;
+
 export function publicProfile(data: DocumentData): DocumentData {
   const profile: DocumentData = {};
   for (const key of PUBLIC_PROFILE_KEYS) if (key in data) profile[key] = data[key];
+  if (data.admin === true && data.addAboutPage === true) for (const key of TEAM_KEYS) if (key in data) profile[key] = data[key];
   return profile;
 }
 

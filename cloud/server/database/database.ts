@@ -3,7 +3,7 @@
 // transaction unless it runs inside one; the feed hears of writes once the outermost commits.
 import { CloudError } from '../../protocol/errors.ts';
 import { MAX_DOCUMENT_BYTES } from '../../protocol/messages.ts';
-import { checkDocumentPath, decodeFields, encodeFields, isDocumentPath } from '../../protocol/value-codec.ts';
+import { checkDocumentPath, decodeFields, encodeFields, isDocumentPath, valuesEqual } from '../../protocol/value-codec.ts';
 import { Timestamp, type DocumentData } from '../../protocol/values.ts';
 import type { AccessRules, AdminDatabase, Caller, DocumentLookup, QuerySpec, StoredDocument, UpdateData } from '../extension.ts';
 import { applyFields } from './field-ops.ts';
@@ -47,6 +47,16 @@ export function rowToDocument(row: StoredRow): StoredDocument {
   const data = decodeFields(JSON.parse(row.json));
   rawJson.set(data, row.json);
   return { path: row.path, collection: row.collection, id: row.id, data };
+}
+
+/**
+ * Whether a projection the rules made still shows, unchanged, every field the query filters or
+ * orders on. Otherwise the match was decided by a hidden field, and keeping the document would
+ * tell its value (a range query can guess it letter by letter).
+ */
+function showsQueriedFields(query: NormalizedQuery, stored: DocumentData, shown: DocumentData): boolean {
+  const fields = [...query.where.map((c) => c.field), ...query.order.map((o) => o.field)];
+  return fields.every((field) => Object.hasOwn(shown, field) && valuesEqual(shown[field], stored[field]));
 }
 
 export class DocumentDatabase {
@@ -137,14 +147,14 @@ export class DocumentDatabase {
   /** Documents the caller may read are the result; the others are left out (before the limit). */
   query(caller: Caller, query: NormalizedQuery): StoredDocument[] {
     if (caller.admin) return this.engine.select(query, query.limit).map(rowToDocument);
-    if (query.limit === null) return this.readable(caller, this.engine.select(query, null));
+    if (query.limit === null) return this.readable(caller, this.engine.select(query, null), query);
     // Fetch in growing pages until the limit is filled with documents the caller may read.
     const out: StoredDocument[] = [];
     let offset = 0;
     let page = Math.max(query.limit, 16);
     for (;;) {
       const rows = this.engine.select(query, page, offset);
-      for (const doc of this.readable(caller, rows)) {
+      for (const doc of this.readable(caller, rows, query)) {
         out.push(doc);
         if (out.length >= query.limit) return out;
       }
@@ -180,11 +190,12 @@ export class DocumentDatabase {
     return `{"path":${JSON.stringify(doc.path)},"data":${rawJson.get(doc.data) ?? JSON.stringify(encodeFields(doc.data))}}`;
   }
 
-  private readable(caller: Caller, rows: StoredRow[]): StoredDocument[] {
+  private readable(caller: Caller, rows: StoredRow[], query: NormalizedQuery): StoredDocument[] {
     const out: StoredDocument[] = [];
     for (const row of rows) {
-      const doc = this.visible(caller, this.forRules(row));
-      if (doc) out.push(doc);
+      const stored = this.forRules(row);
+      const doc = this.visible(caller, stored);
+      if (doc && (doc.data === stored.data || showsQueriedFields(query, stored.data, doc.data))) out.push(doc);
     }
     return out;
   }
@@ -192,7 +203,7 @@ export class DocumentDatabase {
   count(caller: Caller, query: NormalizedQuery): number {
     const unlimited = { ...query, limit: null };
     if (caller.admin) return this.engine.count(unlimited);
-    return this.readable(caller, this.engine.select(unlimited, null)).length;
+    return this.readable(caller, this.engine.select(unlimited, null), unlimited).length;
   }
 
   write(caller: Caller, path: string, mode: WriteMode, fields: UpdateData | null, fromWire: boolean): void {

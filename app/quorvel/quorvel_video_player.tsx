@@ -83,6 +83,8 @@ function Player({ path, width, height, aspectRatio, autoPlay, looping, showContr
       videoPlayers.add(video);
       setPhase('ready');
     };
+    // An address that never loads (none, unreachable, not a video) says so once instead of
+    // showing "Loading" for ever.
     const onError = () => {
       if (!mounted) return;
       logError();

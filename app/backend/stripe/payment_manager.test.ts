@@ -38,6 +38,13 @@ function scriptedPayments(brivano: TestApplication): TestApplication {
             return { success: 'yes', paymentId: 'p1' };
           case 'throws':
             throw new CloudError('failed-precondition', 'not today', { reason: 'test' });
+          case 'no customer': {
+            // A payment without a saved customer: the sheet needs only the payment's secret.
+            const answer = (await real({ ...(data as object), description: 'Subscription Plan' }, context)) as Record<string, unknown>;
+            const { customer: _customer, ephemeralKey: _ephemeralKey, ...rest } = answer;
+            lastAnswer = rest;
+            return rest;
+          }
           default:
             lastAnswer = await real(data, context);
             return lastAnswer;
@@ -93,6 +100,13 @@ describe('processStripePayment', () => {
     expect(response.errorText).toBeUndefined();
     expect(response.paymentId).toBe((lastAnswer as { paymentId: string }).paymentId);
     await completeSubscription({ paymentId: response.paymentId!, service: cloud.admin.doc('services/gold') });
+  });
+
+  it('an answer without a customer still shows the sheet and pays', async () => {
+    payer(payWith('4242424242424242'));
+    const response = await pay('no customer');
+    expect(sheetsShown).toBe(1);
+    expect(response).toEqual({ paymentId: (lastAnswer as { paymentId: string }).paymentId, errorText: undefined });
   });
 
   it.each([

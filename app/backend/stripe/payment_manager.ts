@@ -49,6 +49,11 @@ function textField(answer: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/** A key the sheet can do without: absent or null is none; any other non-text is a wrong answer. */
+function optionalTextField(answer: Record<string, unknown>, key: string): string | undefined {
+  return answer[key] === undefined || answer[key] === null ? undefined : textField(answer, key);
+}
+
 /** Pays `amount` cents; the caller records the purchase from the response. */
 export async function processStripePayment(
   amount: number,
@@ -63,9 +68,10 @@ export async function processStripePayment(
     if (success && 'paymentId' in answer) {
       const paymentId = textField(answer, 'paymentId');
       await initPaymentSheet({
-        customerId: textField(answer, 'customer'),
-        customerEphemeralKeySecret: textField(answer, 'ephemeralKey'),
-        paymentIntentClientSecret: textField(answer, 'paymentIntent'),
+        customerId: optionalTextField(answer, 'customer'),
+        customerEphemeralKeySecret: optionalTextField(answer, 'ephemeralKey'),
+        // Without a secret the sheet itself refuses, with its own reason.
+        paymentIntentClientSecret: optionalTextField(answer, 'paymentIntent') ?? '',
         merchantDisplayName: MERCHANT_DISPLAY_NAME,
         style: prefersDark() ? 'dark' : 'light',
       });

@@ -52,7 +52,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
       }),
   });
   ctx.setTokenVerifier((idToken) => service.verifyIdToken(idToken));
-  ctx.setAccountCreator((email, password) => service.createAccount(email, password));
+  ctx.setAccountCreator((email, password) => service.seedAccount(email, password));
 
   const fail = (reply: FastifyReply, error: unknown): FastifyReply => {
     if (error instanceof AuthServiceError) {

@@ -75,6 +75,21 @@ export class AccountsService {
     return (await this.newAccount(email, password)).uid;
   }
 
+  /**
+   * For seeding: a new account, or the one an earlier, interrupted seed opened for this e-mail
+   * with this same password (the seed then runs again from the start).
+   */
+  async seedAccount(email: unknown, password: unknown): Promise<string> {
+    try {
+      return await this.createAccount(email, password);
+    } catch (error) {
+      if (!(error instanceof AuthServiceError) || error.code !== 'email-already-in-use' || typeof password !== 'string') throw error;
+      const account = this.store.findByEmail(checkEmail(email));
+      if (account && (await verifyPassword(password, account.passwordHash))) return account.uid;
+      throw error;
+    }
+  }
+
   private async newAccount(email: unknown, password: unknown): Promise<Account> {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);

@@ -1,0 +1,33 @@
+// A first start whose seed is cut short after opening demo accounts must not keep the server from
+// starting again: the next start seeds, reusing those accounts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { startTestServer, TestClient } from '../../cloud/server/accounts/http-test-kit.ts';
+import { application } from '../app.ts';
+import { DEMO_PASSWORD, PEOPLE } from './demo-content.ts';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'seed-restart-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+it('starts and seeds after a seed that stopped once the accounts were open', async () => {
+  const cutShort = {
+    ...application,
+    async seed(context: Parameters<NonNullable<typeof application.seed>>[0]) {
+      for (const person of Object.values(PEOPLE)) await context.createAccount(person.email, DEMO_PASSWORD);
+      throw new Error('stopped before the documents were written');
+    },
+  };
+  await expect(startTestServer({ application: cutShort, dataDir })).rejects.toThrow('stopped before');
+
+  const server = await startTestServer({ application, dataDir });
+  try {
+    const olivia = new TestClient(server.url);
+    const signIn = await olivia.post<{ user: { uid: string } }>('/v1/auth/signin', { email: PEOPLE.olivia.email, password: DEMO_PASSWORD });
+    expect(signIn.status).toBe(200);
+    expect(server.server.context.db.get(`users/${signIn.body.user.uid}`)?.data).toMatchObject({ email: PEOPLE.olivia.email });
+  } finally {
+    await server.close();
+  }
+});

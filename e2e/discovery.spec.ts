@@ -465,9 +465,11 @@ test('from 479 pixels wide only the details page and the template page keep thei
   await expect(page.getByTestId('page-header')).toBeVisible();
 });
 
-test('a link to a listing that does not exist shows a not-found page', async ({ page }) => {
-  await page.goto('/propertyDetails?propertyDetail=NoSuchListing000000');
-  await expect(page.getByTestId('listing-not-found')).toBeVisible();
+test('a link to a listing that does not exist, or with no valid id, shows a not-found page', async ({ page }) => {
+  for (const text of ['NoSuchListing000000', '..', 'realestate%2Fx', '%20']) {
+    await page.goto(`/propertyDetails?propertyDetail=${text}`);
+    await expect(page.getByTestId('listing-not-found')).toBeVisible();
+  }
 });
 
 function tsMillis(value: unknown): number {

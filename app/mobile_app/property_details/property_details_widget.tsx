@@ -1,6 +1,6 @@
 // The property details page: the listing block, the tour request, the owner's contact and the reviews.
 import { useEffect, useState } from 'react';
-import { getDatabase } from '../../../cloud/client/database.ts';
+import { getDatabase, type DocumentReference } from '../../../cloud/client/database.ts';
 import { PageFrame } from '../../components/page_frame.tsx';
 import { Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { queryPropertyReviewRecordOnce } from '../../backend/schema/property_review_record.ts';
@@ -20,6 +20,15 @@ export interface PropertyDetailsWidgetProps {
   propertyDetail?: RealestateRecord | null;
 }
 
+/** The listing's reference from its text form; text that is no valid id reads as none. */
+function listingReference(text: string): DocumentReference | null {
+  try {
+    return deserializeDocumentReference(text, ['realestate']);
+  } catch {
+    return null;
+  }
+}
+
 type Lookup = { state: 'loading' } | { state: 'missing' } | { state: 'found'; record: RealestateRecord };
 
 /**
@@ -32,7 +41,7 @@ function useListingFallback(given: RealestateRecord | null | undefined): Lookup 
   const [lookup, setLookup] = useState<Lookup>({ state: 'loading' });
   useEffect(() => {
     if (given) return;
-    const ref = text ? deserializeDocumentReference(text, ['realestate']) : null;
+    const ref = text ? listingReference(text) : null;
     if (!ref) {
       setLookup({ state: 'missing' });
       return;

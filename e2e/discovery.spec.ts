@@ -36,6 +36,15 @@ async function signIn(page: Page, email: string): Promise<string> {
   return (await page.getByTestId('uid').textContent()) ?? '';
 }
 
+/** The chip row keeps the height of its chips, however long the results under it. */
+async function expectChipsWhole(page: Page) {
+  const chip = page.getByTestId('type-chips').getByRole('button').first();
+  await expect(chip).toBeVisible();
+  const chipBox = (await chip.boundingBox())!;
+  const rowBox = (await page.getByTestId('type-chips').boundingBox())!;
+  expect(rowBox.height).toBeGreaterThanOrEqual(chipBox.height);
+}
+
 async function openHome(page: Page) {
   await page.goto('/start');
   await expect(page.getByTestId('home-sections')).toBeVisible();
@@ -106,6 +115,7 @@ test('search by listing type, city, property type and price', async ({ page, adm
 
   // The search starts with the published "Buy" listings.
   await expect(results).toHaveCount(published.filter((d) => d.listingType === 'Buy').length);
+  await expectChipsWhole(page);
 
   await page.getByTestId('listing-type').getByRole('combobox').click();
   await page.getByRole('option', { name: 'Rent' }).click();
@@ -154,6 +164,7 @@ test('the second search lists published listings with their address, then one ci
   const results = page.getByTestId('search-results').getByTestId('property-card');
   await expect(results).toHaveCount(all.length);
   await expect(results.first()).toContainText(String(all[0].address).slice(0, 25));
+  await expectChipsWhole(page);
   const cities = (await admin.collection('cities').get()).docs.map((d) => d.data() ?? {});
   const city = cities.find((c) => all.some((d) => d.cityUID === c.uid))!;
   await page.getByTestId('city-choice').getByRole('combobox').click();

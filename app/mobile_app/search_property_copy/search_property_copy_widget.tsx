@@ -124,7 +124,7 @@ function CopyTypeChips({ selectedTypeName, onToggle }: { selectedTypeName: strin
   const types = useStream(() => queryTypePropertyRecord(), []);
   if (types === undefined) return <Waiting />;
   return (
-    <div className={styles.chips}>
+    <div className={styles.chips} data-testid="type-chips">
       {types.map((t) => {
         const on = t.name === selectedTypeName;
         return (

@@ -439,7 +439,7 @@ test('Messengeri opens one conversation with the owner and the chat list', async
   expect(await conversations()).toBe(Math.max(before, 1));
 });
 
-test('a signed-out visitor: grey My List, no favourites, an anonymous tour request, sign-in for a conversation', async ({ page, admin }) => {
+test('a signed-out visitor: grey My List, no favourites, an anonymous tour request, the chat list from Messengeri', async ({ page, admin }) => {
   await page.goto('/proplist?featured=true');
   const card = page.getByTestId('property-card').first();
   await expect(card.getByTestId('my-list')).toHaveAttribute('aria-disabled', 'true');
@@ -457,8 +457,14 @@ test('a signed-out visitor: grey My List, no favourites, an anonymous tour reque
     expect('userRef' in (tours[0].data() ?? {})).toBe(false);
     expect('scheduleTime' in (tours[0].data() ?? {})).toBe(false);
   }).toPass();
+  // Messengeri opens the chat list without storing a conversation that has no seeker.
+  const ownerless = async () =>
+    (await admin.collection('conversationMessages').get()).docs.filter((d) => !('userRef' in (d.data() ?? {}))).length;
+  const before = await ownerless();
   await page.getByTestId('messengeri').click();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/chat\?/);
+  expect(new URL(page.url()).searchParams.get('menu')).toBe('0');
+  expect(await ownerless()).toBe(before);
 });
 
 test('from 479 pixels wide only the details page and the template page keep their bodies', async ({ page, admin }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addressRows, facilityRowValue, presentTabs, typeLine, valueByUid } from './details_tabs.ts';
 import { dayRangeOf, pickTourDay, pickTourTime, tourRequestFields } from './tour_request.ts';
-import { conversationStep, opensMessagingPage, ownerMailLink, ownerUid } from './owner_contact.ts';
+import { needsNewConversation, opensMessagingPage, ownerMailLink, ownerUid } from './owner_contact.ts';
 import { reviewButtonMode, reviewFields } from './listing_reviews.ts';
 
 const me = { path: 'users/me' };
@@ -97,12 +97,13 @@ describe('owner contact', () => {
   });
 
   it.each([
-    ['signed out asks to sign in', null, owner, null, { kind: 'login' }],
-    ['no conversation yet: create it', me, owner, null, { kind: 'open', create: true }],
-    ['existing conversation: reuse it', me, owner, { id: 'c1' }, { kind: 'open', create: false }],
-    ['own listing: nothing to create', owner, owner, null, { kind: 'open', create: false }],
-  ])('Messengeri: %s', (_n, user, own, existing, step) => {
-    expect(conversationStep(user, own, existing)).toEqual(step);
+    ['signed out: nothing stored', null, owner, null, false],
+    ['no conversation yet: create it', me, owner, null, true],
+    ['existing conversation: reuse it', me, owner, { id: 'c1' }, false],
+    ['own listing: nothing to create', owner, owner, null, false],
+    ['listing without owner: nothing to create', me, null, null, false],
+  ])('Messengeri: %s', (_n, user, own, existing, create) => {
+    expect(needsNewConversation(user, own, existing)).toBe(create);
   });
 
   it('WatsApp is inert for the owner only', () => {

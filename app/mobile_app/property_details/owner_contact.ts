@@ -22,24 +22,16 @@ export function ownerMailLink(email: string | null | undefined, subject: string,
   return `mailto:${address}?${encodeQueryPair('subject', subject)}&${encodeQueryPair('body', body)}`;
 }
 
-export type ConversationStep =
-  /** Nobody signed in: a conversation needs its two parties. */
-  | { kind: 'login' }
-  /** Open the chat list, creating the conversation first when `create` is set. */
-  | { kind: 'open'; create: boolean };
-
 /**
- * What "Messengeri" does once the lookup of an existing conversation has answered.
- * The owner writing to themselves gets no conversation but still the chat list.
+ * Whether "Messengeri" stores a new conversation before opening the chat list: only for a signed-in
+ * user without one, and never with oneself. A visitor still gets the chat list, without a write.
  */
-export function conversationStep(
+export function needsNewConversation(
   user: RefLike | null | undefined,
   owner: RefLike | null | undefined,
   existing: unknown | null | undefined,
-): ConversationStep {
-  if (!user) return { kind: 'login' };
-  const create = !existing && !!owner && !sameRef(owner, user);
-  return { kind: 'open', create };
+): boolean {
+  return !!user && !!owner && !existing && !sameRef(owner, user);
 }
 
 /** "WatsApp" opens the messaging page for anyone but the owner. */

@@ -11,14 +11,14 @@ import { queryUsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import { openLogin, pushRoute } from '../../components/frame_actions.ts';
+import { pushRoute } from '../../components/frame_actions.ts';
 import { errorText, Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import { ParamType, serializeParam } from '../../quorvel/nav/serialization_util.ts';
 import type { SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { launchURL, showSnackbar } from '../../quorvel/quorvel_util.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
-import { conversationStep, opensMessagingPage, ownerMailLink, ownerUid } from './owner_contact.ts';
+import { needsNewConversation, opensMessagingPage, ownerMailLink, ownerUid } from './owner_contact.ts';
 import type { PropertyDetailsModel } from './property_details_model.ts';
 import { actionButtonOptions, TextInput } from './tour_request_section.tsx';
 import styles from './property_details.module.css';
@@ -47,19 +47,16 @@ export function OwnerContactSection({ listing, model, safeSetState }: { listing:
 
   const openConversationWithOwner = async () => {
     const me = currentUserReference() ?? null;
-    if (!me) {
-      // A conversation needs both of its parties: a visitor signs in first.
-      openLogin();
-      return;
-    }
     try {
-      const found = await queryConversationMessagesRecordOnce({
-        queryBuilder: (q) => q.where('UserRealtorRef', '==', owner).where('userRef', '==', me),
-        singleRecord: true,
-      });
+      // Signed out there is no conversation of the caller to find, and none is stored.
+      const found = me
+        ? await queryConversationMessagesRecordOnce({
+            queryBuilder: (q) => q.where('UserRealtorRef', '==', owner).where('userRef', '==', me),
+            singleRecord: true,
+          })
+        : [];
       model.existingConversation = found[0] ?? null;
-      const step = conversationStep(me, owner, model.existingConversation);
-      if (step.kind === 'open' && step.create && owner) {
+      if (me && owner && needsNewConversation(me, owner, model.existingConversation)) {
         await ConversationMessagesRecord.collection.doc().set(
           createConversationMessagesRecordData({
             created: new Date(),

@@ -16,6 +16,8 @@ export class StartOrderModel extends QuorvelModel {
   chosenProperty: RealestateRecord | null = null;
   realtorPaymentNumber: string | null = null;
   realtorTransaction: AdverTransactionsRecord | null = null;
+  /** A payment taken whose order the server has not recorded yet, with the picks it paid for. */
+  unrecordedPayment: { paymentId: string; start: Date; end: Date; chosen: string } | null = null;
 
   initState(context: ModelContext): void {
     this.propertyAdvertisementDropDownModel = createModel(context, newPropertyAdvertisementDropDownModel);

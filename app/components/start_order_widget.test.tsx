@@ -28,17 +28,22 @@ vi.mock('../auth/firebase_auth/auth_util.ts', () => ({
   currentUserDisplayName: () => 'Ana',
 }));
 const payments: unknown[] = [];
+let paymentAnswer: { paymentId?: string; errorText?: string } = {};
 vi.mock('../backend/stripe/payment_manager.ts', () => ({
   processStripePayment: async (...args: unknown[]) => {
     payments.push(args);
-    return { paymentId: undefined, errorText: undefined };
+    return paymentAnswer;
   },
 }));
 const orders: unknown[] = [];
+/** Outcomes of the next recording calls, in order; an Error is thrown. Default: recorded unpaid. */
+const orderOutcomes: (Error | { status: boolean })[] = [];
 vi.mock('../backend/cloud_functions/server_operations.ts', () => ({
   completeAdvertisementOrder: async (args: unknown) => {
     orders.push(args);
-    return { transaction: 'adverTransactions/t1', status: false, granted: null };
+    const outcome = orderOutcomes.shift() ?? { status: false };
+    if (outcome instanceof Error) throw outcome;
+    return { transaction: 'adverTransactions/t1', status: outcome.status, granted: null };
   },
 }));
 vi.mock('../../cloud/client/database.ts', async (importOriginal) => ({
@@ -56,6 +61,8 @@ beforeEach(() => {
   call = 0;
   payments.length = 0;
   orders.length = 0;
+  orderOutcomes.length = 0;
+  paymentAnswer = {};
   product = { name: 'Premium', price: 0, description: 'Top of the list', propertyAdvertise: true };
   realtors = [];
   listings = [];
@@ -149,5 +156,30 @@ describe('advertisement order dialog', () => {
     expect(amount % 1000).toBe(0);
     expect(orders[0]).toMatchObject({ paymentId: null, propertyUid: 'L1' });
     expect(snackBars.current?.content).toBe('Payment Denied');
+  });
+
+  it('a paid order whose recording failed is recorded again on the next BUY NOW, without a second charge', async () => {
+    listings = [{ uid: 'L1', name: 'Flat' }];
+    product = { name: 'Premium', price: 10, description: '', propertyAdvertise: true };
+    paymentAnswer = { paymentId: 'pi_1' };
+    orderOutcomes.push(new Error('network down'), { status: true });
+    render(
+      <>
+        <StartOrderWidget productRef={productRef} />
+        <BottomSheetHost />
+      </>,
+    );
+    await chooseDay('order-start-date', 25);
+    await chooseDay('order-end-date', 27);
+    await act(async () => fireEvent.click(screen.getByRole('combobox')));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Flat' })));
+    await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
+    await waitFor(() => expect(snackBars.current?.content).toBe('Error: network down'));
+    expect(screen.getByTestId('start-order')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('button-spinner')).toBeNull());
+    await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
+    await waitFor(() => expect(orders).toHaveLength(2));
+    expect(payments).toHaveLength(1);
+    expect(orders[1]).toMatchObject({ paymentId: 'pi_1', propertyUid: 'L1' });
   });
 });

@@ -130,9 +130,19 @@ export function StartOrderWidget({ productRef }: { productRef: DocumentReference
     const days = getDaysBetweenDates(start, end);
     const amount = Math.round(getPrice(price * days));
     const description = variant === 'realtor' ? 'Realtor Advertisement' : 'Property Advertisement';
-    const response = await processStripePayment(amount, currentUserEmail(), currentUserDisplayName(), description);
-    if (!response.paymentId && response.errorText) showSnackbar(`Error: ${response.errorText}`);
-    const paymentNumber = response.paymentId ?? '';
+    // A card already charged for this very order whose recording failed is recorded again
+    // (the server takes each payment once) rather than charged a second time.
+    const pending = model.unrecordedPayment;
+    const retry =
+      pending !== null && pending.start.getTime() === start.getTime() && pending.end.getTime() === end.getTime() && pending.chosen === chosen;
+    let paymentNumber: string;
+    if (retry) {
+      paymentNumber = pending.paymentId;
+    } else {
+      const response = await processStripePayment(amount, currentUserEmail(), currentUserDisplayName(), description);
+      if (!response.paymentId && response.errorText) showSnackbar(`Error: ${response.errorText}`);
+      paymentNumber = response.paymentId ?? '';
+    }
     if (variant === 'realtor') model.realtorPaymentNumber = paymentNumber;
     else model.propertyPaymentNumber = paymentNumber;
 
@@ -147,9 +157,11 @@ export function StartOrderWidget({ productRef }: { productRef: DocumentReference
       })) ?? {}) as AnswerOfOrder;
     } catch (error) {
       // The order could not be recorded: say so, and leave the dialog open.
+      if (paymentNumber !== '') model.unrecordedPayment = { paymentId: paymentNumber, start, end, chosen };
       showSnackbar(`Error: ${errorReason(error)}`);
       return;
     }
+    model.unrecordedPayment = null;
     const paid = answer.status === true;
     const keepRecord = (transactionPath: string) => {
       try {

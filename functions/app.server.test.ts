@@ -2,7 +2,7 @@
 // database WebSocket (one-time reads and live queries), the functions host and test payments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudApp } from '../cloud/client/app.ts';
-import { Database, type QuerySnapshot } from '../cloud/client/database.ts';
+import { Database, type DocumentSnapshot, type QuerySnapshot } from '../cloud/client/database.ts';
 import { arrayUnion } from '../cloud/client/field-value.ts';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import { startTestServer, TestClient, type TestServer } from '../cloud/server/accounts/http-test-kit.ts';
@@ -188,6 +188,25 @@ describe('callables on the real functions host', () => {
     expect(set.result.keys.at(-1)).toBe('extra');
     const foreign = await call('james', 'removeListingFacility', { listing, group: 'outdoor', key: 'extra' });
     expect(foreign.error).toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('a session ended elsewhere', () => {
+  it('ends the rights of a database socket opened with it, for reads and live results', async () => {
+    const me = people.hannah;
+    const profile = me.db.doc(`users/${me.uid}`);
+    const live = new Snapshots<DocumentSnapshot>();
+    const stop = profile.onSnapshot(live.push, live.fail);
+    await live.until(1);
+    expect(live.last.data()).toHaveProperty('serviceRef');
+    // Signing out on another device (or a password reset) revokes the session the token names.
+    expect((await me.http.post('/v1/auth/signout')).status).toBe(200);
+    expect((await profile.get()).data()).not.toHaveProperty('serviceRef');
+    await live.until(2);
+    expect(live.errors).toEqual([]);
+    expect(live.last.data()).not.toHaveProperty('serviceRef');
+    await expect(profile.update({ bio: 'still me?' })).rejects.toMatchObject({ code: 'permission-denied' });
+    stop();
   });
 });
 

@@ -38,6 +38,8 @@ export interface CloudServerOptions {
 }
 
 export type TokenVerifier = (token: string) => Promise<Caller | null>;
+/** Whether the session of an ID token that was verified before is still live (not signed out or revoked). */
+export type SessionCheck = (token: string) => boolean;
 export type FilePutter = (path: string, bytes: Uint8Array, contentType: string) => string;
 export type AccountCreator = (email: string, password: string) => string | Promise<string>;
 
@@ -49,8 +51,12 @@ export interface ServerContext {
   settings: Settings;
   dataDir: string;
   application: CloudApplication | null;
-  /** Installs how signed ID tokens become callers (accounts). Until then a token signs nobody in. */
-  setTokenVerifier(verify: TokenVerifier): void;
+  /**
+   * Installs how signed ID tokens become callers (accounts), and how an open database connection
+   * learns that the session of its token has ended (none: it never does). Until then a token signs
+   * nobody in.
+   */
+  setTokenVerifier(verify: TokenVerifier, sessionLive?: SessionCheck): void;
   /** Installs how seed data stores files (file store); the return value is the file's download URL. */
   setFilePutter(put: FilePutter): void;
   /** Installs how seed data creates e-mail/password accounts (accounts); returns the uid. */
@@ -118,6 +124,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       : (options.logger ?? false);
   const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024 });
   let verifyToken: TokenVerifier | null = null;
+  let sessionLive: SessionCheck = () => true;
   let putFile: FilePutter | null = null;
   let createAccount: AccountCreator | null = null;
 
@@ -139,8 +146,9 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     settings,
     dataDir: settings.dataDir,
     application,
-    setTokenVerifier(verify) {
+    setTokenVerifier(verify, check) {
       verifyToken = verify;
+      sessionLive = check ?? (() => true);
     },
     setFilePutter(put) {
       putFile = put;
@@ -159,8 +167,10 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  const connections = new Set<Connection>();
   app.get('/v1/ws', { websocket: true }, (socket) => {
-    const connection = new Connection(socket, { db, live, authenticate: callerOf });
+    const connection = new Connection(socket, { db, live, authenticate: callerOf, sessionLive: (token) => sessionLive(token) });
+    connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
         socket.send(JSON.stringify({ type: 'error', id: null, code: 'invalid-argument', message: 'messages are JSON text' }));
@@ -168,14 +178,20 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       }
       connection.receive(data.toString());
     });
-    socket.on('close', () => connection.close());
-    socket.on('error', () => connection.close());
+    const closed = () => {
+      connections.delete(connection);
+      connection.close();
+    };
+    socket.on('close', closed);
+    socket.on('error', closed);
     socket.on('pong', () => silent.delete(socket));
   });
   // A client that vanished without closing (network gone) would keep its subscriptions forever:
   // every 30 s each socket is pinged, and one that did not answer the last ping is dropped.
+  // A connection whose session was ended meanwhile (signed out elsewhere) goes on signed out.
   const silent = new WeakSet<object>();
   const heartbeat = setInterval(() => {
+    for (const connection of connections) connection.recheckSession();
     for (const socket of app.websocketServer?.clients ?? []) {
       if (silent.has(socket)) {
         socket.terminate();

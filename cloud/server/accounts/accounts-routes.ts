@@ -51,7 +51,10 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
         ctx.application?.onAccountDeleted?.(uid, ctx.db);
       }),
   });
-  ctx.setTokenVerifier((idToken) => service.verifyIdToken(idToken));
+  ctx.setTokenVerifier(
+    (idToken) => service.verifyIdToken(idToken),
+    (idToken) => service.isTokenSessionLive(idToken),
+  );
   ctx.setAccountCreator((email, password) => service.seedAccount(email, password));
 
   const fail = (reply: FastifyReply, error: unknown): FastifyReply => {

@@ -180,6 +180,12 @@ export class AccountsService {
     return { uid: claims.uid, email: claims.email, admin: false };
   }
 
+  /** Whether the session of an ID token verified before is still live; its expiry is not looked at. */
+  isTokenSessionLive(idToken: string): boolean {
+    const claims = this.tokens.claimsOfVerified(idToken);
+    return claims !== null && this.store.isSessionLive(claims.sessionId, claims.uid);
+  }
+
   /** The session a valid ID token belongs to (sign-out ends it). */
   async sessionOf(idToken: string): Promise<{ uid: string; sessionId: string } | null> {
     const claims = await this.tokens.verify(idToken);

@@ -1,6 +1,6 @@
 // Short-lived ID tokens (HS256 JWTs). They name the session they came from, so revoking the session
 // (sign-out, password reset, account deletion) ends them at once rather than at expiry.
-import { SignJWT, jwtVerify, errors } from 'jose';
+import { SignJWT, decodeJwt, jwtVerify, errors } from 'jose';
 
 export const ID_TOKEN_TTL_SECONDS = 15 * 60;
 const ISSUER = 'local-cloud';
@@ -33,6 +33,17 @@ export class IdTokens {
       .setExpirationTime(exp)
       .sign(this.key);
     return { idToken, expiresAt: exp * 1000 };
+  }
+
+  /** The claims of a token whose signature was verified before (by `verify`), without checking again. */
+  claimsOfVerified(token: string): IdTokenClaims | null {
+    try {
+      const payload = decodeJwt(token);
+      if (typeof payload.sub !== 'string' || typeof payload.email !== 'string' || typeof payload.sid !== 'string') return null;
+      return { uid: payload.sub, email: payload.email, sessionId: payload.sid };
+    } catch {
+      return null;
+    }
   }
 
   /** The claims of a valid, unexpired token; null for anything else. */

@@ -17,6 +17,8 @@ export interface ConnectionDeps {
   live: LiveQueries;
   /** Resolves the caller of an auth message: a token, the admin key, or neither (signed out). */
   authenticate(token: string | null, adminKey: string | null): Promise<Caller>;
+  /** Whether the session of the token this connection signed in with is still live. */
+  sessionLive(token: string): boolean;
 }
 
 type Subscription = { kind: 'query'; query: NormalizedQuery; stop: () => void } | { kind: 'doc'; path: string; stop: () => void };
@@ -30,6 +32,8 @@ const TEXT = { binary: false };
 
 export class Connection {
   private caller: Caller = SIGNED_OUT;
+  /** The ID token the caller signed in with; its session can end (sign-out elsewhere, reset, deletion). */
+  private token: string | null = null;
   private readonly subscriptions = new Map<number, Subscription>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -86,13 +90,23 @@ export class Connection {
       caller = await this.deps.authenticate(message.token ?? null, message.adminKey ?? null);
     } catch (error) {
       this.caller = SIGNED_OUT;
+      this.token = null;
       this.resubscribe();
       this.fail(message.id, error);
       return;
     }
     this.caller = caller;
+    this.token = caller.uid !== null && !caller.admin ? (message.token ?? null) : null;
     this.resubscribe();
     this.send({ type: 'result', id: message.id, result: { uid: caller.uid, admin: caller.admin } });
+  }
+
+  /** Goes on signed out once the session signed in with has ended. */
+  recheckSession(): void {
+    if (this.closed || this.token === null || this.deps.sessionLive(this.token)) return;
+    this.caller = SIGNED_OUT;
+    this.token = null;
+    this.resubscribe();
   }
 
   /** Moves every subscription to the current caller's rights; each delivers its current result. */
@@ -107,6 +121,7 @@ export class Connection {
 
   private handle(message: ClientMessage): void {
     if (this.closed) return;
+    this.recheckSession();
     const { db } = this.deps;
     try {
       switch (message.type) {

@@ -12,6 +12,11 @@ test('one video plays at a time, and a page pushed over them pauses the one play
   const box = (await page.getByTestId('video-a').boundingBox())!;
   expect(Math.round(box.width)).toBe(366);
   expect(Math.round(box.height)).toBe(Math.round((366 * 9) / 16));
+  // A player wider than its place (the video popup's 600) is scaled down whole, without bars.
+  await expect(page.getByTestId('video-wide')).toHaveAttribute('data-phase', 'ready');
+  const wide = (await page.getByTestId('video-wide').boundingBox())!;
+  expect(Math.round(wide.width)).toBe(366);
+  expect(Math.round(wide.height)).toBe(Math.round((366 * 9) / 16));
 
   await play(page, 'video-a');
   expect(await paused(page, 'video-a')).toBe(false);

@@ -74,6 +74,7 @@ function VideoCase() {
       <main style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <QuorvelVideoPlayer path={clipA} width={366} looping testId="video-a" />
         <QuorvelVideoPlayer path={clipB} width={366} looping testId="video-b" />
+        <QuorvelVideoPlayer path={clipA} width={600} aspectRatio={1.7} testId="video-wide" />
         <button type="button" data-testid="cover-page" onClick={() => routeObserver.notifyCovered(1)}>
           Push a page over this one
         </button>

@@ -5,6 +5,12 @@ import { QuorvelVideoPlayer, livePlayerCount } from './quorvel_video_player.tsx'
 
 afterEach(cleanup);
 
+/** The box's height at its full width, from its width and its proportions. */
+function boxHeight(box: HTMLElement): number {
+  const [w, h] = box.style.aspectRatio.split('/').map((part) => parseFloat(part));
+  return parseFloat(box.style.width) / (w / (h ?? 1));
+}
+
 function video(testId = 'video-player'): HTMLVideoElement {
   return screen.getByTestId(testId).querySelector('video')!;
 }
@@ -15,7 +21,7 @@ describe('QuorvelVideoPlayer', () => {
     render(<QuorvelVideoPlayer path="https://example.test/a.mp4" looping />);
     const box = screen.getByTestId('video-player');
     expect(box.style.width).toBe('390px');
-    expect(parseFloat(box.style.height)).toBeCloseTo(390 * (9 / 16), 5);
+    expect(boxHeight(box)).toBeCloseTo(390 * (9 / 16), 5);
     expect(box).toHaveTextContent('Loading');
   });
 
@@ -29,7 +35,7 @@ describe('QuorvelVideoPlayer', () => {
     });
     const box = screen.getByTestId('video-player');
     expect(box.dataset.phase).toBe('ready');
-    expect(box.style.height).toBe('225px');
+    expect(boxHeight(box)).toBeCloseTo(225, 5);
     expect(livePlayerCount()).toBe(1);
     cleanup();
     expect(livePlayerCount()).toBe(0);

@@ -147,7 +147,8 @@ function Player({ path, width, height, aspectRatio, autoPlay, looping, showContr
   return (
     <div
       className="qv-video"
-      style={{ width: boxWidth, height: boxHeight }}
+      // A box wider than its place is scaled down whole, keeping its proportions.
+      style={{ width: boxWidth, aspectRatio: `${boxWidth} / ${boxHeight}` }}
       data-testid={testId ?? 'video-player'}
       data-phase={phase}
     >

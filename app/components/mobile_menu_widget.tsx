@@ -65,7 +65,7 @@ export function MobileMenuWidget() {
     <QVButtonWidget
       key={text}
       text={text}
-      icon={<QVIcon icon={icon} size={15} style={{ marginInlineEnd: 10 }} />}
+      icon={<QVIcon icon={icon} size={15} />}
       onPressed={onPressed}
       options={entryOptions}
       className="qv-menu__entry"

@@ -258,7 +258,7 @@ export function QVButtonWidget({
       aria-label={ariaLabel}
       data-testid={testId}
     >
-      <span className="qv-button__content">
+      <span className={`qv-button__content${iconNode ? ' qv-button__content--with-icon' : ''}`}>
         {!iconAtEnd && iconNode}
         {loading ? (
           // The hidden label keeps the button as wide as before; the spinner sits over it.

@@ -56,6 +56,11 @@ async function orderFor(admin: Database, uid: string, productId: string) {
 
 test.describe('advertisement order dialog', () => {
   test('pays a listing placement with a test card: the server records it and grants the placement', async ({ page, admin }, testInfo) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(String(error)));
     const uid = await signedInApp(page, admin, 'order-paid');
     const productId = `premium-${Date.now()}`;
     await admin.doc(`advertiseProducts/${productId}`).set({
@@ -98,6 +103,7 @@ test.describe('advertisement order dialog', () => {
     expect(listing.premiumAdvertisement).toBe(true);
     expect(listing.bestDeals).toBeUndefined();
     expect((listing.premiumAdvertExpDate as { micros: number }).micros).toBe((order.endDate as { micros: number }).micros);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('a declined card: "Error: …", then "Payment Denied"; the order is recorded unpaid and nothing is granted', async ({ page, admin }, testInfo) => {

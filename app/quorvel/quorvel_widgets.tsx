@@ -222,7 +222,7 @@ export function QVButtonWidget({
     return (
       <button
         type="button"
-        className={`qv-button qv-button--icon-only${options.hoverColor ? ' qv-button--hover-fill' : ''}${className ? ` ${className}` : ''}`}
+        className={`qv-button qv-button--icon-only${className ? ` ${className}` : ''}`}
         style={{ ...boxStyle, ...insetsCss(options.iconPadding ?? EdgeInsets.zero) }}
         onClick={onClick}
         aria-label={ariaLabel}

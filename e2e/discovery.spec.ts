@@ -387,6 +387,24 @@ test('a tour request and a review are stored as the server shows', async ({ page
   await page.screenshot({ path: 'e2e/output/discovery-reviews.png' });
 });
 
+test('a review whose author is gone shows as anonymous, with its stars and date', async ({ page, admin }) => {
+  const listing = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs[1];
+  await admin.collection('propertyReview').doc().set({
+    user: admin.doc('users/NoSuchAuthor00000000'),
+    comments: 'Written by an account that was deleted.',
+    created: Timestamp.fromMillis(new Date(2026, 10, 2, 12).getTime()),
+    reviews: 3,
+    status: true,
+    propertyRef: listing.ref,
+  });
+  await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+  await page.getByTestId('show-more').click();
+  const entry = page.getByTestId('reviews-full').getByTestId('review').filter({ hasText: 'Written by an account that was deleted.' });
+  await expect(entry).toContainText('Anonymous');
+  await expect(entry).toContainText('Nov 2, 2026');
+  await expect(entry.getByTestId('waiting')).toHaveCount(0);
+});
+
 test('Messengeri opens one conversation with the owner and the chat list', async ({ page, admin }) => {
   const jamesUid = await signIn(page, JAMES);
   const me = admin.doc(`users/${jamesUid}`);

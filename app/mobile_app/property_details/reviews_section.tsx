@@ -1,5 +1,6 @@
 // "All Reviews" and "Leave a Review" of a listing.
-import { of } from 'rxjs';
+import { catchError, map, of, type Observable } from 'rxjs';
+import type { DocumentReference } from '../../../cloud/client/database.ts';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { recordFromData } from '../../backend/schema/util/firestore_record.ts';
 import {
@@ -31,9 +32,20 @@ export function showAgreeTermsSnackBar(): void {
   });
 }
 
+/**
+ * A review's author, live; null when the users document is gone (a deleted account) or cannot be
+ * read, so that the entry shows as anonymous instead of waiting for a record that never comes.
+ */
+function authorOf(user: DocumentReference): Observable<UsersRecord | null> {
+  return user.snapshots().pipe(
+    map((snapshot) => (snapshot.exists ? UsersRecord.fromSnapshot(snapshot) : null)),
+    catchError(() => of(null)),
+  );
+}
+
 function ReviewAuthor({ review, full, model, index, refreshPage }: { review: PropertyReviewRecord; full: boolean; model: PropertyDetailsModel; index: number; refreshPage(): void }) {
   const user = review.user;
-  const author = useStream(() => (user ? UsersRecord.getDocument(user) : of(null)), [user?.path ?? null]);
+  const author = useStream(() => (user ? authorOf(user) : of(null)), [user?.path ?? null]);
   const models = full ? model.postReitingBarModels2 : model.postReitingBarModels1;
   const barModel = models.getModel(ratingBarKey(full, review.reference.id), index);
   const bar = wrapWithModel(barModel, <PostReitingBarWidget rating={review.reviews ?? 0} />, refreshPage, full);

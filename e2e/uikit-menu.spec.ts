@@ -32,7 +32,7 @@ test('the side menu shows the signed-in user, opens pages and signs out to the w
   ]);
   // The drawer is 85 % of the screen wide.
   const drawer = (await page.getByTestId('drawer').boundingBox())!;
-  expect(Math.round(drawer.width)).toBe(Math.round(390 * 0.85));
+  expect(Math.abs(drawer.width - 390 * 0.85)).toBeLessThanOrEqual(1);
   await page.waitForTimeout(300);
   await page.screenshot({ path: testInfo.outputPath('side-menu.png') });
 

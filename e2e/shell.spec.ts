@@ -11,6 +11,7 @@ interface ShellWindow {
   };
   qvAuth?: {
     createAccountWithEmail(email: string, password: string): Promise<unknown>;
+    signInWithEmail(email: string, password: string): Promise<unknown>;
     signOut(): Promise<void>;
   };
   qvNotifier?: { loading: boolean; loggedIn: boolean };
@@ -120,6 +121,14 @@ test('an unprepared sign-in refreshes "/" to the home screen with slot 1; a prep
   await page.goto('/harness/shell.html');
   const root = pageOf(page, '');
   await expect(root.getByTestId('welcome-page')).toBeVisible({ timeout: 5000 });
+
+  // A prepared sign-in that fails changes nobody, so the next, unprepared change still refreshes "/".
+  await page.evaluate(async () => {
+    const shell = window as unknown as ShellWindow;
+    shell.qvNav!.prepareAuthEvent();
+    await shell.qvAuth!.signInWithEmail('nobody@example.test', 'wrong-pass-1');
+  });
+  await expect(page.getByTestId('snack-bar')).toContainText('Error: ');
 
   const email = `shell-${Date.now()}@example.test`;
   await page.evaluate((address) => (window as unknown as ShellWindow).qvAuth!.createAccountWithEmail(address, 'secret-pass-1'), email);

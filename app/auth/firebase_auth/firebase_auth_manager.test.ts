@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
 import { getAuth } from '../../../cloud/client/auth.ts';
+import { AppStateNotifier } from '../../quorvel/nav/app_state_notifier.ts';
 import { snackBars } from '../../quorvel/snack_bar.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { brivanoApplication, startTestCloud, type TestCloud } from '../../backend/testing/test_cloud.ts';
@@ -101,5 +102,36 @@ describe('password reset', () => {
     expect(snackTexts()).toHaveLength(3);
     expect(snackTexts().slice(0, 2)).toEqual(['Password reset email sent', 'Password reset email sent']);
     expect(snackTexts()[2]).toMatch(/^Error: ./);
+  });
+});
+
+describe('an auth change prepared by the page', () => {
+  // What the page calls before signing in, registering or signing out.
+  const prepare = () => {
+    AppStateNotifier.instance.notifyOnUserChange = false;
+  };
+  const switchOn = () => AppStateNotifier.instance.notifyOnUserChange;
+
+  it.each([
+    ['a sign-in with a wrong password', () => authManager().signInWithEmail(email, 'wrong-password')],
+    ['a registration with an address in use', () => authManager().createAccountWithEmail(email, 'secret123')],
+  ])('%s changes no user, so the next unprepared change refreshes again', async (_, attempt) => {
+    prepare();
+    expect(await attempt()).toBeNull();
+    expect(switchOn()).toBe(true);
+  });
+
+  it('a sign-out leaves the switch to the coming change; with nobody signed in none comes', async () => {
+    await authManager().signInWithEmail(email, 'secret123');
+    prepare();
+    await authManager().signOut();
+    // The signed-out event is on its way; the notifier turns the switch back when it arrives.
+    expect(switchOn()).toBe(false);
+    AppStateNotifier.instance.notifyOnUserChange = true;
+
+    expect(getAuth().currentUser).toBeNull();
+    prepare();
+    await authManager().signOut();
+    expect(switchOn()).toBe(true);
   });
 });

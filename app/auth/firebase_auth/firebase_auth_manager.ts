@@ -5,6 +5,7 @@ import { getAuth } from '../../../cloud/client/auth.ts';
 import { getDatabase } from '../../../cloud/client/database.ts';
 import { maybeCreateUser } from '../../backend/maybe_create_user.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { AppStateNotifier } from '../../quorvel/nav/app_state_notifier.ts';
 import { enqueueSnackBar, replaceSnackBar } from '../../quorvel/snack_bar.ts';
 import { AuthManager, type EmailSignInManager } from '../auth_manager.ts';
 import type { BaseAuthUser } from '../base_auth_user_provider.ts';
@@ -43,7 +44,16 @@ export class FirebaseAuthManager extends AuthManager implements EmailSignInManag
         console.log(`Could not mark the user signed out: ${String(error)}`);
       }
     }
-    await getAuth().signOut();
+    // Nobody signed in, or a failed sign-out: no change of user follows, so the switch that the
+    // page set with `prepareAuthEvent` must not stay on for the next, unprepared one.
+    const changeComing = getAuth().currentUser !== null;
+    try {
+      await getAuth().signOut();
+    } catch (error) {
+      AppStateNotifier.instance.cancelPreparedAuthEvent();
+      throw error;
+    }
+    if (!changeComing) AppStateNotifier.instance.cancelPreparedAuthEvent();
   }
 
   signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
@@ -72,12 +82,17 @@ export class FirebaseAuthManager extends AuthManager implements EmailSignInManag
     try {
       user = (await signIn())?.user ?? null;
     } catch (error) {
+      // The account did not change: a later, unprepared change must refresh the router again.
+      AppStateNotifier.instance.cancelPreparedAuthEvent();
       const authError = authErrorOf(error);
       if (authError === null) throw error;
       replaceSnackBar({ content: authErrorText(authError) });
       return null;
     }
-    if (!user) return null;
+    if (!user) {
+      AppStateNotifier.instance.cancelPreparedAuthEvent();
+      return null;
+    }
     // Outside the try: a database error while loading the user's document passes to the page.
     await maybeCreateUser(user);
     return BrivanoMobileAppFirebaseUser.fromFirebaseUser(user);

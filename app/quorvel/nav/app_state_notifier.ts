@@ -50,6 +50,14 @@ export class AppStateNotifier extends ChangeNotifier {
     this.notifyOnUserChange = true;
   }
 
+  /**
+   * A prepared authentication change is not coming (the sign-in, registration or sign-out failed):
+   * the next change may refresh the router again.
+   */
+  cancelPreparedAuthEvent(): void {
+    this.notifyOnUserChange = true;
+  }
+
   stopShowingSplashImage(): void {
     this.splashVisible = false;
     this.notifyListeners();

@@ -93,6 +93,11 @@ export function prepareAuthEvent(): void {
   AppStateNotifier.instance.notifyOnUserChange = false;
 }
 
+/** The prepared change is not coming (the auth call failed): later changes refresh again. */
+export function cancelPreparedAuthEvent(): void {
+  AppStateNotifier.instance.cancelPreparedAuthEvent();
+}
+
 export function clearRedirectLocation(): void {
   AppStateNotifier.instance.clearRedirectLocation();
 }

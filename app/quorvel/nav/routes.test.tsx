@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { initializeCloud } from '../../../cloud/client/app.ts';
 import { AppStateNotifier } from './app_state_notifier.ts';
-import { QVParameters, type RouterState } from './qv_parameters.ts';
+import { fadeTransition } from './nav.tsx';
+import { QVParameters, transitionInfoOf, type RouterState } from './qv_parameters.ts';
 import { routeTable } from './routes.tsx';
 import { parseLocation } from './stack_router.tsx';
 
@@ -50,6 +51,11 @@ describe('route table', () => {
     ['/propertyDetails?propertyDetail=abc', { propertyDetail: null }],
   ])('%s gives %j', (location, props) => {
     expect(propsAt(location)).toEqual(props);
+  });
+
+  test('a navigation without a transition of its own fades over 300 ms; one with it takes its duration', () => {
+    expect(transitionInfoOf(stateAt('/faq'))).toMatchObject({ enabled: true, kind: 'fade', duration: 300 });
+    expect(transitionInfoOf(stateAt('/login', fadeTransition(600)))).toMatchObject({ enabled: true, kind: 'fade', duration: 600 });
   });
 
   test('reference parameters read their collection', () => {

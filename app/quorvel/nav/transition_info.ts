@@ -6,11 +6,19 @@ export type PageTransitionType = 'fade';
 
 export class TransitionInfo {
   constructor(
-    readonly hasTransition: boolean,
-    readonly transitionType: PageTransitionType = 'fade',
+    readonly enabled: boolean,
+    readonly kind: PageTransitionType = 'fade',
     /** Milliseconds. */
     readonly duration: number = 300,
   ) {}
+
+  /** Older names of `enabled` and `kind`. */
+  get hasTransition(): boolean {
+    return this.enabled;
+  }
+  get transitionType(): PageTransitionType {
+    return this.kind;
+  }
 
   static readonly appDefault = new TransitionInfo(true, 'fade', 300);
 

@@ -29,6 +29,11 @@ export class QVAppState extends ChangeNotifier {
   signInPanelVisible = true;
   registerPanelVisible = false;
   resetPasswordPanelVisible = false;
+  // The "UID"s of the four key facilities of the facility catalogue (the third is the area).
+  readonly facilityUid1 = 'eQ6zVELLsTVV5OR8Pa1j';
+  readonly facilityUid2 = 'KUFkfvr28GmmN3vh7ueN';
+  readonly facilityUid3 = 'B6Igt3I8QOKm7cL1ZZuj';
+  readonly facilityUid4 = 'IBzJTCNly4kbXvRHzVih';
   calendarVisible = false;
   chatUserRef: DocumentReference | null = null;
   chatConversationRef: DocumentReference | null = null;

@@ -36,7 +36,11 @@ test('a page-load animation plays on the first showing only', () => {
   const info = fadeIn();
   const { rerender } = render(<>{animateOnPageLoad(<p>hello</p>, info)}</>);
   expect(animate).toHaveBeenCalledTimes(1);
-  expect(animate.mock.calls[0]).toEqual([[{ opacity: 0 }, { opacity: 1 }], expect.objectContaining({ duration: 600, delay: 0, easing: 'ease-in-out' })]);
+  expect(animate.mock.calls[0]).toEqual([
+    [{ opacity: 0 }, { opacity: 1 }],
+    expect.objectContaining({ duration: 600, delay: 0, easing: 'ease-in-out', iterations: 1, direction: 'normal' }),
+  ]);
+  expect([info.repeat, info.reverse]).toEqual([false, false]);
   act(() => rerender(<>{animateOnPageLoad(<p>hello again</p>, info)}</>));
   expect(animate).toHaveBeenCalledTimes(1);
   delete (HTMLElement.prototype as { animate?: unknown }).animate;

@@ -118,6 +118,8 @@ export class AnimationController {
         duration: effect.duration,
         easing: effect.curve,
         fill: 'both',
+        iterations: this.info.repeat ? Infinity : 1,
+        direction: this.info.reverse ? 'alternate' : 'normal',
         composite: effect.kind === 'fade' ? 'replace' : 'add',
       }),
     );
@@ -139,13 +141,25 @@ export class AnimationInfo {
   readonly trigger: AnimationTrigger;
   readonly buildEffects: () => Effect[];
   readonly showInitialState: boolean;
+  /** Plays again and again once started (no page asks for it). */
+  readonly repeat: boolean;
+  /** With `repeat`: every other run goes backwards. */
+  readonly reverse: boolean;
   controller: AnimationController | null = null;
   cachedEffects: Effect[] | null = null;
 
-  constructor(options: { trigger: AnimationTrigger; effects: () => Effect[]; showInitialState?: boolean }) {
+  constructor(options: {
+    trigger: AnimationTrigger;
+    effects: () => Effect[];
+    showInitialState?: boolean;
+    repeat?: boolean;
+    reverse?: boolean;
+  }) {
     this.trigger = options.trigger;
     this.buildEffects = options.effects;
     this.showInitialState = options.showInitialState ?? true;
+    this.repeat = options.repeat ?? false;
+    this.reverse = options.reverse ?? false;
   }
 
   /** Built on first read, then kept. */

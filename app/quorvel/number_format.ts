@@ -70,12 +70,12 @@ export function formatWithPattern(value: number, pattern: string, locale?: strin
     minimumFractionDigits: p.minFrac,
     maximumFractionDigits: Math.max(p.minFrac, p.maxFrac),
   });
-  let body = format.format(scaled);
-  // A pattern without integer zeros ("#.##", "") shows no "0" before the point.
-  if (p.minInt === 0 && Math.abs(scaled) < 1) {
-    const zero = format.formatToParts(0).find((part) => part.type === 'integer')?.value ?? '0';
-    body = body.replace(new RegExp(`^(-?)${zero}`), '$1');
-  }
+  const parts = format.formatToParts(scaled);
+  // A pattern without integer zeros ("#.##", "") shows no "0" before a fraction (".5"); with no
+  // fraction to show either, the zero stays (0 and 0.4 in "" are "0").
+  const hasFraction = parts.some((part) => part.type === 'fraction');
+  const bareZero = p.minInt === 0 && hasFraction && Math.abs(scaled) < 1;
+  const body = parts.filter((part) => !(bareZero && part.type === 'integer')).map((part) => part.value).join('');
   return `${p.prefix}${body}${p.suffix}`;
 }
 

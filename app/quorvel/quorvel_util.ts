@@ -185,3 +185,11 @@ export function controllerText(controller: { text: string } | null | undefined):
 export function encodeQueryPair(key: string, value: string): string {
   return `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
 }
+
+// The list, map and text operations grouped under the names callers know them by.
+export const ListDivideExt = { enumerate, divide, addToStart, addToEnd } as const;
+export const IterableExt = { sortedList } as const;
+export const MapFilterExtensions = { withoutNulls } as const;
+export const NavParamExtensions = { withoutNulls: navParamsWithoutNulls } as const;
+export const QVStringExt = { maybeHandleOverflow } as const;
+export const QVTextEditingControllerExt = { text: controllerText } as const;

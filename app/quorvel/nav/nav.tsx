@@ -101,3 +101,6 @@ export function cancelPreparedAuthEvent(): void {
 export function clearRedirectLocation(): void {
   AppStateNotifier.instance.clearRedirectLocation();
 }
+
+/** The navigation operations grouped under the name callers know them by. */
+export const NavigationExtensions = { pushNamedAuth, goNamedAuth, safePop } as const;

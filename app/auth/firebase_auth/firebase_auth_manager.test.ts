@@ -121,6 +121,13 @@ describe('an auth change prepared by the page', () => {
     expect(switchOn()).toBe(true);
   });
 
+  it('a sign-in as the user already signed in changes nobody either', async () => {
+    await authManager().signInWithEmail(email, 'secret123');
+    prepare();
+    expect(await authManager().signInWithEmail(email, 'secret123')).not.toBeNull();
+    expect(switchOn()).toBe(true);
+  });
+
   it('a sign-out leaves the switch to the coming change; with nobody signed in none comes', async () => {
     await authManager().signInWithEmail(email, 'secret123');
     prepare();

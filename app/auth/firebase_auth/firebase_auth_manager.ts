@@ -78,6 +78,7 @@ export class FirebaseAuthManager extends AuthManager implements EmailSignInManag
   }
 
   private async signInOrCreateAccount(signIn: () => Promise<UserCredential | null>): Promise<BaseAuthUser | null> {
+    const uidBefore = getAuth().currentUser?.uid ?? null;
     let user;
     try {
       user = (await signIn())?.user ?? null;
@@ -93,6 +94,8 @@ export class FirebaseAuthManager extends AuthManager implements EmailSignInManag
       AppStateNotifier.instance.cancelPreparedAuthEvent();
       return null;
     }
+    // Signed in again as the one already signed in: the auth service reports no change either.
+    if (user.uid === uidBefore) AppStateNotifier.instance.cancelPreparedAuthEvent();
     // Outside the try: a database error while loading the user's document passes to the page.
     await maybeCreateUser(user);
     return BrivanoMobileAppFirebaseUser.fromFirebaseUser(user);

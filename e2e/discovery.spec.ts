@@ -405,6 +405,22 @@ test('a review whose author is gone shows as anonymous, with its stars and date'
   await expect(entry.getByTestId('waiting')).toHaveCount(0);
 });
 
+test('the review comment grows from one line up to twenty, then scrolls', async ({ page, admin }) => {
+  const listing = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs[0];
+  await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
+  const box = page.getByTestId('review-comment');
+  await expect(box).toBeVisible();
+  const lineHeight = await box.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  const oneLine = (await box.boundingBox())!.height;
+  expect(oneLine).toBeLessThan(lineHeight * 2 + 30);
+  await box.fill('a\nb\nc\nd\ne\nf');
+  await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(oneLine + lineHeight * 4);
+  await box.fill(Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n'));
+  await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(lineHeight * 19);
+  expect((await box.boundingBox())!.height).toBeLessThan(lineHeight * 21 + 30);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});
+
 test('Messengeri opens one conversation with the owner and the chat list', async ({ page, admin }) => {
   const jamesUid = await signIn(page, JAMES);
   const me = admin.doc(`users/${jamesUid}`);

@@ -139,6 +139,25 @@ describe('keyed child models', () => {
     expect(y.disposed).toBe(1);
   });
 
+  test('an element that re-renders on its own keeps the models of the others', async () => {
+    const set = new QuorvelDynamicModels(() => new ChildModel());
+    const bump: Record<string, () => void> = {};
+    // Each element asks for its own model, as a list item with a live read of its own does.
+    function Item({ id, index }: { id: string; index: number }) {
+      const [n, setN] = useState(0);
+      bump[id] = () => setN(n + 1);
+      return <span>{wrapWithModel(set.getModel(id, index), <Child />, () => {})}</span>;
+    }
+    render(<>{['x', 'y'].map((id, i) => <Item key={id} id={id} index={i} />)}</>);
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    const [x, y] = [set.childModels.get('x')!, set.childModels.get('y')!];
+    act(() => bump.x());
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(set.childModels.get('y')).toBe(y);
+    expect(set.childIndexes.get('y')).toBe(1);
+    expect(x.disposed + y.disposed).toBe(0);
+  });
+
   test('dispose disposes every child model', () => {
     const set = new QuorvelDynamicModels(() => new ChildModel());
     const models = ['a', 'b'].map((key, i) => set.getModel(key, i));

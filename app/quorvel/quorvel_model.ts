@@ -48,6 +48,23 @@ export abstract class QuorvelModel {
   }
 }
 
+// How many mounted views use each model. A keyed model whose view is still on screen stays in its
+// set even when a frame did not ask for it: in React an element may re-render on its own (its own
+// stream), and that frame asks for its key alone.
+const viewsOf = new WeakMap<QuorvelModel, number>();
+
+function holdView(model: QuorvelModel): void {
+  viewsOf.set(model, (viewsOf.get(model) ?? 0) + 1);
+}
+
+function releaseView(model: QuorvelModel): void {
+  viewsOf.set(model, Math.max(0, (viewsOf.get(model) ?? 0) - 1));
+}
+
+function isShown(model: QuorvelModel): boolean {
+  return (viewsOf.get(model) ?? 0) > 0;
+}
+
 function findProvided(scope: ModelScope | null, type: unknown): QuorvelModel | null {
   for (let s = scope; s !== null; s = s.parent) {
     if (s.model.constructor === type) return s.model;
@@ -92,8 +109,10 @@ export function useModel<M extends QuorvelModel>(builder: () => M): [M, SafeSetS
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     mounted.current = true;
+    holdView(model);
     return () => {
       mounted.current = false;
+      releaseView(model);
       model.maybeDispose();
     };
   }, [model]);
@@ -173,16 +192,20 @@ export class QuorvelDynamicModels<M extends QuorvelModel> {
     this.activeKeys.add(uniqueKey);
   }
 
-  /** Drops the keys no element asked for in the last frame. */
+  /** Drops the keys no element asked for in the last frame, unless their view is still shown. */
   prune(): void {
     const active = this.activeKeys ?? new Set<string>();
     this.activeKeys = null;
     if (this.disposed) return;
+    const kept = (key: string): boolean => {
+      const model = this.childModels.get(key);
+      return active.has(key) || (model !== undefined && isShown(model));
+    };
     for (const key of [...this.childIndexes.keys()]) {
-      if (!active.has(key)) this.childIndexes.delete(key);
+      if (!kept(key)) this.childIndexes.delete(key);
     }
     for (const [key, model] of [...this.childModels]) {
-      if (active.has(key)) continue;
+      if (kept(key)) continue;
       this.childModels.delete(key);
       // The list's element gave the model to its component through wrapWithModel, which makes it
       // not self-disposing; the set owns it, so release it here rather than leak it.

@@ -115,6 +115,21 @@ describe('stack router', () => {
     await vi.waitFor(() => expect(window.location.pathname).toBe('/a'));
   });
 
+  test('with the address bar left to go, a push and its pop leave the browser history alone', () => {
+    window.history.replaceState(null, '', '/a');
+    router = new StackRouter({ routes: testRoutes, fallback: () => <p>fallback</p>, refreshListenable: refresh, isLoading: () => loading, urlFollowsPushes: false });
+    router.start(window);
+    render(<RouterView router={router} />);
+    const back = vi.spyOn(window.history, 'back');
+    act(() => void router.pushNamed('b'));
+    expect(window.location.pathname).toBe('/a');
+    act(() => router.pop());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.getByText('a 0')).toBeTruthy();
+    expect(screen.queryByText('b 0')).toBeNull();
+  });
+
   test('the fade lasts what the navigation says; without a transition 300 ms', () => {
     mount('/');
     act(() => void router.pushNamed('a', { extra: fadeTransition(600) }));

@@ -217,6 +217,8 @@ export class StackRouter extends ChangeNotifier {
   pop(result?: unknown): void {
     if (!this.canPop()) return;
     this.popEntry(result);
+    // A push that left the address bar alone has no browser entry to go back from.
+    if (this.options.urlFollowsPushes === false) return;
     this.historyOp(() => {
       this.waitingForPop = true;
       const token = ++this.popToken;

@@ -8,6 +8,7 @@ vi.mock('../quorvel/nav/nav.tsx', () => ({
   pushNamed: () => Promise.resolve(),
   safePop: vi.fn(),
   prepareAuthEvent: () => calls.push('prepareAuthEvent'),
+  cancelPreparedAuthEvent: () => calls.push('cancelPreparedAuthEvent'),
   clearRedirectLocation: () => calls.push('clearRedirectLocation'),
   pushNamedAuth: (mounted: boolean) => calls.push(`pushNamedAuth:${mounted}`),
 }));
@@ -82,7 +83,7 @@ describe('delete confirmations', () => {
     await waitFor(() => expect(calls).toEqual(['prepareAuthEvent', 'deleteAccount', 'clearRedirectLocation', 'pushNamedAuth:true']));
   });
 
-  it('with nobody signed in, or a refused deletion, no page is pushed', async () => {
+  it('with nobody signed in, or a refused deletion, no page is pushed and the auth switch is reset', async () => {
     signedIn = false;
     await open(<MobileUserDeleteWidget />);
     await act(async () => fireEvent.click(screen.getByTestId('delete-confirm')));
@@ -96,6 +97,6 @@ describe('delete confirmations', () => {
     await open(<MobileUserDeleteWidget />);
     await act(async () => fireEvent.click(screen.getByTestId('delete-confirm')));
     await waitFor(() => expect(snackBars.current?.content).toBe('Error: requires-recent-login'));
-    expect(calls).toEqual(['prepareAuthEvent', 'deleteAccount']);
+    expect(calls).toEqual(['prepareAuthEvent', 'deleteAccount', 'cancelPreparedAuthEvent']);
   });
 });

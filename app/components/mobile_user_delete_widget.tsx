@@ -8,6 +8,7 @@ import { DeleteConfirmCard } from './delete_confirm_card.tsx';
 import { MobileUserDeleteModel } from './mobile_user_delete_model.ts';
 import { clearRedirectLocation, prepareAuthEvent, pushHomePageAfterSignOut } from './frame_actions.ts';
 import { showWriteError } from './write_errors.ts';
+import { cancelPreparedAuthEvent } from '../quorvel/nav/nav.tsx';
 
 export function MobileUserDeleteWidget() {
   useModel(() => new MobileUserDeleteModel());
@@ -25,6 +26,8 @@ export function MobileUserDeleteWidget() {
         try {
           await getAuth().deleteAccount();
         } catch (error) {
+          // No change of user follows a refused deletion: the next unprepared one must refresh.
+          cancelPreparedAuthEvent();
           showWriteError(error);
           return;
         }

@@ -56,7 +56,6 @@ export function actionButtonOptions(color = '#19415e') {
     color,
     textStyle: { fontFamily: MONTSERRAT, fontSize: 15, fontWeight: 600 as const, color: '#ffffff' },
     borderRadius: 10,
-    iconPadding: { start: 8, end: 8 },
   };
 }
 

@@ -10,7 +10,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: false,
   workers: process.env.CI ? 2 : undefined,
-  reporter: [['list']],
+  // The JSON report feeds the closing count that npm test prints.
+  reporter: [['list'], ['json', { outputFile: 'node_modules/.cache/e2e-results.json' }]],
   use: {
     ...devices['Desktop Chrome'],
     viewport: { width: 390, height: 844 },

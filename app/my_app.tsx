@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
 import { brivanoMobileAppFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
-import { BottomSheetHost } from './components/bottom_sheet.tsx';
+import { BottomSheetHost } from './quorvel/bottom_sheet.tsx';
 import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
 import { createRouter } from './quorvel/nav/nav.tsx';
 import { prefetchInitialViews } from './quorvel/nav/routes.tsx';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BottomSheetHost } from './bottom_sheet.tsx';
+import { BottomSheetHost } from '../quorvel/bottom_sheet.tsx';
 import { showAlertDialog } from './alert_dialog.tsx';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 // A modal alert: a title, a message and one button that closes it (a tap outside closes it too).
 import { QVButtonWidget } from '../quorvel/quorvel_widgets.tsx';
 import { LightModeTheme } from '../quorvel/quorvel_theme.ts';
-import { showDialog, useCloseSheet } from './bottom_sheet.tsx';
+import { showDialog, useCloseSheet } from '../quorvel/bottom_sheet.tsx';
 import './alert_dialog.css';
 
 export interface AlertDialogOptions {

@@ -4,7 +4,7 @@ import { useModel } from '../quorvel/quorvel_model.ts';
 import { QVButtonWidget } from '../quorvel/quorvel_widgets.tsx';
 import { QVIcon } from '../quorvel/icons/qv_icon.tsx';
 import { formatNumber, FormatType } from '../quorvel/number_format.ts';
-import { useCloseSheet } from './bottom_sheet.tsx';
+import { useCloseSheet } from '../quorvel/bottom_sheet.tsx';
 import { FocusNode, TextEditingController, useControllerText } from './text_controller.ts';
 import { AreaConverterModel, SQUARE_METRES_PER_SQUARE_FOOT, parseSquareFeet } from './area_converter_model.ts';
 import './area_converter_widget.css';

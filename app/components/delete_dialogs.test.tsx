@@ -28,7 +28,7 @@ vi.mock('../../cloud/client/auth.ts', () => ({
 
 const { MobilePropertyDeleteWidget } = await import('./mobile_property_delete_widget.tsx');
 const { MobileUserDeleteWidget } = await import('./mobile_user_delete_widget.tsx');
-const { BottomSheetHost, showModalBottomSheet } = await import('./bottom_sheet.tsx');
+const { BottomSheetHost, showModalBottomSheet } = await import('../quorvel/bottom_sheet.tsx');
 const { snackBars } = await import('../quorvel/snack_bar.ts');
 type Listing = import('../backend/schema/realestate_record.ts').RealestateRecord;
 

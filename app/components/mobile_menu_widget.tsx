@@ -11,7 +11,7 @@ import { currentUserDisplayName, currentUserPhoto, currentUserRecord } from '../
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { authManager } from '../auth/firebase_auth/firebase_auth_manager.ts';
 import { assetImage, defaultAvatarUrl } from '../assets/asset_images.ts';
-import { showModalBottomSheet } from './bottom_sheet.tsx';
+import { showModalBottomSheet } from '../quorvel/bottom_sheet.tsx';
 import { AreaConverterWidget } from './area_converter_widget.tsx';
 import { useScaffold } from './page_frame.tsx';
 import { clearRedirectLocation, prepareAuthEvent, pushHomePageAfterSignOut, pushRoute } from './frame_actions.ts';

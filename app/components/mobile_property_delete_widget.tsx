@@ -2,7 +2,7 @@
 // files stay.
 import { useModel } from '../quorvel/quorvel_model.ts';
 import type { RealestateRecord } from '../backend/schema/realestate_record.ts';
-import { useCloseSheet } from './bottom_sheet.tsx';
+import { useCloseSheet } from '../quorvel/bottom_sheet.tsx';
 import { DeleteConfirmCard } from './delete_confirm_card.tsx';
 import { MobilePropertyDeleteModel } from './mobile_property_delete_model.ts';
 import { showWriteError } from './write_errors.ts';

@@ -3,7 +3,7 @@
 import { useModel } from '../quorvel/quorvel_model.ts';
 import { getAuth } from '../../cloud/client/auth.ts';
 import { currentUserReference } from '../auth/firebase_auth/auth_util.ts';
-import { useCloseSheet } from './bottom_sheet.tsx';
+import { useCloseSheet } from '../quorvel/bottom_sheet.tsx';
 import { DeleteConfirmCard } from './delete_confirm_card.tsx';
 import { MobileUserDeleteModel } from './mobile_user_delete_model.ts';
 import { clearRedirectLocation, prepareAuthEvent, pushHomePageAfterSignOut } from './frame_actions.ts';

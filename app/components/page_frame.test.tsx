@@ -42,7 +42,7 @@ vi.mock('../auth/firebase_auth/firebase_auth_manager.ts', () => ({
 const { PageFrame } = await import('./page_frame.tsx');
 const { newMobileMenuModel } = await import('./mobile_menu_model.ts');
 const { newFooterModel } = await import('./footer_model.ts');
-const { BottomSheetHost } = await import('./bottom_sheet.tsx');
+const { BottomSheetHost } = await import('../quorvel/bottom_sheet.tsx');
 const { snackBars } = await import('../quorvel/snack_bar.ts');
 
 function setWidth(width: number) {

@@ -8,7 +8,7 @@ import { useRouteAware } from '../quorvel/nav/route_observer.ts';
 import { wrapWithModel } from '../quorvel/quorvel_model.ts';
 import { QVIcon } from '../quorvel/icons/qv_icon.tsx';
 import { assetImage } from '../assets/asset_images.ts';
-import { unfocusOnTap } from './bottom_sheet.tsx';
+import { unfocusOnTap } from '../quorvel/bottom_sheet.tsx';
 import { FooterWidget } from './footer_widget.tsx';
 import type { FooterModel } from './footer_model.ts';
 import { MobileMenuWidget } from './mobile_menu_widget.tsx';

@@ -52,7 +52,7 @@ vi.mock('../../cloud/client/database.ts', async (importOriginal) => ({
 }));
 
 const { StartOrderWidget, pricePerDayText } = await import('./start_order_widget.tsx');
-const { BottomSheetHost } = await import('./bottom_sheet.tsx');
+const { BottomSheetHost } = await import('../quorvel/bottom_sheet.tsx');
 const { snackBars } = await import('../quorvel/snack_bar.ts');
 
 const productRef = { path: 'advertiseProducts/p1', id: 'p1' } as unknown as import('../../cloud/client/database.ts').DocumentReference;

@@ -25,7 +25,7 @@ import { processStripePayment } from '../backend/stripe/payment_manager.ts';
 import { completeAdvertisementOrder } from '../backend/cloud_functions/server_operations.ts';
 import { getDatabase } from '../../cloud/client/database.ts';
 import { currentUserDisplayName, currentUserEmail, currentUserReference } from '../auth/firebase_auth/auth_util.ts';
-import { showModalBottomSheet, useCloseSheet } from './bottom_sheet.tsx';
+import { showModalBottomSheet, useCloseSheet } from '../quorvel/bottom_sheet.tsx';
 import { WheelDatePicker } from './wheel_date_picker.tsx';
 import { PropertyAdvertisementDropDownWidget } from './property_advertisement_drop_down_widget.tsx';
 import { StartOrderModel } from './start_order_model.ts';

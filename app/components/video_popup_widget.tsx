@@ -2,7 +2,7 @@
 import { useModel } from '../quorvel/quorvel_model.ts';
 import { QuorvelVideoPlayer } from '../quorvel/quorvel_video_player.tsx';
 import { QVIcon } from '../quorvel/icons/qv_icon.tsx';
-import { useCloseSheet } from './bottom_sheet.tsx';
+import { useCloseSheet } from '../quorvel/bottom_sheet.tsx';
 import { VideoPopupModel } from './video_popup_model.ts';
 
 export function VideoPopupWidget({ videoLink }: { videoLink: string }) {

@@ -192,7 +192,7 @@ async function startApp() {
     import('../../cloud/client/auth.ts'),
     import('../../cloud/client/database.ts'),
     import('../quorvel/nav/nav.tsx'),
-    import('../components/bottom_sheet.tsx'),
+    import('../quorvel/bottom_sheet.tsx'),
     import('../components/start_order_widget.tsx'),
     import('../components/number_widget.tsx'),
     import('../components/checkbox_widget.tsx'),

@@ -1,6 +1,6 @@
 // The empty template page: a header with "Page Title" and an empty body.
 import { useEffect } from 'react';
-import { unfocusOnTap } from '../components/bottom_sheet.tsx';
+import { unfocusOnTap } from '../quorvel/bottom_sheet.tsx';
 import { useModel } from '../quorvel/quorvel_model.ts';
 import { useResponsiveVisibility } from '../quorvel/quorvel_util.ts';
 import { PageModel } from './page_model.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { BottomSheetHost, closeAllBottomSheets } from '../components/bottom_sheet.tsx';
+import { BottomSheetHost, closeAllBottomSheets } from './bottom_sheet.tsx';
 import { selectFiles, selectMediaWithSourceBottomSheet } from './upload_data.ts';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 // The photo-source choice: "Gallery" or "Camera".
-import { useCloseSheet } from '../components/bottom_sheet.tsx';
+import { useCloseSheet } from './bottom_sheet.tsx';
 import { MediaSource } from './media_source.ts';
 
 const rowStyle = {

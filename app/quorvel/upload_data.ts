@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import mime from 'mime';
 import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
-import { showModalBottomSheet } from '../components/bottom_sheet.tsx';
+import { showModalBottomSheet } from './bottom_sheet.tsx';
 import { MediaSource } from './media_source.ts';
 import { MediaSourceSheet } from './media_source_sheet.tsx';
 import { replaceSnackBar } from './snack_bar.ts';

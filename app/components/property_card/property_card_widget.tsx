@@ -9,7 +9,7 @@ import { useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_
 import { ParamType, serializeParam } from '../../quorvel/nav/serialization_util.ts';
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
 import { pushRoute } from '../frame_actions.ts';
-import { showModalBottomSheet } from '../bottom_sheet.tsx';
+import { showModalBottomSheet } from '../../quorvel/bottom_sheet.tsx';
 import { AreaConverterWidget } from '../area_converter_widget.tsx';
 import { FoldingCubeSpinner } from '../../quorvel/loading_spinner.tsx';
 import { applyConditions, type Condition } from './listing_conditions.ts';

@@ -1,7 +1,7 @@
 // The welcome page: logo, welcome sentence and START over a faint picture, each entering in turn.
 import { useEffect } from 'react';
 import { assetImage } from '../../assets/asset_images.ts';
-import { unfocusOnTap } from '../../components/bottom_sheet.tsx';
+import { unfocusOnTap } from '../../quorvel/bottom_sheet.tsx';
 import { pushNamed } from '../../quorvel/nav/nav.tsx';
 import { TRANSITION_INFO_KEY, TransitionInfo } from '../../quorvel/nav/transition_info.ts';
 import { useModel } from '../../quorvel/quorvel_model.ts';

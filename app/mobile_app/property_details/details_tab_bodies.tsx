@@ -1,7 +1,7 @@
 // The details page's tab bodies: address with its map, facilities, outdoor facilities, floor plans
 // and the video. Each body's queries run only while it shows.
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
-import { showModalBottomSheet } from '../../components/bottom_sheet.tsx';
+import { showModalBottomSheet } from '../../quorvel/bottom_sheet.tsx';
 import { Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { correspondingValue } from '../../components/property_card/property_card_model.ts';
 import { VideoPopupWidget } from '../../components/video_popup_widget.tsx';

@@ -3,8 +3,8 @@
 // closes first, a page that rebuilds). The opener awaits the sheet's closing, however it closes.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { RouteEntryIdContext } from '../quorvel/nav/route_observer.ts';
-import { getRouter } from '../quorvel/nav/nav.tsx';
+import { RouteEntryIdContext } from './nav/route_observer.ts';
+import { getRouter } from './nav/nav.tsx';
 import './bottom_sheet.css';
 
 export interface BottomSheetOptions {

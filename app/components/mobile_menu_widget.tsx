@@ -7,6 +7,7 @@ import { QVIcon } from '../quorvel/icons/qv_icon.tsx';
 import type { IconName } from '../quorvel/icons/icon_registry.ts';
 import { LightModeTheme, TextStyleHelper, font } from '../quorvel/quorvel_theme.ts';
 import { showSnackbar } from '../quorvel/quorvel_util.ts';
+import { errorReason } from '../backend/error_reason.ts';
 import { currentUserDisplayName, currentUserPhoto, currentUserRecord } from '../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { authManager } from '../auth/firebase_auth/firebase_auth_manager.ts';
@@ -33,11 +34,6 @@ const ROUTE_ENTRIES_BEFORE: readonly RouteEntry[] = [
   { text: 'Contact Us', icon: 'RiruzizWholePro:59682', route: 'contactUs' },
   { text: 'My Advertisement', icon: 'FontawesomePremium:59657', route: 'advertisement' },
 ];
-
-function errorReason(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message;
-  return String(error);
-}
 
 export function MobileMenuWidget() {
   const [, safeSetState] = useModel(newMobileMenuModel);

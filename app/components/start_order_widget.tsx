@@ -29,7 +29,7 @@ import { showModalBottomSheet, useCloseSheet } from '../quorvel/bottom_sheet.tsx
 import { WheelDatePicker } from './wheel_date_picker.tsx';
 import { PropertyAdvertisementDropDownWidget } from './property_advertisement_drop_down_widget.tsx';
 import { StartOrderModel } from './start_order_model.ts';
-import { errorReason } from './write_errors.ts';
+import { errorReason } from '../backend/error_reason.ts';
 import { nameOrEmpty, whereCurrentUser } from './query_builders.ts';
 import { defaultAvatarUrl } from '../assets/asset_images.ts';
 import './start_order_widget.css';

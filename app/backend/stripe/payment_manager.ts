@@ -2,6 +2,7 @@
 // takes the card. Never fails: the outcome is a payment id, an error text, or neither (cancelled).
 import { initPaymentSheet, presentPaymentSheet } from '../../../cloud/client/payments.ts';
 import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
+import { errorReason } from '../error_reason.ts';
 
 export const PAYMENT_FUNCTION = 'initStripeTestPayment';
 export const MERCHANT_DISPLAY_NAME = 'Brivano';
@@ -33,14 +34,6 @@ function prefersDark(): boolean {
 
 function isCancellation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'Canceled';
-}
-
-function errorTextOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return String(error);
 }
 
 function textField(answer: Record<string, unknown>, key: string): string {
@@ -83,6 +76,6 @@ export async function processStripePayment(
     return new StripePaymentResponse(undefined, typeof error === 'string' ? error : UNKNOWN_PAYMENT_ERROR);
   } catch (error) {
     if (isCancellation(error)) return new StripePaymentResponse();
-    return new StripePaymentResponse(undefined, errorTextOf(error));
+    return new StripePaymentResponse(undefined, errorReason(error));
   }
 }

@@ -8,6 +8,7 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { ParamType, serializeParam } from '../../quorvel/nav/serialization_util.ts';
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
+import { errorReason } from '../../backend/error_reason.ts';
 import { pushRoute } from '../frame_actions.ts';
 import { showModalBottomSheet } from '../../quorvel/bottom_sheet.tsx';
 import { AreaConverterWidget } from '../area_converter_widget.tsx';
@@ -34,7 +35,7 @@ export async function favouriteToggle(record: RealestateRecord): Promise<void> {
   try {
     await record.reference.update({ favorites: change });
   } catch (error) {
-    showSnackbar(`Error: ${errorText(error)}`);
+    showSnackbar(`Error: ${errorReason(error)}`);
   }
 }
 
@@ -48,11 +49,6 @@ export async function openAreaConverter(onClosed: () => void): Promise<void> {
     title: 'Area converter',
   });
   onClosed();
-}
-
-export function errorText(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
 }
 
 export interface PropertyCardProps {

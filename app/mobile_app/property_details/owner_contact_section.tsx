@@ -12,7 +12,8 @@ import { useStream } from '../../backend/use_stream.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { pushRoute } from '../../components/frame_actions.ts';
-import { errorText, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { errorReason } from '../../backend/error_reason.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import { ParamType, serializeParam } from '../../quorvel/nav/serialization_util.ts';
 import type { SafeSetState } from '../../quorvel/quorvel_model.ts';
@@ -68,7 +69,7 @@ export function OwnerContactSection({ listing, model, safeSetState }: { listing:
         );
       }
     } catch (error) {
-      showSnackbar(`Error: ${errorText(error)}`);
+      showSnackbar(`Error: ${errorReason(error)}`);
       return;
     }
     const query: Record<string, string> = { menu: '0' };

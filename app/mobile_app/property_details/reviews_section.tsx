@@ -13,7 +13,8 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { PostReitingBarWidget, ratingStarIcon } from '../../components/post_reiting_bar_widget.tsx';
-import { errorText, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { errorReason } from '../../backend/error_reason.ts';
 import { RatingBar } from '../../components/rating_bar.tsx';
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
 import { wrapWithModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
@@ -110,7 +111,7 @@ export function ReviewsSection({ listing, model, safeSetState }: { listing: Real
     try {
       await ref.set(data as never);
     } catch (error) {
-      showSnackbar(`Error: ${errorText(error)}`);
+      showSnackbar(`Error: ${errorReason(error)}`);
       return;
     }
     // The page now knows the user's own review, so a second press stores nothing more.

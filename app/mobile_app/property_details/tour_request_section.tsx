@@ -5,7 +5,7 @@ import { useAppState } from '../../app_state.ts';
 import { ScheduleTourRecord, createScheduleTourRecordData } from '../../backend/schema/schedule_tour_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { errorText } from '../../components/property_card/property_card_widget.tsx';
+import { errorReason } from '../../backend/error_reason.ts';
 import { useControllerText } from '../../components/text_controller.ts';
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
@@ -110,7 +110,7 @@ export function TourRequestSection({ listing, model, safeSetState }: { listing: 
     try {
       await ScheduleTourRecord.collection.doc().set(data as never);
     } catch (error) {
-      showSnackbar(`Error: ${errorText(error)}`);
+      showSnackbar(`Error: ${errorReason(error)}`);
     }
   };
 

@@ -1,6 +1,6 @@
 // The small navigation actions that page frames and components share. Every push is a named push
 // with the 300 ms fade under "__transition_info__".
-import { pushNamed, safePop, prepareAuthEvent, clearRedirectLocation, pushNamedAuth } from '../quorvel/nav/nav.tsx';
+import { pushNamed, safePop, pushNamedAuth } from '../quorvel/nav/nav.tsx';
 import { TRANSITION_INFO_KEY, TransitionInfo } from '../quorvel/nav/transition_info.ts';
 
 export type ExtraMap = Record<string, unknown>;
@@ -24,8 +24,6 @@ export function goBack(): void {
 export function openLogin(): void {
   pushRoute('Login');
 }
-
-export { prepareAuthEvent, clearRedirectLocation };
 
 /** After a sign-out: push the welcome page "HomePage" (when the caller is still shown). */
 export function pushHomePageAfterSignOut(isMounted: boolean): void {

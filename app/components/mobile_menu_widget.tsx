@@ -15,7 +15,8 @@ import { assetImage, defaultAvatarUrl } from '../assets/asset_images.ts';
 import { showModalBottomSheet } from '../quorvel/bottom_sheet.tsx';
 import { AreaConverterWidget } from './area_converter_widget.tsx';
 import { useScaffold } from './page_frame.tsx';
-import { clearRedirectLocation, prepareAuthEvent, pushHomePageAfterSignOut, pushRoute } from './frame_actions.ts';
+import { clearRedirectLocation, prepareAuthEvent } from '../quorvel/nav/nav.tsx';
+import { pushHomePageAfterSignOut, pushRoute } from './frame_actions.ts';
 import { newMobileMenuModel } from './mobile_menu_model.ts';
 import './mobile_menu_widget.css';
 

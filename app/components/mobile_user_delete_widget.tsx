@@ -6,7 +6,8 @@ import { currentUserReference } from '../auth/firebase_auth/auth_util.ts';
 import { useCloseSheet } from '../quorvel/bottom_sheet.tsx';
 import { DeleteConfirmCard } from './delete_confirm_card.tsx';
 import { MobileUserDeleteModel } from './mobile_user_delete_model.ts';
-import { clearRedirectLocation, prepareAuthEvent, pushHomePageAfterSignOut } from './frame_actions.ts';
+import { clearRedirectLocation, prepareAuthEvent } from '../quorvel/nav/nav.tsx';
+import { pushHomePageAfterSignOut } from './frame_actions.ts';
 import { showWriteError } from './write_errors.ts';
 import { cancelPreparedAuthEvent } from '../quorvel/nav/nav.tsx';
 

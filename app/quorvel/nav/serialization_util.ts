@@ -1,6 +1,7 @@
 // Text forms of route parameters, both ways, and the loaders that fetch a record whose reference
 // arrived as text. The forms appear in every location the router shows.
 import { getDatabase, type DocumentReference, type DocumentSnapshot } from '../../../cloud/client/database.ts';
+import { isSegment } from '../../../cloud/protocol/value-codec.ts';
 import { Color, colorToText, parseColorText } from '../../backend/schema/util/schema_util.ts';
 import { LatLng, latLngFromString } from '../lat_lng.ts';
 import { formatDouble, tryParseDouble, tryParseInt, parseInt10 } from '../number_text.ts';
@@ -31,13 +32,6 @@ export interface DateTimeRange {
 /** A record as route parameters see it: it knows its document. */
 export interface RecordLike {
   readonly reference: DocumentReference;
-}
-
-/** Ids and collection names that may form a document path. Anything else reads as none. */
-const PATH_SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
-
-export function isValidPathSegment(segment: string): boolean {
-  return PATH_SEGMENT.test(segment);
 }
 
 export function dateTimeRangeToString(range: DateTimeRange): string {
@@ -73,7 +67,8 @@ export function deserializeDocumentReference(text: string, collectionNamePath: r
   const ids = text.split('|');
   const parts: string[] = [];
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
-    if (!isValidPathSegment(ids[i]) || !isValidPathSegment(collectionNamePath[i])) {
+    // Only segments the platform accepts in a path, so that text from a link cannot re-target it.
+    if (!isSegment(ids[i]) || !isSegment(collectionNamePath[i])) {
       throw new TypeError(`not a document id: ${JSON.stringify(ids[i])}`);
     }
     parts.push(collectionNamePath[i], ids[i]);

@@ -1,17 +1,12 @@
 // The tour request: the chosen day and time and the document it writes.
 import type { RefLike } from '../../components/property_card/property_card_model.ts';
+import { endOfDay, startOfDay, type DateTimeRange } from '../../quorvel/calendar_dates.ts';
 
-export interface DayRange {
-  start: Date;
-  end: Date;
-}
+export type DayRange = DateTimeRange;
 
-/** The day of `d` from 00:00 to 23:59 (seconds 0), local time. */
+/** The day of `d` from 00:00 to 23:59 (seconds 0), local time: the range the calendar gives. */
 export function dayRangeOf(d: Date): DayRange {
-  return {
-    start: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, 0),
-    end: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 0, 0),
-  };
+  return { start: startOfDay(d), end: endOfDay(d) };
 }
 
 export function sameRange(a: DayRange, b: DayRange): boolean {

@@ -25,12 +25,9 @@ export function isFavouriteOf(favorites: readonly RefLike[] | null | undefined, 
   return favorites.some((f) => sameRef(f, user));
 }
 
-/** The value at the key's first position when both lists have the same length; "" otherwise. */
-export const correspondingValue = findCorrespondingValue;
-
 /** The three key facility values of a card in their fixed order. */
 export function keyFacilityValues(keys: readonly string[] | null | undefined, values: readonly string[] | null | undefined): string[] {
-  return KEY_FACILITIES.map((f) => correspondingValue(keys ?? [], f.uid, values ?? []));
+  return KEY_FACILITIES.map((f) => findCorrespondingValue(keys ?? [], f.uid, values ?? []));
 }
 
 /** Which way a "My List" tap goes, decided on the record as the card last received it. */

@@ -19,7 +19,8 @@ import {
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
 import type { SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
-import { presentTabs, STRIP_FACILITIES, typeLine, valueByUid, type DetailsTab, type TabSpec } from './details_tabs.ts';
+import { presentTabs, STRIP_FACILITIES, typeLine, type DetailsTab, type TabSpec } from './details_tabs.ts';
+import { findValueByUid } from '../../quorvel/custom_functions.ts';
 import { AddressBody, FacilitiesBody, FloorPlansBody, OutdoorBody, VideoBody } from './details_tab_bodies.tsx';
 import type { PropertyDetailsModel } from './property_details_model.ts';
 import styles from './property_details.module.css';
@@ -54,7 +55,7 @@ function StripItem({ listing, index, refreshPage }: { listing: RealestateRecord;
   );
   if (found === undefined) return <InlineWaiting />;
   if (found.length === 0) return <span className={styles.stripItem} data-testid={`strip-${index + 1}`} />;
-  const value = valueByUid(listing.propFacilitiesKey, listing.propFacilitiesValue, found[0].uid);
+  const value = findValueByUid(listing.propFacilitiesKey, listing.propFacilitiesValue, found[0].uid);
   const content = (
     <>
       <QVIcon icon={spec.icon} size={18} color="var(--qv-cardHoverBackground)" />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addressRows, facilityRowValue, presentTabs, typeLine, valueByUid } from './details_tabs.ts';
+import { addressRows, facilityRowValue, presentTabs, typeLine } from './details_tabs.ts';
+import { findValueByUid as valueByUid } from '../../quorvel/custom_functions.ts';
 import { dayRangeOf, pickTourDay, pickTourTime, tourRequestFields } from './tour_request.ts';
 import { needsNewConversation, opensMessagingPage, ownerMailLink, ownerUid } from './owner_contact.ts';
 import { reviewButtonMode, reviewFields } from './listing_reviews.ts';

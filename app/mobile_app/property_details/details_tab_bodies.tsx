@@ -3,7 +3,7 @@
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { showModalBottomSheet } from '../../quorvel/bottom_sheet.tsx';
 import { Waiting } from '../../components/property_card/property_card_widget.tsx';
-import { correspondingValue } from '../../components/property_card/property_card_model.ts';
+import { findCorrespondingValue } from '../../quorvel/custom_functions.ts';
 import { VideoPopupWidget } from '../../components/video_popup_widget.tsx';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
 import { whereListingCity } from '../../components/query_builders.ts';
@@ -91,7 +91,7 @@ function OutdoorRow({ listing, facilityKey }: { listing: RealestateRecord; facil
   return (
     <InfoRow
       label={f.name ? f.name : 'Name'}
-      value={correspondingValue(listing.outdoorFacilitiesKey, facilityKey, listing.outdoorFacilitiesValue)}
+      value={findCorrespondingValue(listing.outdoorFacilitiesKey, facilityKey, listing.outdoorFacilitiesValue)}
       testId="outdoor-row"
     />
   );

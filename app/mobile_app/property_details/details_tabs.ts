@@ -1,5 +1,5 @@
 // The details page's tab buttons, what each shows, and the texts of the listing block.
-import { correspondingValue } from '../../components/property_card/property_card_model.ts';
+import { findCorrespondingValue } from '../../quorvel/custom_functions.ts';
 
 export type DetailsTab = 'description' | 'address' | 'facilities' | 'outdoor' | 'floorPlans' | 'video';
 
@@ -36,12 +36,6 @@ export const STRIP_FACILITIES = [
   { uid: 'IBzJTCNly4kbXvRHzVih', icon: 'RiruzizWholePro:59690', area: false, emptyText: '0' },
 ] as const;
 
-/** The value at the uid's position among the keys; "" when absent or past the values' end. */
-export function valueByUid(keys: readonly string[], values: readonly string[], uid: string): string {
-  const i = keys.indexOf(uid);
-  return i < 0 || i >= values.length ? '' : values[i] ?? '';
-}
-
 /** A facility row's value: a value equal to the facility's own name (a ticked box) reads "Yes". */
 export function facilityRowValue(
   keys: readonly string[],
@@ -49,7 +43,7 @@ export function facilityRowValue(
   values: readonly string[],
   facilityName: string | null | undefined,
 ): string {
-  const v = correspondingValue(keys, key, values);
+  const v = findCorrespondingValue(keys, key, values);
   return v === (facilityName ?? '') ? 'Yes' : v;
 }
 

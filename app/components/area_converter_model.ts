@@ -1,20 +1,10 @@
-import { QuorvelModel, type ModelContext } from '../quorvel/quorvel_model.ts';
-import { FocusNode, TextEditingController } from './text_controller.ts';
+import { TextFieldEditorModel } from './text_field_editor_model.ts';
 
-export class AreaConverterModel extends QuorvelModel {
+export class AreaConverterModel extends TextFieldEditorModel {
   /** The last result. */
   squareMetres = 0;
   /** The last parsed input. */
   squareFeet = 0;
-  textFocusNode: FocusNode | null = null;
-  textController: TextEditingController | null = null;
-
-  initState(_context: ModelContext): void {}
-
-  dispose(): void {
-    this.textFocusNode?.dispose();
-    this.textController?.dispose();
-  }
 }
 
 export const SQUARE_METRES_PER_SQUARE_FOOT = 0.092903;

@@ -2,17 +2,7 @@
 // pages in keyed sets so what the user typed or picked survives rebuilds.
 import { QuorvelModel, type ModelContext } from '../quorvel/quorvel_model.ts';
 import { FormFieldController } from '../quorvel/form_field_controller.ts';
-import { FocusNode, TextEditingController } from './text_controller.ts';
-
-abstract class TextFieldEditorModel extends QuorvelModel {
-  textFocusNode: FocusNode | null = null;
-  textController: TextEditingController | null = null;
-  initState(_context: ModelContext): void {}
-  dispose(): void {
-    this.textFocusNode?.dispose();
-    this.textController?.dispose();
-  }
-}
+import { TextFieldEditorModel } from './text_field_editor_model.ts';
 
 export class TextFieldModel extends TextFieldEditorModel {}
 export class NumberModel extends TextFieldEditorModel {}

@@ -1,18 +1,7 @@
-import { QuorvelModel, type ModelContext } from '../quorvel/quorvel_model.ts';
-import { FocusNode, TextEditingController } from './text_controller.ts';
+import { TextFieldEditorModel } from './text_field_editor_model.ts';
 
-abstract class FloorFieldModel extends QuorvelModel {
-  textFocusNode: FocusNode | null = null;
-  textController: TextEditingController | null = null;
-  initState(_context: ModelContext): void {}
-  dispose(): void {
-    this.textFocusNode?.dispose();
-    this.textController?.dispose();
-  }
-}
-
-export class FloorDetailModel extends FloorFieldModel {}
-export class FloorDescriptionModel extends FloorFieldModel {}
+export class FloorDetailModel extends TextFieldEditorModel {}
+export class FloorDescriptionModel extends TextFieldEditorModel {}
 
 export const newFloorDetailModel = (): FloorDetailModel => new FloorDetailModel();
 export const newFloorDescriptionModel = (): FloorDescriptionModel => new FloorDescriptionModel();

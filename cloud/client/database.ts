@@ -5,6 +5,7 @@ import { CloudError } from '../protocol/errors.ts';
 import type { WireDocument, WireQuery, WireWriteFields } from '../protocol/messages.ts';
 import { decodeFields, encodeValue, isCollectionPath, isDocumentPath, isSegment } from '../protocol/value-codec.ts';
 import { GeoPoint, RefPath, Timestamp, type Value, type ValueMap, type WireValue } from '../protocol/values.ts';
+import { randomAlphanumericId } from '../protocol/random-id.ts';
 import { getCloud, type CloudApp } from './app.ts';
 import { DatabaseConnection } from './connection.ts';
 import { FieldValue } from './field-value.ts';
@@ -20,16 +21,8 @@ export type WhereOperator = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
 export type OrderDirection = 'asc' | 'desc';
 
 const OPERATORS: readonly WhereOperator[] = ['==', 'array-contains', '>', '>=', '<', '<='];
-const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 export function autoId(): string {
-  let id = '';
-  const bytes = new Uint8Array(40);
-  while (id.length < 20) {
-    crypto.getRandomValues(bytes);
-    for (const byte of bytes) if (byte < 248 && id.length < 20) id += AUTO_ID_ALPHABET[byte % 62];
-  }
-  return id;
+  return randomAlphanumericId(20);
 }
 
 function invalid(message: string): never {

@@ -1,6 +1,7 @@
 // Value helpers shared by the rules and the callables: equality as the database defines it
 // (int and double are one number type, references compare by path) and reference tests.
 import { GeoPoint, RefPath, Timestamp, type DocumentData, type Value, type ValueMap } from '../../cloud/protocol/values.ts';
+import { isSegment } from '../../cloud/protocol/value-codec.ts';
 
 export function valuesEqual(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
@@ -49,7 +50,6 @@ export function isRefInto(value: Value | undefined, collection: string): value i
 }
 
 const DOC_PATH = /^[A-Za-z_][A-Za-z0-9_]*\/[A-Za-z0-9_-]{1,128}$/;
-const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Splits "collection/id"; null for anything else (nested paths, odd characters). */
 export function splitDocPath(path: string): { collection: string; id: string } | null {
@@ -59,7 +59,7 @@ export function splitDocPath(path: string): { collection: string; id: string } |
 }
 
 export function isDocId(text: unknown): text is string {
-  return typeof text === 'string' && DOC_ID.test(text);
+  return typeof text === 'string' && isSegment(text);
 }
 
 /** The references of a list value (anything else counts as no references). */

@@ -1,3 +1,4 @@
+import { parsePlainDecimal } from '../quorvel/number_text.ts';
 import { TextFieldEditorModel } from './text_field_editor_model.ts';
 
 export class AreaConverterModel extends TextFieldEditorModel {
@@ -9,16 +10,11 @@ export class AreaConverterModel extends TextFieldEditorModel {
 
 export const SQUARE_METRES_PER_SQUARE_FOOT = 0.092903;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * The field's text as a decimal number: an optional sign, digits with an optional decimal point,
  * an optional exponent, blanks around it ignored. Anything else (a comma, grouping, letters,
  * the empty text) reads as 0.
  */
 export function parseSquareFeet(text: string): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  return parsePlainDecimal(text) ?? 0;
 }

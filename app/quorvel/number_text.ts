@@ -26,6 +26,19 @@ export function tryParseDouble(text: string): number | undefined {
   return Number(trimmed);
 }
 
+// What a user may type as a number: optional sign, digits, optional fraction, optional exponent.
+// No grouping separators ("1,000" is unreadable) and none of the other forms Number() would also
+// take ("0x10", "", "Infinity").
+const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A number typed into a field: the trimmed text read as a finite plain decimal, or none. */
+export function parsePlainDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PLAIN_DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
 /** Like `tryParseDouble`, but a text that is not a number is an error (as a strict parse is). */
 export function parseDouble(text: string): number {
   const value = tryParseDouble(text);

@@ -5,6 +5,7 @@ import {
   publishedCondition,
   type Condition,
 } from '../../components/property_card/listing_conditions.ts';
+import { parsePlainDecimal } from '../../quorvel/number_text.ts';
 
 export interface SearchFilters {
   selectedCityUid: string | null;
@@ -26,16 +27,9 @@ export function searchResultConditions(f: SearchFilters): Condition[] {
   ];
 }
 
-// A plain decimal: optional sign, digits, optional fraction, optional exponent. No grouping
-// separators ("1,000" is unreadable) and none of the forms Number() would also take ("0x10", "").
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A price bound typed by the user: the trimmed text read as a decimal, or none. */
 export function parsePriceBound(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return parsePlainDecimal(text);
 }
 
 export interface ListingTypeState {

@@ -1,7 +1,7 @@
 // A button labelled with the chosen place's name (or a default text) that opens the places search
 // over the page and hands the chosen place to the page. The whole pick is one guarded action: the
 // button shows its spinner until the search is closed and the place's details have arrived.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useCombobox } from 'downshift';
 import { autocomplete, placeDetails, type PlacePrediction } from '../../cloud/client/places.ts';
@@ -10,6 +10,7 @@ import { QVIcon } from './icons/qv_icon.tsx';
 import type { QVPlace } from './place.ts';
 import { placeFromDetails } from './place_from_details.ts';
 import { QVLocalizations } from './internationalization.ts';
+import { useIsMounted } from './quorvel_util.ts';
 import './quorvel_place_picker.css';
 
 const DEBOUNCE_MS = 300;
@@ -109,18 +110,12 @@ function PlaceSearchDialog({ onDone, lang }: { onDone: (prediction: PlacePredict
 export function QuorvelPlacePicker({ defaultText, icon, buttonOptions, onSelect }: QuorvelPlacePickerProps) {
   const [placeName, setPlaceName] = useState<string | null>(null);
   const [search, setSearch] = useState<{ resolve: (prediction: PlacePrediction | null) => void } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   const lang = language();
 
   const pick = async () => {
     const prediction = await new Promise<PlacePrediction | null>((resolve) => setSearch({ resolve }));
-    if (mounted.current) setSearch(null);
+    if (isMounted()) setSearch(null);
     await displayPrediction(prediction);
   };
 
@@ -128,7 +123,7 @@ export function QuorvelPlacePicker({ defaultText, icon, buttonOptions, onSelect 
     if (prediction === null || !prediction.place_id) return;
     // A failure here ends the pick: the label and the page's place stay, the error is reported.
     const details = await placeDetails(prediction.place_id, { language: lang });
-    if (mounted.current) setPlaceName(details.name);
+    if (isMounted()) setPlaceName(details.name);
     onSelect(placeFromDetails(details));
   };
 

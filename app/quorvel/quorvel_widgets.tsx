@@ -1,8 +1,9 @@
 // The action button of every page and component: a one-line label, optionally with an icon, that
 // runs an asynchronous action and, unless told otherwise, shows a spinner and ignores taps until
 // the action has finished.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { toCss, type TextStyle } from './quorvel_theme.ts';
+import { useIsMounted } from './quorvel_util.ts';
 import { AutoSizeText } from '../components/auto_size_text.tsx';
 import './quorvel_widgets.css';
 
@@ -117,14 +118,8 @@ export function reportTapError(error: unknown): void {
 /** A guarded asynchronous tap handler: one run at a time; `busy` is true while it runs. */
 export function useGuardedAction(onPressed: () => Promise<unknown> | unknown) {
   const running = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const run = async () => {
     if (running.current) return;
     running.current = true;
@@ -133,12 +128,12 @@ export function useGuardedAction(onPressed: () => Promise<unknown> | unknown) {
       await onPressed();
     } catch (error) {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
       reportTapError(error);
       return;
     }
     running.current = false;
-    if (mounted.current) setBusy(false);
+    if (isMounted()) setBusy(false);
   };
   return { busy, run };
 }

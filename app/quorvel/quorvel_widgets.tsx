@@ -4,7 +4,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { toCss, type TextStyle } from './quorvel_theme.ts';
 import { useIsMounted } from './quorvel_util.ts';
-import { AutoSizeText } from '../components/auto_size_text.tsx';
+import { AutoSizeText } from './auto_size_text.tsx';
 import './quorvel_widgets.css';
 
 /** Space around content, in logical pixels; start and end follow the text direction. */

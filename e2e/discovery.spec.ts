@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
 
 // Generous waits: the suite shares the machine with other browsers and builds.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -23,9 +24,9 @@ test.afterEach(({ page }, testInfo) => {
 // The discovery road on the seeded server: welcome page, home sections, a category list, the
 // search, a listing's details with each tab, favourites, a tour request and a review.
 
-const PASSWORD = 'brivano-demo';
-const JAMES = 'james@brivano.test';
-const SOFIA = 'sofia@brivano.test';
+const PASSWORD = DEMO_PASSWORD;
+const JAMES = DEMO_ACCOUNTS.james;
+const SOFIA = DEMO_ACCOUNTS.sofia;
 
 async function signIn(page: Page, email: string): Promise<string> {
   await page.goto('/harness/data.html');

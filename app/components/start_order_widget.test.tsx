@@ -57,7 +57,13 @@ const { snackBars } = await import('../quorvel/snack_bar.ts');
 
 const productRef = { path: 'advertiseProducts/p1', id: 'p1' } as unknown as import('../../cloud/client/database.ts').DocumentReference;
 
+// The wheels' earliest day is today: a pinned mid-month day keeps the picked 26th and 28th ahead of it
+// (only Date is faked; the sheets' animations still run on real timers).
+const TODAY = new Date(2030, 5, 10, 12, 0, 0);
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TODAY);
   call = 0;
   payments.length = 0;
   orders.length = 0;
@@ -70,6 +76,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   snackBars.clear();
+  vi.useRealTimers();
 });
 
 async function chooseDay(trigger: string, dayIndex: number | null) {
@@ -153,8 +160,14 @@ describe('advertisement order dialog', () => {
     expect(payments).toHaveLength(1);
     const [amount, email, name, description] = payments[0] as [number, string, string, string];
     expect([email, name, description]).toEqual(['ana@example.test', 'Ana', 'Property Advertisement']);
-    expect(amount % 1000).toBe(0);
-    expect(orders[0]).toMatchObject({ paymentId: null, propertyUid: 'L1' });
+    // The 26th to the 28th at the pinned time of day: two days at $10.
+    expect(amount).toBe(2000);
+    expect(orders[0]).toMatchObject({
+      paymentId: null,
+      propertyUid: 'L1',
+      startDate: new Date(2030, 5, 26, 12, 0, 0),
+      endDate: new Date(2030, 5, 28, 12, 0, 0),
+    });
     expect(snackBars.current?.content).toBe('Payment Denied');
   });
 

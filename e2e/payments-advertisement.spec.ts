@@ -48,7 +48,7 @@ test('a placement paid by card puts the listing on the home screen live; a decli
   await expect(advertised.filter({ hasText: address })).toHaveCount(0);
 
   const shown = await openAdvertisement(page);
-  await expect(shown.getByTestId('product-card').filter({ hasText: 'Home Page Premium' }).getByTestId('product-price')).toHaveText('$ 5.0 / Day');
+  await expect(shown.getByTestId('product-card').filter({ hasText: 'Home Page Premium' }).getByTestId('offer-price')).toHaveText('$ 5.0 / Day');
   // No realtor record: the realtor section stays empty.
   await expect(shown.getByTestId('realtor-section')).toBeEmpty();
   await expect(shown.getByText('Realtor Advertisements')).toHaveCount(0);
@@ -101,7 +101,7 @@ test('a realtor sees the realtor advertisements under the listing ones, ordered 
   await expect(shown.getByText('Realtor Advertisements')).toBeVisible();
   const realtorProducts = shown.getByTestId('realtor-products').getByTestId('product-card');
   await expect(realtorProducts).toHaveCount(2);
-  await expect(realtorProducts.filter({ hasText: 'Home Page Agent' }).getByTestId('product-price')).toHaveText('$ 4.0 / Day');
+  await expect(realtorProducts.filter({ hasText: 'Home Page Agent' }).getByTestId('offer-price')).toHaveText('$ 4.0 / Day');
   await expect(shown.getByTestId('property-products').getByTestId('product-card').filter({ hasText: 'Home Page Agent' })).toHaveCount(0);
   await shown.getByTestId('realtor-section').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('advertisement-realtor.png') });

@@ -30,10 +30,10 @@ test('a customer is denied on a closed sheet and a declined card, then buys a pa
   await expect(shown).toHaveAttribute('data-route', 'Subscriptions');
   await expect(shown.getByTestId('subscriptions')).toHaveAttribute('data-kind', 'customer');
   // The cards follow the database's order; which packages show is what counts.
-  const titles = await shown.getByTestId('package-card').locator('h2').allTextContents();
+  const titles = await shown.getByTestId('package-card').locator('h3').allTextContents();
   expect(titles.sort()).toEqual(['Basic Package', 'Plus Package', 'Premium Package']);
   const premium = card(shown, 'Premium');
-  await expect(premium.getByTestId('package-price')).toHaveText('$29.0 / Month');
+  await expect(premium.getByTestId('offer-price')).toHaveText('$29.0 / Month');
   await expect(premium.getByTestId('package-allowance')).toHaveText('Add 10 Properties for Sale');
   await expect(card(shown, 'Basic').getByTestId('package-allowance')).toHaveText('Add 1 Property for Sale');
   await page.screenshot({ path: testInfo.outputPath('subscriptions.png') });
@@ -105,10 +105,19 @@ test('a realtor sees the realtor packages, worded for realtors', async ({ page }
   await signInDemo(page, DEMO_ACCOUNTS.marcus);
   const shown = await openSubscriptions(page);
   await expect(shown.getByTestId('subscriptions')).toHaveAttribute('data-kind', 'realtor');
-  const titles = await shown.getByTestId('package-card').locator('h2').allTextContents();
+  const titles = await shown.getByTestId('package-card').locator('h3').allTextContents();
   expect(titles.sort()).toEqual(['Agency Package', 'Agent Package']);
   await expect(card(shown, 'Agent').getByTestId('package-allowance')).toHaveText('Add 25 Properties for Sale');
   await expect(card(shown, 'Agency').getByTestId('package-allowance')).toHaveText('Add Unlimited Properties for Sale');
   await expect(card(shown, 'Agency').getByTestId('package-feature')).toHaveText(['Advertisements', 'Messanger Access', 'Built-in chat, email with All Users']);
   await page.screenshot({ path: testInfo.outputPath('subscriptions-realtor.png') });
+});
+
+test('signed out, the customer packages show and BUY NOW leads to sign-in without a payment', async ({ page }) => {
+  await pinClock(page);
+  const shown = await openSubscriptions(page);
+  await expect(shown.getByTestId('subscriptions')).toHaveAttribute('data-kind', 'customer');
+  await card(shown, 'Plus').getByTestId('package-buy').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(paymentSheet(page)).toHaveCount(0);
 });

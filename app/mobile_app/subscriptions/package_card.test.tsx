@@ -20,7 +20,7 @@ describe('package card', () => {
 
   it('a free package has no BUY NOW', () => {
     render(<PackageCard pkg={{ ...premium, price: 0 }} kind="realtor" onBuy={async () => {}} />);
-    expect(screen.getByTestId('package-price')).toHaveTextContent('$0.0 / Month');
+    expect(screen.getByTestId('offer-price')).toHaveTextContent('$0.0 / Month');
     expect(screen.queryByTestId('package-buy')).toBeNull();
   });
 });

@@ -63,7 +63,7 @@ export const PRODUCTS = {
 export type ProductKey = keyof typeof PRODUCTS;
 export const productId = (key: ProductKey) => seedId(`product:${key}`);
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 export interface CatalogueArt {
   blogImages: string[];

@@ -103,6 +103,15 @@ describe('seed data', async () => {
     expect(where(db, 'advertiseProducts', 'realtorAdvertise', '==', true).map((doc) => doc.data.homeRealtor || doc.data.realtorPage)).toEqual([true, true]);
     expect(where(db, 'blog', 'status', '==', true).length).toBeGreaterThanOrEqual(3);
     expect(all(db, 'faq').length).toBeGreaterThanOrEqual(3);
+    // Enough posts for three pages of the blog's pager, and a post whose review list "Show Less" shortens.
+    expect(where(db, 'blog', 'status', '==', true).length).toBeGreaterThanOrEqual(5);
+    const reviewsPerPost = new Map<string, number>();
+    for (const doc of all(db, 'postReviews')) {
+      const post = (doc.data.postRef as RefPath).path;
+      reviewsPerPost.set(post, (reviewsPerPost.get(post) ?? 0) + 1);
+    }
+    expect(reviewsPerPost.size).toBeGreaterThan(1);
+    expect(Math.max(...reviewsPerPost.values())).toBeGreaterThan(2);
     expect(all(db, 'contacts')[0].data.location).toBeDefined();
     expect(where(db, 'pageTitle', 'privacy', '==', true)[0].data.privacyAndTermText).toMatch(/\w/);
     expect(where(db, 'pageTitle', 'terms', '==', true)[0].data.privacyAndTermText).toMatch(/\w/);

@@ -5,6 +5,7 @@ import type { SeedContext } from '../../cloud/server/extension.ts';
 import { PALETTES, blogArt, buildingArt, floorPlanArt, iconArt, portraitArt, roomArt, type BlogTheme, type IconKind } from './art.ts';
 import { catalogueDocs, type CatalogueArt } from './catalogue.ts';
 import { DEMO_PASSWORD, LISTINGS, PEOPLE, demoDocs, type DemoArt, type PersonKey } from './demo-content.ts';
+import { infoDocs } from './info-content.ts';
 import type { SeedDocs } from './seed-ids.ts';
 
 const SVG = 'image/svg+xml';
@@ -55,7 +56,7 @@ async function openAccounts(context: SeedContext): Promise<Record<PersonKey, str
 }
 
 export function seedDocuments(now: number, uids: Record<PersonKey, string>, art: CatalogueArt & DemoArt): SeedDocs {
-  return { ...catalogueDocs(now, art), ...demoDocs(now, uids, art) };
+  return { ...catalogueDocs(now, art), ...demoDocs(now, uids, art), ...infoDocs(now, uids) };
 }
 
 export async function seedBrivano(context: SeedContext): Promise<void> {

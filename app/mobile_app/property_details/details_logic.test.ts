@@ -3,7 +3,8 @@ import { addressRows, facilityRowValue, presentTabs, typeLine } from './details_
 import { findValueByUid as valueByUid } from '../../quorvel/custom_functions.ts';
 import { dayRangeOf, pickTourDay, pickTourTime, tourRequestFields } from './tour_request.ts';
 import { needsNewConversation, opensMessagingPage, ownerMailLink, ownerUid } from './owner_contact.ts';
-import { reviewButtonMode, reviewFields } from './listing_reviews.ts';
+import { reviewFields } from './listing_reviews.ts';
+import { reviewButtonMode } from '../../components/review_form.tsx';
 
 const me = { path: 'users/me' };
 const owner = { path: 'users/owner' };

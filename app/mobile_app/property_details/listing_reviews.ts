@@ -1,21 +1,7 @@
-// The reviews section: which list shows, and what "Submit Review" does.
+// The reviews section: which list shows and what a listing review stores.
 import type { RefLike } from '../../components/property_card/property_card_model.ts';
 
-export const AGREE_TERMS_MESSAGE =
-  'Please agree to the Terms, Privacy Policy, and Fees by checking the box before proceeding.';
-
 export const SHORT_LIST_LIMIT = 2;
-
-export type ReviewButtonMode = 'remind' | 'submit' | 'inert';
-
-/**
- * Unticked: remind of the terms. Ticked: save, unless the user's own review is already known
- * (read when the page opened, or written during this visit), then inert.
- */
-export function reviewButtonMode(agreed: boolean | null | undefined, ownReviews: readonly unknown[] | null | undefined): ReviewButtonMode {
-  if (agreed !== true) return 'remind';
-  return ownReviews && ownReviews.length > 0 ? 'inert' : 'submit';
-}
 
 export interface ReviewFields<R extends RefLike> {
   user?: R;

@@ -1,5 +1,6 @@
 // Reaching a listing's owner: the mail link and the conversation step.
 import { sameRef, type RefLike } from '../../components/property_card/property_card_model.ts';
+import { mailtoLink } from '../../quorvel/mail_link.ts';
 
 /** The owner's uid: the document id at the end of the listing's "userRef". */
 export function ownerUid(userRef: RefLike | null | undefined): string | null {
@@ -12,14 +13,10 @@ export function ownerUid(userRef: RefLike | null | undefined): string | null {
 // there, so that no "?", "&" or "#" can add recipients, headers or a body of its own.
 const PLAIN_ADDRESS = /^[^\s?&#%/:<>"]+@[^\s?&#%/:<>"@]+$/;
 
-export function encodeQueryPair(key: string, value: string): string {
-  return `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
-}
-
 /** "mailto:" + address + "?" + subject pair + "&" + body pair. */
 export function ownerMailLink(email: string | null | undefined, subject: string, body: string): string {
   const address = email && PLAIN_ADDRESS.test(email) ? email : '';
-  return `mailto:${address}?${encodeQueryPair('subject', subject)}&${encodeQueryPair('body', body)}`;
+  return mailtoLink(address, [['subject', subject], ['body', body]]);
 }
 
 /**

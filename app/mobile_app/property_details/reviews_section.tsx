@@ -1,6 +1,4 @@
 // "All Reviews" and "Leave a Review" of a listing.
-import { catchError, map, of, type Observable } from 'rxjs';
-import type { DocumentReference } from '../../../cloud/client/database.ts';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { recordFromData } from '../../backend/schema/util/firestore_record.ts';
 import {
@@ -9,44 +7,26 @@ import {
   queryPropertyReviewRecord,
 } from '../../backend/schema/property_review_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { PostReitingBarWidget, ratingStarIcon } from '../../components/post_reiting_bar_widget.tsx';
+import { useReviewAuthor } from '../../components/review_author.ts';
+import { reviewButtonMode, showAgreeTermsSnackBar } from '../../components/review_form.tsx';
 import { Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { errorReason } from '../../backend/error_reason.ts';
 import { RatingBar } from '../../components/rating_bar.tsx';
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
 import { wrapWithModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
-import { enqueueSnackBar } from '../../quorvel/snack_bar.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
-import { AGREE_TERMS_MESSAGE, ratingBarKey, reviewButtonMode, reviewFields, SHORT_LIST_LIMIT } from './listing_reviews.ts';
+import { ratingBarKey, reviewFields, SHORT_LIST_LIMIT } from './listing_reviews.ts';
 import type { PropertyDetailsModel } from './property_details_model.ts';
 import { actionButtonOptions, TextInput } from './tour_request_section.tsx';
 import styles from './property_details.module.css';
 
-export function showAgreeTermsSnackBar(): void {
-  enqueueSnackBar({
-    content: <span style={{ fontFamily: "'Montserrat', system-ui, sans-serif", fontSize: 16, color: '#fdfdfd' }}>{AGREE_TERMS_MESSAGE}</span>,
-    backgroundColor: '#922608',
-  });
-}
-
-/**
- * A review's author, live; null when the users document is gone (a deleted account) or cannot be
- * read, so that the entry shows as anonymous instead of waiting for a record that never comes.
- */
-function authorOf(user: DocumentReference): Observable<UsersRecord | null> {
-  return user.snapshots().pipe(
-    map((snapshot) => (snapshot.exists ? UsersRecord.fromSnapshot(snapshot) : null)),
-    catchError(() => of(null)),
-  );
-}
-
 function ReviewAuthor({ review, full, model, index, refreshPage }: { review: PropertyReviewRecord; full: boolean; model: PropertyDetailsModel; index: number; refreshPage(): void }) {
   const user = review.user;
-  const author = useStream(() => (user ? authorOf(user) : of(null)), [user?.path ?? null]);
+  const author = useReviewAuthor(user);
   const models = full ? model.postReitingBarModels2 : model.postReitingBarModels1;
   const barModel = models.getModel(ratingBarKey(full, review.reference.id), index);
   const bar = wrapWithModel(barModel, <PostReitingBarWidget rating={review.reviews ?? 0} />, refreshPage, full);

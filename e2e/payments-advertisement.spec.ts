@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS } from './fixtures/demo-accounts.ts';
-import { TIME_ZONE, payWithCard, pickOrderDay, pinClock, registerUser, routePage, shownDate, signInDemo } from './fixtures/payments.ts';
+import { Timestamp } from '../cloud/protocol/values.ts';
+import { DAY_MS, TIME_ZONE, payWithCard, pickOrderDay, pinClock, registerUser, routePage, shownDate, signInDemo } from './fixtures/payments.ts';
 
 // Ordering a placement from the advertisement page, the home screen that shows it, and the
 // orders in the transaction history.
@@ -92,6 +93,18 @@ test('a placement paid by card puts the listing on the home screen live; a decli
   await expect(failedRow.getByTestId('row-failed')).toHaveText('Payment failed');
   await expect(failedRow.getByTestId('row-amount')).toHaveText(`$${failed.totalPaid as number}`);
   await page.screenshot({ path: testInfo.outputPath('transactions-advertisement.png') });
+
+  // The list is live: an order recorded while the page shows appears at once.
+  const endDate = Timestamp.fromMillis(now + 10 * DAY_MS);
+  await admin.doc(`adverTransactions/live${now}`).set({ name: 'Live order', totalPaid: 15, endDate, status: true, userRef: admin.doc(`users/${uid}`) });
+  const liveRow = rows.filter({ hasText: 'Live order' });
+  await expect(liveRow.getByTestId('row-amount')).toHaveText('$15');
+  await expect(liveRow.getByTestId('row-expiration')).toHaveText(shownDate(endDate.micros));
+  // Back and forth between the tabs, both lists stay.
+  await history.getByTestId('tab-SUBSCRITPIONS').click();
+  await expect(history.getByTestId('advertisement-row')).toHaveCount(0);
+  await history.getByTestId('tab-ADVERTISEMENT').click();
+  await expect(rows).toHaveCount(3);
 });
 
 test('a realtor sees the realtor advertisements under the listing ones, ordered with their own realtor card', async ({ page }, testInfo) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedId } from '../functions/seed/seed-ids.ts';
 import { Timestamp } from '../cloud/protocol/values.ts';
+import { deleteField } from '../cloud/client/field-value.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
 
@@ -13,7 +14,6 @@ test.describe.configure({ timeout: 90_000 });
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 
 const FIRST_POST = seedId('blog:0');
-const SECOND_POST = seedId('blog:1');
 
 async function signIn(page: Page, email: string): Promise<string> {
   await page.goto('/harness/data.html');
@@ -28,6 +28,16 @@ async function signIn(page: Page, email: string): Promise<string> {
 const top = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`).last();
 
 type Post = { id: string; postTitle: string; description: string };
+
+/**
+ * A post of the test's own, unpublished so that the list and its pager stay as seeded; a link
+ * still opens it, and reviews of it are the test's alone.
+ */
+async function ownPost(admin: import('../cloud/client/database.ts').Database, title: string): Promise<string> {
+  const id = `e2e_${title.replace(/\W+/g, '_')}_${Date.now()}`;
+  await admin.doc(`blog/${id}`).set({ postTitle: title, description: 'A post for one test.', Image: '', status: false, createdFrom: Timestamp.fromMillis(0) });
+  return id;
+}
 
 async function publishedNewestFirst(admin: import('../cloud/client/database.ts').Database): Promise<Post[]> {
   const docs = (await admin.collection('blog').get()).docs.map((d) => ({ id: d.id, ...(d.data() ?? {}) }) as Record<string, unknown>);
@@ -137,6 +147,25 @@ test('a post opened by a link shows in full with all its reviews, and Show Less 
   await post.getByTestId('post-show-more').click();
   await expect(post.getByTestId('post-reviews-full').getByTestId('post-review')).toHaveCount(reviews.length);
 
+  // A post without reviews: the heading, "Show Less" and an empty list. Empty texts and picture
+  // show their fallbacks.
+  const bare = admin.doc(`blog/${seedId('blog:2')}`);
+  const bareData = (await bare.get()).data() ?? {};
+  try {
+    await bare.update({ postTitle: '', description: deleteField(), Image: '' });
+    await page.goto(`/blogPost?postDoc=${seedId('blog:2')}`);
+    const empty = top(page, 'blogPost');
+    await expect(empty.getByTestId('post-title')).toHaveText('Title');
+    await expect(empty.getByTestId('post-text')).toHaveText('description');
+    // The placeholder picture: our own asset (inlined by the build), not an empty address.
+    await expect(empty.getByTestId('post-picture')).toHaveAttribute('src', /^data:image\/svg\+xml,|placeholder/);
+    await expect(empty.getByTestId('post-show-less')).toBeVisible();
+    await expect(empty.getByTestId('post-reviews-full')).toBeAttached();
+    await expect(empty.getByTestId('post-review')).toHaveCount(0);
+  } finally {
+    await bare.update({ postTitle: bareData.postTitle as string, description: bareData.description as string, Image: bareData.Image as string });
+  }
+
   // A link to a post that does not exist, or to no post, shows an empty state.
   for (const link of ['/blogPost?postDoc=NoSuchPost0000000000', '/blogPost']) {
     await page.goto(link);
@@ -145,14 +174,15 @@ test('a post opened by a link shows in full with all its reviews, and Show Less 
 });
 
 test('a signed-in reader leaves one review, stored as the server shows it; a visitor is asked to sign in', async ({ page, admin }) => {
+  const postId = await ownPost(admin, 'reviewed once');
   const ownOf = async (uid: string) =>
     (await admin.collection('postReviews').get()).docs.filter((d) => {
       const data = d.data() ?? {};
-      return (data.user as { path?: string } | undefined)?.path === `users/${uid}` && (data.postRef as { path?: string } | undefined)?.path === `blog/${SECOND_POST}`;
+      return (data.user as { path?: string } | undefined)?.path === `users/${uid}` && (data.postRef as { path?: string } | undefined)?.path === `blog/${postId}`;
     });
 
   // Signed out: the form writes nothing and says why.
-  await page.goto(`/blogPost?postDoc=${SECOND_POST}`);
+  await page.goto(`/blogPost?postDoc=${postId}`);
   let post = top(page, 'blogPost');
   const before = (await admin.collection('postReviews').get()).size;
   await post.getByTestId('post-review-agree').check();
@@ -165,11 +195,11 @@ test('a signed-in reader leaves one review, stored as the server shows it; a vis
   // The stored date is the reader's clock: pinned, so the date line is known.
   const pinned = new Date('2024-05-17T09:30:00Z');
   await page.clock.setFixedTime(pinned);
-  await page.goto(`/blogPost?postDoc=${SECOND_POST}`);
+  await page.goto(`/blogPost?postDoc=${postId}`);
   post = top(page, 'blogPost');
   const listed = post.getByTestId('post-reviews-full').getByTestId('post-review');
-  await expect(listed.first()).toBeVisible();
-  const shownBefore = await listed.count();
+  await expect(post.getByTestId('post-reviews-full')).toBeAttached();
+  await expect(listed).toHaveCount(0);
 
   // Unticked: the reminder, twice, and nothing stored.
   await post.getByTestId('post-submit-review').click();
@@ -181,8 +211,8 @@ test('a signed-in reader leaves one review, stored as the server shows it; a vis
   await post.getByTestId('post-review-comment').fill('Useful, thanks.\nSecond line.');
   await post.getByTestId('post-review-agree').check();
   await post.getByTestId('post-submit-review').click();
-  await expect(listed).toHaveCount(shownBefore + 1);
-  const mine = listed.filter({ hasText: 'Useful, thanks.' });
+  await expect(listed).toHaveCount(1);
+  const mine = listed.first();
   await expect(mine).toContainText('James Carter');
   await expect(mine).toContainText('May 17, 2024');
   await expect(mine.getByTestId('post-rating-bar')).toHaveAttribute('data-value', '4');
@@ -210,4 +240,19 @@ test('a signed-in reader leaves one review, stored as the server shows it; a vis
   await post.getByTestId('post-submit-review').click();
   await page.waitForTimeout(500);
   expect(await ownOf(uid)).toHaveLength(1);
+});
+
+test('untouched stars and an empty comment are stored as they are: rating 0, empty text', async ({ page, admin }) => {
+  const postId = await ownPost(admin, 'untouched stars');
+  const uid = await signIn(page, DEMO_ACCOUNTS.marcus);
+  await page.goto(`/blogPost?postDoc=${postId}`);
+  const post = top(page, 'blogPost');
+  await expect(post.getByTestId('post-review-rating')).toHaveAttribute('data-value', '0');
+  await post.getByTestId('post-review-agree').check();
+  await post.getByTestId('post-submit-review').click();
+  await expect(post.getByTestId('post-submit-review')).toHaveCSS('background-color', 'rgb(202, 202, 202)');
+  const stored = (await admin.collection('postReviews').get()).docs
+    .map((d) => d.data() ?? {})
+    .filter((d) => (d.user as { path?: string } | undefined)?.path === `users/${uid}` && (d.postRef as { path?: string } | undefined)?.path === `blog/${postId}`);
+  expect(stored.map((d) => [d.reviews, d.comments])).toEqual([[0, '']]);
 });

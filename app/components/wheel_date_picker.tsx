@@ -35,6 +35,12 @@ function Wheel({ items, index, onSelect, label, testId }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const programmatic = useRef(false);
+  // The settle timer fires after later renders (a tap on another wheel moves the date meanwhile): it
+  // compares with and reports to the latest ones, or it would put back the date it was armed with.
+  const latest = useRef({ items, index, onSelect });
+  useLayoutEffect(() => {
+    latest.current = { items, index, onSelect };
+  });
 
   // Keep the wheel on the selected item when the value changes from outside (clamping, month length).
   useLayoutEffect(() => {
@@ -77,8 +83,9 @@ function Wheel({ items, index, onSelect, label, testId }: WheelProps) {
     settle.current = setTimeout(() => {
       const wheel = ref.current;
       if (wheel === null) return;
-      const next = Math.max(0, Math.min(items.length - 1, Math.round(wheel.scrollTop / ITEM_HEIGHT)));
-      if (next !== index) onSelect(next);
+      const now = latest.current;
+      const next = Math.max(0, Math.min(now.items.length - 1, Math.round(wheel.scrollTop / ITEM_HEIGHT)));
+      if (next !== now.index) now.onSelect(next);
     }, 90);
   };
 

@@ -18,23 +18,33 @@ async function signedInApp(page: Page, admin: Database, name: string): Promise<s
   return uid;
 }
 
-/** Picks a date on the open wheel sheet: `days` days from today, then closes the sheet. */
-async function pickDay(page: Page, trigger: string, days: number, screenshot?: string) {
+/**
+ * Holds the page's clock still at the run's present moment and answers it. The wheels start at the
+ * browser's now and the dialog counts whole 24-hour days, so a run that crossed midnight between two
+ * picks would lose a day; the zone is UTC (see `test.use` below) for the same reason at a clock change.
+ */
+async function holdClock(page: Page): Promise<Date> {
+  const now = new Date();
+  await page.clock.setFixedTime(now);
+  return now;
+}
+
+/** Picks a date on the open wheel sheet: `days` days after `today` (UTC), then closes the sheet. */
+async function pickDay(page: Page, trigger: string, today: Date, days: number, screenshot?: string) {
   await page.getByTestId(trigger).click();
   const wheel = page.getByTestId('wheel-date-picker');
   await expect(wheel).toBeVisible();
-  const target = new Date();
-  target.setDate(target.getDate() + days);
-  if (target.getFullYear() !== new Date().getFullYear()) {
-    await wheel.getByTestId('wheel-year').getByRole('option', { name: String(target.getFullYear()), exact: true }).click();
+  const target = new Date(today);
+  target.setUTCDate(target.getUTCDate() + days);
+  if (target.getUTCFullYear() !== today.getUTCFullYear()) {
+    await wheel.getByTestId('wheel-year').getByRole('option', { name: String(target.getUTCFullYear()), exact: true }).click();
   }
-  if (target.getMonth() !== new Date().getMonth()) {
-    const month = target.toLocaleString('en-US', { month: 'long' });
+  if (target.getUTCMonth() !== today.getUTCMonth()) {
+    const month = target.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
     await wheel.getByTestId('wheel-month').getByRole('option', { name: month, exact: true }).click();
   }
-  await wheel.getByTestId('wheel-day').getByRole('option', { name: String(target.getDate()), exact: true }).click();
-  const iso = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-${String(target.getDate()).padStart(2, '0')}`;
-  await expect(wheel).toHaveAttribute('data-value', iso);
+  await wheel.getByTestId('wheel-day').getByRole('option', { name: String(target.getUTCDate()), exact: true }).click();
+  await expect(wheel).toHaveAttribute('data-value', target.toISOString().slice(0, 10));
   if (screenshot) await page.screenshot({ path: screenshot });
   await page.keyboard.press('Escape');
   await expect(wheel).toHaveCount(0);
@@ -55,12 +65,15 @@ async function orderFor(admin: Database, uid: string, productId: string) {
 }
 
 test.describe('advertisement order dialog', () => {
+  test.use({ timezoneId: 'UTC' });
+
   test('pays a listing placement with a test card: the server records it and grants the placement', async ({ page, admin }, testInfo) => {
     const consoleErrors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
     page.on('pageerror', (error) => consoleErrors.push(String(error)));
+    const today = await holdClock(page);
     const uid = await signedInApp(page, admin, 'order-paid');
     const productId = `premium-${Date.now()}`;
     await admin.doc(`advertiseProducts/${productId}`).set({
@@ -81,8 +94,8 @@ test.describe('advertisement order dialog', () => {
     await expect(dialog.getByTestId('order-total')).toHaveText('$0.00');
     await expect(dialog.getByTestId('property-chooser')).toContainText('Select...');
 
-    await pickDay(page, 'order-start-date', 1, testInfo.outputPath('date-wheel.png'));
-    await pickDay(page, 'order-end-date', 4);
+    await pickDay(page, 'order-start-date', today, 1, testInfo.outputPath('date-wheel.png'));
+    await pickDay(page, 'order-end-date', today, 4);
     await expect(dialog.getByTestId('order-total')).toHaveText('$30.00');
     await dialog.getByTestId('property-chooser').getByRole('combobox').click();
     await page.getByRole('option', { name: 'Sea view flat' }).click();
@@ -98,6 +111,9 @@ test.describe('advertisement order dialog', () => {
     const [order] = await orderFor(admin, uid, productId);
     expect(order).toMatchObject({ status: true, priceDay: 10, totalPaid: 30, daysAmount: 3, property: true, realtor: false, propertyAdvertisementUID: listingId });
     expect(order.transactionNumber).not.toBe('');
+    // The wheels keep the time of day they opened at: exactly one and four days from the held now.
+    const micros = (days: number) => (today.getTime() + days * 86_400_000) * 1000;
+    expect([(order.startDate as { micros: number }).micros, (order.endDate as { micros: number }).micros]).toEqual([micros(1), micros(4)]);
     const listing = (await admin.doc(`realestate/${listingId}`).get()).data()!;
     // Both flags on the product: only the premium placement is granted, expiring with the order.
     expect(listing.premiumAdvertisement).toBe(true);
@@ -107,6 +123,7 @@ test.describe('advertisement order dialog', () => {
   });
 
   test('a declined card: "Error: …", then "Payment Denied"; the order is recorded unpaid and nothing is granted', async ({ page, admin }, testInfo) => {
+    const today = await holdClock(page);
     const uid = await signedInApp(page, admin, 'order-declined');
     const productId = `realtor-${Date.now()}`;
     await admin.doc(`advertiseProducts/${productId}`).set({ name: 'Agent of the week', price: 5, description: 'On the home screen.', homeRealtor: true, realtorAdvertise: true });
@@ -122,8 +139,8 @@ test.describe('advertisement order dialog', () => {
     // BUY NOW without dates takes no payment.
     await dialog.getByTestId('buy-now').click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a start date and an end date.');
-    await pickDay(page, 'order-start-date', 2);
-    await pickDay(page, 'order-end-date', 4);
+    await pickDay(page, 'order-start-date', today, 2);
+    await pickDay(page, 'order-end-date', today, 4);
     await expect(dialog.getByTestId('order-total')).toHaveText('$10.00');
     await page.screenshot({ path: testInfo.outputPath('realtor-order.png') });
 

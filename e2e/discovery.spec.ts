@@ -320,6 +320,10 @@ test('a favourite added by one user is on their favourites page only', async ({ 
 test('a tour request and a review are stored as the server shows', async ({ page, admin }) => {
   const jamesUid = await signIn(page, JAMES);
   const listing = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs[0];
+  // The page's clock is held at the run's moment: the tour calendar's month and the day picked three
+  // days on stay the ones `today` names, even if the run crosses midnight.
+  const today = new Date();
+  await page.clock.setFixedTime(today);
   await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
   await expect(page.getByTestId('details-body')).toBeVisible();
 
@@ -329,7 +333,7 @@ test('a tour request and a review are stored as the server shows', async ({ page
   await page.getByTestId('tour-message').fill('x'.repeat(120));
   await expect(page.getByTestId('tour-message')).toHaveValue('x'.repeat(100));
   // A day on the calendar: the calendar closes and the date row shows that day.
-  const day = new Date();
+  const day = new Date(today);
   day.setDate(day.getDate() + 3);
   day.setHours(0, 0, 0, 0);
   await page.getByTestId('open-calendar').click();
@@ -337,7 +341,7 @@ test('a tour request and a review are stored as the server shows', async ({ page
   await page.getByTestId('tour-calendar').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/output/discovery-tour-calendar.png' });
   const dayLabel = day.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
-  if (day.getMonth() !== new Date().getMonth()) await page.getByTestId('tour-calendar').getByRole('button', { name: 'Next month' }).click();
+  if (day.getMonth() !== today.getMonth()) await page.getByTestId('tour-calendar').getByRole('button', { name: 'Next month' }).click();
   await page.getByTestId('tour-calendar').locator(`button[aria-label="${dayLabel}"]:not([data-outside])`).click();
   await expect(page.getByTestId('tour-calendar')).toHaveCount(0);
   await expect(page.getByTestId('tour-date')).toHaveText(day.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }));

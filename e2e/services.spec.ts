@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/server.ts';
+import { validExpiry } from './fixtures/test-cards.ts';
 
 // A 1×1 PNG, and an HTML page dressed up as one.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -50,7 +51,7 @@ test('the payment sheet declines, cancels and pays with the test cards', async (
   await expect(sheet.getByText('$120.00', { exact: true })).toBeVisible();
   await fill('4242 4242 4242 4242', '01 / 20', '123');
   await expect(sheet.getByRole('alert')).toHaveText("Your card's expiration date is in the past.");
-  await fill('4000 0000 0000 0002', '12 / 40', '123');
+  await fill('4000 0000 0000 0002', validExpiry(), '123');
   await expect(page.getByTestId('status')).toHaveText('payment Failed: Your card was declined.');
   await expect(sheet).toHaveCount(0);
 
@@ -59,7 +60,7 @@ test('the payment sheet declines, cancels and pays with the test cards', async (
   await expect(page.getByTestId('status')).toHaveText('payment Canceled: The payment has been canceled');
 
   await page.getByRole('button', { name: 'Pay' }).click();
-  await fill('4242 4242 4242 4242', '12 / 40', '123');
+  await fill('4242 4242 4242 4242', validExpiry(), '123');
   await expect(page.getByTestId('status')).toHaveText('paid');
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect } from './fixtures/server.ts';
+import { validExpiry } from './fixtures/test-cards.ts';
 
 interface UikitWindow {
   qvUikit?: {
@@ -54,7 +55,7 @@ async function pay(page: Page, card: string) {
   const sheet = page.getByRole('dialog', { name: 'Brivano' });
   await expect(sheet.getByPlaceholder('1234 1234 1234 1234')).toBeVisible({ timeout: 10_000 });
   await sheet.getByPlaceholder('1234 1234 1234 1234').fill(card);
-  await sheet.getByPlaceholder('MM / YY').fill('12 / 34');
+  await sheet.getByPlaceholder('MM / YY').fill(validExpiry());
   await sheet.getByPlaceholder('CVC').fill('123');
   await sheet.getByRole('button', { name: /^Pay/ }).click();
 }

@@ -53,7 +53,7 @@ async function paid(who: PersonKey, amount: number, description: string, card = 
     amount, currency: 'usd', email: PEOPLE[who].email, name: PEOPLE[who].first, description,
   });
   expect(started.result).toMatchObject({ success: true });
-  await people[who].http.post('/v1/payments/intents/confirm', { clientSecret: started.result.paymentIntent, card: { number: card, expMonth: 12, expYear: 2040, cvc: '123' } });
+  await people[who].http.post('/v1/payments/intents/confirm', { clientSecret: started.result.paymentIntent, card: { number: card, expMonth: 12, expYear: new Date().getUTCFullYear() + 5, cvc: '123' } });
   return started.result.paymentId;
 }
 

@@ -52,11 +52,12 @@ describe('month calendar', () => {
   });
 
   it('"today" jumps the grid to the current month without changing the selection', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 17, 12, 0));
     const onChange = renderCalendar(new Date(2030, 5, 3));
     onChange.mockClear();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Today' })));
-    const now = new Date();
-    expect(screen.getByTestId('calendar-title')).toHaveTextContent(now.toLocaleString('en-US', { month: 'long', year: 'numeric' }));
+    expect(screen.getByTestId('calendar-title')).toHaveTextContent('May 2024');
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
   });

@@ -28,7 +28,10 @@ afterAll(async () => {
 });
 afterEach(() => setPaymentSheetDriver(null));
 
-const card = (number: string, extra: Partial<CardDetails> = {}): CardDetails => ({ number, expMonth: 12, expYear: 34, cvc: '123', ...extra });
+// A card that expires some years after the run's own year, whatever year that is.
+const card = (number: string, extra: Partial<CardDetails> = {}): CardDetails => ({
+  number, expMonth: 12, expYear: (new Date().getUTCFullYear() + 5) % 100, cvc: '123', ...extra,
+});
 
 async function pay(amount: number, play: (session: PaymentSheetSession) => Promise<void>): Promise<{ outcome: unknown; session: PaymentSheetSession }> {
   const { data } = await httpsCallable<{ amount: number }, { paymentId: string; paymentIntent: string }>('pay', {}, app)({ amount });

@@ -10,7 +10,8 @@ import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
 import { brivanoApplication, startTestCloud, type TestApplication, type TestCloud } from '../testing/test_cloud.ts';
 import { processStripePayment } from './payment_manager.ts';
 
-const card = (number: string): CardDetails => ({ number, expMonth: 12, expYear: 34, cvc: '123' });
+// A card that expires some years after the run's own year, whatever year that is.
+const card = (number: string): CardDetails => ({ number, expMonth: 12, expYear: (new Date().getUTCFullYear() + 5) % 100, cvc: '123' });
 const PACKAGE_CENTS = 12 * 10 * 100;
 
 let cloud: TestCloud;

@@ -46,7 +46,8 @@ async function newPayment(amount = 1999): Promise<{ paymentId: string; paymentIn
   return answer.body.result;
 }
 
-const card = (number: string) => ({ number, expMonth: 12, expYear: 2040, cvc: '123' });
+// A card that expires some years after the run's own year, whatever year that is.
+const card = (number: string) => ({ number, expMonth: 12, expYear: new Date().getUTCFullYear() + 5, cvc: '123' });
 
 describe('test-mode payments', () => {
   it('shows the sheet its amount, pays with the success card, and grants exactly once', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect } from './fixtures/server.ts';
-import { validExpiry } from './fixtures/test-cards.ts';
+import { DAY_MS, TIME_ZONE, payWithCard, pickOrderDay, pinClock } from './fixtures/payments.ts';
 
 interface UikitWindow {
   qvUikit?: {
@@ -19,54 +19,16 @@ async function signedInApp(page: Page, admin: Database, name: string): Promise<s
   return uid;
 }
 
-/**
- * Holds the page's clock still at the run's present moment and answers it. The wheels start at the
- * browser's now and the dialog counts whole 24-hour days, so a run that crossed midnight between two
- * picks would lose a day; the zone is UTC (see `test.use` below) for the same reason at a clock change.
- */
-async function holdClock(page: Page): Promise<Date> {
-  const now = new Date();
-  await page.clock.setFixedTime(now);
-  return now;
-}
-
-/** Picks a date on the open wheel sheet: `days` days after `today` (UTC), then closes the sheet. */
-async function pickDay(page: Page, trigger: string, today: Date, days: number, screenshot?: string) {
-  await page.getByTestId(trigger).click();
-  const wheel = page.getByTestId('wheel-date-picker');
-  await expect(wheel).toBeVisible();
-  const target = new Date(today);
-  target.setUTCDate(target.getUTCDate() + days);
-  if (target.getUTCFullYear() !== today.getUTCFullYear()) {
-    await wheel.getByTestId('wheel-year').getByRole('option', { name: String(target.getUTCFullYear()), exact: true }).click();
-  }
-  if (target.getUTCMonth() !== today.getUTCMonth()) {
-    const month = target.toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
-    await wheel.getByTestId('wheel-month').getByRole('option', { name: month, exact: true }).click();
-  }
-  await wheel.getByTestId('wheel-day').getByRole('option', { name: String(target.getUTCDate()), exact: true }).click();
-  await expect(wheel).toHaveAttribute('data-value', target.toISOString().slice(0, 10));
-  if (screenshot) await page.screenshot({ path: screenshot });
-  await page.keyboard.press('Escape');
-  await expect(wheel).toHaveCount(0);
-}
-
-async function pay(page: Page, card: string) {
-  const sheet = page.getByRole('dialog', { name: 'Brivano' });
-  await expect(sheet.getByPlaceholder('1234 1234 1234 1234')).toBeVisible({ timeout: 10_000 });
-  await sheet.getByPlaceholder('1234 1234 1234 1234').fill(card);
-  await sheet.getByPlaceholder('MM / YY').fill(validExpiry());
-  await sheet.getByPlaceholder('CVC').fill('123');
-  await sheet.getByRole('button', { name: /^Pay/ }).click();
-}
-
 async function orderFor(admin: Database, uid: string, productId: string) {
   const orders = await admin.collection('adverTransactions').where('userRef', '==', admin.doc(`users/${uid}`)).get();
   return orders.docs.map((doc) => doc.data()!).filter((data) => (data.productRef as { path: string }).path === `advertiseProducts/${productId}`);
 }
 
+// The wheels start at the page's now and the dialog counts whole 24-hour days: a clock held at the
+// test's start and a zone without daylight saving keep "one to four days on" three days, even if a
+// run crosses midnight or a clock change.
 test.describe('advertisement order dialog', () => {
-  test.use({ timezoneId: 'UTC' });
+  test.use({ timezoneId: TIME_ZONE });
 
   test('pays a listing placement with a test card: the server records it and grants the placement', async ({ page, admin }, testInfo) => {
     const consoleErrors: string[] = [];
@@ -74,7 +36,7 @@ test.describe('advertisement order dialog', () => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
     page.on('pageerror', (error) => consoleErrors.push(String(error)));
-    const today = await holdClock(page);
+    const now = await pinClock(page);
     const uid = await signedInApp(page, admin, 'order-paid');
     const productId = `premium-${Date.now()}`;
     await admin.doc(`advertiseProducts/${productId}`).set({
@@ -95,8 +57,8 @@ test.describe('advertisement order dialog', () => {
     await expect(dialog.getByTestId('order-total')).toHaveText('$0.00');
     await expect(dialog.getByTestId('property-chooser')).toContainText('Select...');
 
-    await pickDay(page, 'order-start-date', today, 1, testInfo.outputPath('date-wheel.png'));
-    await pickDay(page, 'order-end-date', today, 4);
+    await pickOrderDay(page, 'order-start-date', now, 1, testInfo.outputPath('date-wheel.png'));
+    await pickOrderDay(page, 'order-end-date', now, 4);
     await expect(dialog.getByTestId('order-total')).toHaveText('$30.00');
     await dialog.getByTestId('property-chooser').getByRole('combobox').click();
     await page.getByRole('option', { name: 'Sea view flat' }).click();
@@ -104,7 +66,7 @@ test.describe('advertisement order dialog', () => {
     await page.screenshot({ path: testInfo.outputPath('order-dialog.png') });
 
     await dialog.getByTestId('buy-now').click();
-    await pay(page, '4242 4242 4242 4242');
+    await payWithCard(page, '4242 4242 4242 4242');
     await expect(page.getByTestId('snack-bar')).toHaveText('Payment is Success', { timeout: 10_000 });
     await expect(page.getByTestId('start-order')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('order-paid.png') });
@@ -113,7 +75,7 @@ test.describe('advertisement order dialog', () => {
     expect(order).toMatchObject({ status: true, priceDay: 10, totalPaid: 30, daysAmount: 3, property: true, realtor: false, propertyAdvertisementUID: listingId });
     expect(order.transactionNumber).not.toBe('');
     // The wheels keep the time of day they opened at: exactly one and four days from the held now.
-    const micros = (days: number) => (today.getTime() + days * 86_400_000) * 1000;
+    const micros = (days: number) => (now + days * DAY_MS) * 1000;
     expect([(order.startDate as { micros: number }).micros, (order.endDate as { micros: number }).micros]).toEqual([micros(1), micros(4)]);
     const listing = (await admin.doc(`realestate/${listingId}`).get()).data()!;
     // Both flags on the product: only the premium placement is granted, expiring with the order.
@@ -124,7 +86,7 @@ test.describe('advertisement order dialog', () => {
   });
 
   test('a declined card: "Error: …", then "Payment Denied"; the order is recorded unpaid and nothing is granted', async ({ page, admin }, testInfo) => {
-    const today = await holdClock(page);
+    const now = await pinClock(page);
     const uid = await signedInApp(page, admin, 'order-declined');
     const productId = `realtor-${Date.now()}`;
     await admin.doc(`advertiseProducts/${productId}`).set({ name: 'Agent of the week', price: 5, description: 'On the home screen.', homeRealtor: true, realtorAdvertise: true });
@@ -140,13 +102,13 @@ test.describe('advertisement order dialog', () => {
     // BUY NOW without dates takes no payment.
     await dialog.getByTestId('buy-now').click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a start date and an end date.');
-    await pickDay(page, 'order-start-date', today, 2);
-    await pickDay(page, 'order-end-date', today, 4);
+    await pickOrderDay(page, 'order-start-date', now, 2);
+    await pickOrderDay(page, 'order-end-date', now, 4);
     await expect(dialog.getByTestId('order-total')).toHaveText('$10.00');
     await page.screenshot({ path: testInfo.outputPath('realtor-order.png') });
 
     await dialog.getByTestId('buy-now').click();
-    await pay(page, '4000 0000 0000 0002');
+    await payWithCard(page, '4000 0000 0000 0002');
     await expect(page.getByTestId('snack-bar')).toHaveText(/^Error: /, { timeout: 10_000 });
     await expect(page.getByTestId('start-order')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('order-declined.png') });

@@ -59,7 +59,8 @@ test.describe('advertisement order dialog', () => {
 
     await pickOrderDay(page, 'order-start-date', now, 1, testInfo.outputPath('date-wheel.png'));
     await pickOrderDay(page, 'order-end-date', now, 4);
-    await expect(dialog.getByTestId('order-total')).toHaveText('$30.00');
+    // The placement runs from the payment to the end date: four days, whatever the start.
+    await expect(dialog.getByTestId('order-total')).toHaveText('$40.00');
     await dialog.getByTestId('property-chooser').getByRole('combobox').click();
     await page.getByRole('option', { name: 'Sea view flat' }).click();
     await expect(dialog.getByTestId('property-chooser')).toContainText('Sea view flat');
@@ -72,7 +73,7 @@ test.describe('advertisement order dialog', () => {
     await page.screenshot({ path: testInfo.outputPath('order-paid.png') });
 
     const [order] = await orderFor(admin, uid, productId);
-    expect(order).toMatchObject({ status: true, priceDay: 10, totalPaid: 30, daysAmount: 3, property: true, realtor: false, propertyAdvertisementUID: listingId });
+    expect(order).toMatchObject({ status: true, priceDay: 10, totalPaid: 40, daysAmount: 4, property: true, realtor: false, propertyAdvertisementUID: listingId });
     expect(order.transactionNumber).not.toBe('');
     // The wheels keep the time of day they opened at: exactly one and four days from the held now.
     const micros = (days: number) => (now + days * DAY_MS) * 1000;
@@ -104,7 +105,7 @@ test.describe('advertisement order dialog', () => {
     await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a start date and an end date.');
     await pickOrderDay(page, 'order-start-date', now, 2);
     await pickOrderDay(page, 'order-end-date', now, 4);
-    await expect(dialog.getByTestId('order-total')).toHaveText('$10.00');
+    await expect(dialog.getByTestId('order-total')).toHaveText('$20.00');
     await page.screenshot({ path: testInfo.outputPath('realtor-order.png') });
 
     await dialog.getByTestId('buy-now').click();
@@ -115,7 +116,7 @@ test.describe('advertisement order dialog', () => {
     await expect(page.getByTestId('snack-bar')).toHaveText('Payment Denied', { timeout: 10_000 });
 
     const [order] = await orderFor(admin, uid, productId);
-    expect(order).toMatchObject({ status: false, transactionNumber: '', realtor: true, property: false, realtorAdvertisementUID: realtorId, daysAmount: 2, totalPaid: 10 });
+    expect(order).toMatchObject({ status: false, transactionNumber: '', realtor: true, property: false, realtorAdvertisementUID: realtorId, daysAmount: 4, totalPaid: 20 });
     const realtor = (await admin.doc(`realtors/${realtorId}`).get()).data()!;
     expect(realtor.homeAdvRealtor).toBeUndefined();
   });

@@ -79,9 +79,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function chooseDay(trigger: string, dayIndex: number | null) {
+async function chooseDay(trigger: string, dayIndex: number | null, year?: number) {
   await act(async () => fireEvent.click(screen.getByTestId(trigger)));
   const wheel = await screen.findByTestId('wheel-date-picker');
+  if (year !== undefined) {
+    const option = [...wheel.querySelector('[data-testid="wheel-year"]')!.querySelectorAll('[role="option"]')].find((o) => o.textContent === String(year))!;
+    await act(async () => fireEvent.click(option));
+  }
   if (dayIndex !== null) {
     const days = wheel.querySelector('[data-testid="wheel-day"]')!.querySelectorAll('[role="option"]');
     await act(async () => fireEvent.click(days[dayIndex]));
@@ -92,7 +96,18 @@ async function chooseDay(trigger: string, dayIndex: number | null) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
 }
 
+// Orders are placed on 10 March 2030 at noon, local time: day index 9 is that day, 12 three days on.
+const NOW = new Date(2030, 2, 10, 12, 0, 0);
+
 describe('advertisement order dialog', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('a product without a price reads $0.0 / Day and a total of $0.00', () => {
     render(<StartOrderWidget productRef={productRef} />);
     expect(screen.getByTestId('order-price')).toHaveTextContent('$0.0 / Day');
@@ -194,5 +209,40 @@ describe('advertisement order dialog', () => {
     await waitFor(() => expect(orders).toHaveLength(2));
     expect(payments).toHaveLength(1);
     expect(orders[1]).toMatchObject({ paymentId: 'pi_1', propertyUid: 'L1' });
+  });
+
+  async function orderListing(start: number, end: number, endYear?: number) {
+    listings = [{ uid: 'L1', name: 'Flat' }];
+    product = { name: 'Premium', price: 10, description: '', propertyAdvertise: true };
+    render(
+      <>
+        <StartOrderWidget productRef={productRef} />
+        <BottomSheetHost />
+      </>,
+    );
+    await chooseDay('order-start-date', start);
+    await chooseDay('order-end-date', end, endYear);
+    await act(async () => fireEvent.click(screen.getByRole('combobox')));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Flat' })));
+  }
+
+  it('shows and charges the days from now to the end date, as the server counts them', async () => {
+    // Start in two days, end in three: the placement runs from the payment, so three days.
+    await orderListing(11, 12);
+    expect(screen.getByTestId('order-total')).toHaveTextContent('$30.00');
+    await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
+    await waitFor(() => expect(orders).toHaveLength(1));
+    expect((payments[0] as unknown[])[0]).toBe(3000);
+  });
+
+  it.each([
+    ['an end before the start', 14, 12, undefined, 'The end date is before the start date.'],
+    ['an end more than 366 days ahead', 10, 12, 2031, 'The end date is more than 366 days ahead.'],
+  ])('takes no payment for %s and says why', async (_case, start, end, endYear, message) => {
+    await orderListing(start, end, endYear);
+    await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
+    expect(snackBars.current?.content).toBe(message);
+    expect(payments).toEqual([]);
+    expect(orders).toEqual([]);
   });
 });

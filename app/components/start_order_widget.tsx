@@ -13,7 +13,8 @@ import { LightModeTheme } from '../quorvel/quorvel_theme.ts';
 import { dateTimeFormat } from '../quorvel/date_format.ts';
 import { formatNumber, FormatType } from '../quorvel/number_format.ts';
 import { formatDouble } from '../quorvel/number_text.ts';
-import { getDaysBetweenDates, getPrice } from '../quorvel/custom_functions.ts';
+import { getPrice } from '../quorvel/custom_functions.ts';
+import { placementDatesRefusal, placementDays } from './placement_days.ts';
 import { showSnackbar } from '../quorvel/quorvel_util.ts';
 import { enqueueSnackBar } from '../quorvel/snack_bar.ts';
 import { useStream } from '../backend/use_stream.ts';
@@ -105,9 +106,9 @@ export function StartOrderWidget({ productRef }: { productRef: DocumentReference
       else model.orderEndDate = model.pickedEndDate;
     });
     if (which === 'end' && model.orderStartDate !== null && model.orderEndDate !== null) {
-      const start = model.orderStartDate;
       const end = model.orderEndDate;
-      safeSetState(() => (model.orderTotal = price * getDaysBetweenDates(start, end)));
+      // The placement runs from the payment, so the total counts the days from now.
+      safeSetState(() => (model.orderTotal = price * placementDays(end, new Date())));
     }
   };
 
@@ -127,7 +128,13 @@ export function StartOrderWidget({ productRef }: { productRef: DocumentReference
       showSnackbar('Please select the property to advertise.');
       return;
     }
-    const days = getDaysBetweenDates(start, end);
+    const now = new Date();
+    const refusal = placementDatesRefusal(start, end, now);
+    if (refusal !== null) {
+      showSnackbar(refusal);
+      return;
+    }
+    const days = placementDays(end, now);
     const amount = Math.round(getPrice(price * days));
     const description = variant === 'realtor' ? 'Realtor Advertisement' : 'Property Advertisement';
     // A card already charged for this very order whose recording failed is recorded again

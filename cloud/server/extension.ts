@@ -121,6 +121,12 @@ export interface CallableContext {
   caller: Caller;
   db: AdminDatabase;
   payments: PaymentProvider;
+  /**
+   * Counts one use of `bucket` by this caller (by uid; signed out, by network address) and throws
+   * a CloudError 'resource-exhausted' once more than `limit` uses fall within `windowMs`. Admin
+   * callers are never counted.
+   */
+  throttle(bucket: string, limit: number, windowMs: number): void;
 }
 export type Callable = (data: unknown, context: CallableContext) => Promise<unknown> | unknown;
 

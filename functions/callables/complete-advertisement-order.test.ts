@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefPath, Timestamp } from '../../cloud/protocol/values.ts';
-import { completeAdvertisementOrder } from './complete-advertisement-order.ts';
+import { UNPAID_ORDERS_PER_HOUR, completeAdvertisementOrder } from './complete-advertisement-order.ts';
 import { DAY, START, alice, bob, makeShop, visitor } from './purchase-fixture.ts';
 
 const order = (overrides: Record<string, unknown>) => ({
@@ -8,6 +8,15 @@ const order = (overrides: Record<string, unknown>) => ({
 });
 
 describe('completeAdvertisementOrder', () => {
+  // Orders are placed at START: the placement runs from the payment to the end date.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START / 1000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('a paid listing placement is recorded and granted until the end date', async () => {
     const { db, context, pay } = makeShop();
     const paymentId = await pay(alice, 3000, 'Property Advertisement');
@@ -104,11 +113,64 @@ describe('completeAdvertisementOrder', () => {
     expect(db.get('realestate/B1')?.data.premiumAdvertisement).toBeUndefined();
   });
 
-  it('an end before the start or on the same day records zero or negative days and cannot be paid', () => {
-    const { db, context } = makeShop();
-    const same = completeAdvertisementOrder(order({ endDate: START + DAY - 1 }), context(alice));
-    const backwards = completeAdvertisementOrder(order({ endDate: START - 2 * DAY }), context(alice));
-    expect(db.get(same.transaction)?.data).toMatchObject({ daysAmount: 0, totalPaid: 0, status: false });
-    expect(db.get(backwards.transaction)?.data).toMatchObject({ daysAmount: -2, totalPaid: -20, status: false });
+  it('charges the days from the payment to the end date, at least one, whatever the start date says', async () => {
+    const { db, context, pay } = makeShop();
+    // A start a week ahead does not make the placement cheaper: it runs from the payment.
+    const later = await pay(alice, 3000, 'Property Advertisement');
+    const startLater = completeAdvertisementOrder(order({ paymentId: later, startDate: START + 7 * DAY, endDate: START + 10 * DAY }), context(alice));
+    expect(startLater).toMatchObject({ status: false, reason: 'The amount paid does not match the price.' });
+    const full = await pay(alice, 10000, 'Property Advertisement');
+    expect(completeAdvertisementOrder(order({ paymentId: full, startDate: START + 7 * DAY, endDate: START + 10 * DAY }), context(alice)).status).toBe(true);
+    // An end later on the day of payment is one day; the wheel's minutes and an hour of clock change round away.
+    for (const [endDate, days] of [[START + 3 * 3600e6, 1], [START + 3 * DAY - 600e6, 3], [START + 3 * DAY + 3600e6, 3]] as const) {
+      const unpaid = completeAdvertisementOrder(order({ endDate }), context(alice));
+      expect(db.get(unpaid.transaction)?.data).toMatchObject({ daysAmount: days, totalPaid: 10 * days, status: false });
+    }
+  });
+
+  it.each([
+    ['an end before the start', START + 5 * DAY, START + 2 * DAY, 'The end date is before the start date.'],
+    ['an end in the past', START - 3 * DAY, START - 2 * DAY, 'The end date is in the past.'],
+    ['an end more than 366 days ahead', START, START + 367 * DAY, 'The end date is more than 366 days ahead.'],
+    ['the year 2100', 4_102_444_800_000_000, 4_102_531_200_000_000, 'The end date is more than 366 days ahead.'],
+  ])('refuses %s, paid or not, writing nothing', async (_case, startDate, endDate, message) => {
+    const { db, context, pay } = makeShop();
+    const paymentId = await pay(alice, 1000, 'Property Advertisement');
+    for (const id of [null, paymentId]) {
+      expect(() => completeAdvertisementOrder(order({ paymentId: id, startDate, endDate }), context(alice))).toThrow(message);
+    }
+    expect(db.all('adverTransactions')).toHaveLength(0);
+    expect(db.get('realestate/L1')?.data.premiumAdvertisement).toBeUndefined();
+  });
+
+  it('sells an end date 366 days after the payment for 366 days', async () => {
+    const { context, pay } = makeShop();
+    const paymentId = await pay(alice, 366_000, 'Property Advertisement');
+    expect(completeAdvertisementOrder(order({ paymentId, endDate: START + 366 * DAY }), context(alice))).toMatchObject({ status: true, granted: 'premiumAdvertisement' });
+  });
+
+  it('a repeated call answers as the first only for the same order; it reports a grant only while it is in place', async () => {
+    const { db, context, pay } = makeShop();
+    db.set('realestate/L2', { uid: 'L2', userRef: new RefPath('users/alice') });
+    const paymentId = await pay(alice, 3000, 'Property Advertisement');
+    const first = completeAdvertisementOrder(order({ paymentId }), context(alice));
+    // Another listing, or other dates, with the same payment: refused, recorded unpaid, nothing granted.
+    for (const other of [{ propertyUid: 'L2' }, { endDate: START + 2 * DAY }, { startDate: START + 1 }]) {
+      const answer = completeAdvertisementOrder(order({ paymentId, ...other }), context(alice));
+      expect(answer).toMatchObject({ status: false, granted: null, reason: 'This payment has already been used.' });
+    }
+    expect(db.get('realestate/L2')?.data.premiumAdvertisement).toBeUndefined();
+    // The owner takes the placement off (say, by deleting and re-adding the listing): a retry says so.
+    db.update('realestate/L1', { premiumAdvertisement: false });
+    expect(completeAdvertisementOrder(order({ paymentId }), context(alice))).toEqual({ ...first, granted: null });
+  });
+
+  it('unpaid orders of one caller are limited; paid ones are not', async () => {
+    const { context, pay } = makeShop();
+    for (let i = 0; i < UNPAID_ORDERS_PER_HOUR; i++) completeAdvertisementOrder(order({}), context(alice));
+    expect(() => completeAdvertisementOrder(order({}), context(alice))).toThrow(/Too many requests/);
+    const paymentId = await pay(alice, 3000, 'Property Advertisement');
+    expect(completeAdvertisementOrder(order({ paymentId }), context(alice)).status).toBe(true);
+    expect(completeAdvertisementOrder(order({ propertyUid: 'B1' }), context(bob)).status).toBe(false);
   });
 });

@@ -7,7 +7,7 @@ import { RefPath, Timestamp, type DocumentData } from '../../cloud/protocol/valu
 import type { AdminDatabase, CallableContext, StoredDocument } from '../../cloud/server/extension.ts';
 import { isRefTo, userPath } from '../rules/values.ts';
 import { paymentRefusal } from './payment-checks.ts';
-import { daysBetween, placementCents, placementDescription, priceOf } from './purchase-amounts.ts';
+import { placementCents, placementDatesRefusal, placementDays, placementDescription, priceOf } from './purchase-amounts.ts';
 import { docPathField, microsField, requestMap, signedInUid, type RequestMap } from './request-fields.ts';
 
 export type Placement = 'premiumAdvertisement' | 'bestDeals' | 'homeAdvRealtor' | 'advertise';
@@ -60,13 +60,40 @@ const EXPIRY_KEY: Record<Placement, string> = {
   advertise: 'advertExpDate',
 };
 
-/** The answer of an order recorded by an earlier call for the same payment. */
-function replayOf(path: string, data: DocumentData, product: DocumentData, listing: StoredDocument | null): AdvertisementOrderAnswer {
-  const status = data.status === true;
-  let granted: Placement | null = null;
-  if (status && data.realtor === true) granted = data.homeRealtor === true ? 'homeAdvRealtor' : data.reltorPage === true ? 'advertise' : null;
-  if (status && data.property === true && listing !== null) granted = placementOf(product);
-  return { transaction: path, status, granted };
+/** Unpaid orders are recorded too; a caller may leave this many per hour. */
+export const UNPAID_ORDERS_PER_HOUR = 20;
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Whether the placement an earlier order of this payment granted is in place: its target still
+ * carries the flag with the order's end date as expiry. Only then does a repeated call say so.
+ */
+function grantOf(db: AdminDatabase, order: DocumentData, product: DocumentData, me: RefPath): Placement | null {
+  const placement = order.status === true ? placementOf(product) : null;
+  if (placement === null || !(order.endDate instanceof Timestamp)) return null;
+  let target: StoredDocument | null = null;
+  if (order.realtor === true) {
+    const recorded = placement === 'homeAdvRealtor' ? order.homeRealtor === true : order.reltorPage === true;
+    target = recorded ? first(db, 'realtors', 'userRef', me) : null;
+  } else if (typeof order.propertyAdvertisementUID === 'string' && order.propertyAdvertisementUID !== '') {
+    target = first(db, 'realestate', 'uid', order.propertyAdvertisementUID);
+  }
+  if (target === null || !isRefTo(target.data.userRef, me.path) || target.data[placement] !== true) return null;
+  const expiry = target.data[EXPIRY_KEY[placement]];
+  return expiry instanceof Timestamp && expiry.micros === order.endDate.micros ? placement : null;
+}
+
+/** Whether an earlier order is this very order again (a retry after a lost answer). */
+function sameOrder(order: DocumentData, request: { productPath: string; propertyUid: string | null; startDate: number; endDate: number }): boolean {
+  const uid = typeof order.propertyAdvertisementUID === 'string' && order.propertyAdvertisementUID !== '' ? order.propertyAdvertisementUID : null;
+  return (
+    isRefTo(order.productRef, request.productPath) &&
+    (order.property !== true || uid === request.propertyUid) &&
+    order.startDate instanceof Timestamp &&
+    order.startDate.micros === request.startDate &&
+    order.endDate instanceof Timestamp &&
+    order.endDate.micros === request.endDate
+  );
 }
 
 export function completeAdvertisementOrder(data: unknown, context: CallableContext): AdvertisementOrderAnswer {
@@ -92,23 +119,34 @@ export function completeAdvertisementOrder(data: unknown, context: CallableConte
     }
 
     const intent = paymentId === null ? null : payments.getIntent(paymentId);
-    if (paymentId !== null && intent?.consumed && intent.uid === uid) {
+    const mine = intent !== null && intent.uid === uid ? intent : null;
+    if (mine?.consumed) {
+      // The same order again gets the first answer; any other use of the payment is refused below.
       const earlier = db.query({
         collection: 'adverTransactions',
         where: [{ field: 'transactionNumber', op: '==', value: paymentId }, { field: 'userRef', op: '==', value: me }],
         orderBy: [],
         limit: 1,
       })[0];
-      if (earlier && isRefTo(earlier.data.productRef, productPath)) return replayOf(earlier.path, earlier.data, product.data, listing);
+      if (earlier && sameOrder(earlier.data, { productPath, propertyUid, startDate, endDate })) {
+        return { transaction: earlier.path, status: earlier.data.status === true, granted: grantOf(db, earlier.data, product.data, me) };
+      }
     }
 
-    const days = daysBetween(startDate, endDate);
+    // The placement runs from the payment until the end date, and is charged for those days.
+    const now = Timestamp.now().micros;
+    const paidAt = mine !== null ? mine.created * 1000 : now;
+    const refusal = placementDatesRefusal({ startMicros: startDate, endMicros: endDate, paidMicros: paidAt, nowMicros: now });
+    if (refusal !== null) throw new CloudError('invalid-argument', refusal);
+    const days = placementDays(paidAt, endDate);
     const price = priceOf(product.data);
     const expected = { uid, amount: placementCents(product.data, days), description: placementDescription(product.data) };
     const reason = paymentId === null ? null : paymentRefusal(intent, expected);
     const paid = paymentId !== null && reason === null && payments.consume(paymentId);
+    if (!paid) context.throttle('unpaid-advertisement-orders', UNPAID_ORDERS_PER_HOUR, HOUR_MS);
 
     const path = `adverTransactions/${db.newId()}`;
+
     const order: DocumentData = {
       name: text(product.data.name),
       priceDay: price,

@@ -4,7 +4,7 @@
 // again against the exact purchase.
 import { createHash, randomBytes } from 'node:crypto';
 import type { AdminDatabase, CallableContext } from '../../cloud/server/extension.ts';
-import { PAYMENT_DESCRIPTIONS, centsOf, placementDescription, priceOf, subscriptionCents } from './purchase-amounts.ts';
+import { MAX_PLACEMENT_DAYS, PAYMENT_DESCRIPTIONS, centsOf, placementDescription, priceOf, subscriptionCents } from './purchase-amounts.ts';
 
 export interface InitPaymentAnswer {
   success: boolean;
@@ -14,8 +14,6 @@ export interface InitPaymentAnswer {
   customer?: string;
   error?: string;
 }
-
-const MAX_PLACEMENT_DAYS = 366 * 30;
 
 /** Whether some package or advertisement product can cost `amount` cents. */
 export function catalogueAsks(db: AdminDatabase, description: string, amount: number): boolean {
@@ -29,6 +27,9 @@ export function catalogueAsks(db: AdminDatabase, description: string, amount: nu
     return days >= 1 && days <= MAX_PLACEMENT_DAYS && centsOf(price * days) === amount;
   });
 }
+
+/** Each payment intent is kept; a caller may start this many per hour. */
+export const PAYMENT_INTENTS_PER_HOUR = 30;
 
 function refuse(error: string): InitPaymentAnswer {
   return { success: false, error };
@@ -48,6 +49,7 @@ export async function initPayment(data: unknown, context: CallableContext): Prom
   }
   if (!catalogueAsks(context.db, description, amount)) return refuse('The amount does not match any price of the catalogue.');
   try {
+    context.throttle('payment-intents', PAYMENT_INTENTS_PER_HOUR, 60 * 60 * 1000);
     const intent = await context.payments.createIntent({
       uid,
       amount,

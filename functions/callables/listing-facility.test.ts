@@ -10,7 +10,7 @@ const bob = callerOf('bob');
 function world(listing: Record<string, string[]> = {}) {
   const db = new MemoryDatabase();
   db.set('realestate/L1', { userRef: new RefPath('users/alice'), name: 'Sea House', ...listing });
-  const context = (caller = alice) => ({ caller, db, payments: new MemoryPayments() });
+  const context = (caller = alice) => ({ caller, db, payments: new MemoryPayments(), throttle: () => {} });
   const stored = () => db.get('realestate/L1')?.data ?? {};
   return { db, context, stored };
 }

@@ -19,9 +19,34 @@ export function priceOf(doc: DocumentData): number {
   return typeof doc.price === 'number' && Number.isFinite(doc.price) ? doc.price : 0;
 }
 
-/** Whole days from start to end, truncated toward zero (negative when the end comes first). */
-export function daysBetween(startMicros: number, endMicros: number): number {
-  return Math.trunc((endMicros - startMicros) / MICROS_PER_DAY);
+/** A placement ends at most this many days after it is paid. */
+export const MAX_PLACEMENT_DAYS = 366;
+
+/**
+ * Days from one moment to another, to the nearest whole day (negative when the second comes
+ * first). The order dialog's date wheel keeps the time of day at which it was opened, so an end
+ * date lies a whole number of days after the moment it was picked, give or take the minutes
+ * until the payment and an hour of daylight-saving change: rounding counts the days the user chose
+ * on both sides, where truncating would lose one to those minutes.
+ */
+export function daysBetween(fromMicros: number, toMicros: number): number {
+  return Math.round((toMicros - fromMicros) / MICROS_PER_DAY);
+}
+
+/** The days a placement paid at `paidMicros` and ending at `endMicros` is charged for: at least 1. */
+export function placementDays(paidMicros: number, endMicros: number): number {
+  return Math.max(1, daysBetween(paidMicros, endMicros));
+}
+
+/**
+ * Why an order's dates can't be sold, or null when they can: the end may not come before the
+ * start, lie in the past (`nowMicros`) or more than MAX_PLACEMENT_DAYS after the payment.
+ */
+export function placementDatesRefusal(order: { startMicros: number; endMicros: number; paidMicros: number; nowMicros: number }): string | null {
+  if (daysBetween(order.startMicros, order.endMicros) < 0) return 'The end date is before the start date.';
+  if (daysBetween(order.nowMicros, order.endMicros) < 0) return 'The end date is in the past.';
+  if (daysBetween(order.paidMicros, order.endMicros) > MAX_PLACEMENT_DAYS) return `The end date is more than ${MAX_PLACEMENT_DAYS} days ahead.`;
+  return null;
 }
 
 export function subscriptionCents(service: DocumentData): number {

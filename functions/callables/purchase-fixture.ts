@@ -4,6 +4,7 @@ import type { CallableContext, Caller } from '../../cloud/server/extension.ts';
 import { MemoryDatabase, callerOf } from '../testing/memory-database.ts';
 import { MemoryPayments } from '../testing/memory-payments.ts';
 import { initPayment } from './init-payment.ts';
+import { CallerThrottle } from '../../cloud/server/functions-host/caller-throttle.ts';
 
 export const DAY = 86_400_000_000;
 export const START = 1_900_000_000_000_000;
@@ -23,7 +24,13 @@ export function makeShop() {
   db.set('realtors/r1', { name: 'Alice', userRef: new RefPath('users/alice'), realtorUID: 'R-ALICE' });
   db.set('realestate/L1', { name: 'Sea House', uid: 'L1', userRef: new RefPath('users/alice') });
   db.set('realestate/B1', { name: 'Bob House', uid: 'B1', userRef: new RefPath('users/bob') });
-  const context = (caller: Caller): CallableContext => ({ caller, db, payments });
+  const throttle = new CallerThrottle();
+  const context = (caller: Caller): CallableContext => ({
+    caller,
+    db,
+    payments,
+    throttle: (bucket, limit, windowMs) => throttle.hit(caller, '192.0.2.1', bucket, limit, windowMs),
+  });
   /** Starts a payment as the app does and settles it as the sheet would. */
   async function pay(caller: Caller, amount: number, description: string, outcome: 'succeeded' | 'failed' | 'canceled' = 'succeeded') {
     const answer = await initPayment({ amount, currency: 'usd', email: caller.email, name: 'A', description }, context(caller));

@@ -5,11 +5,13 @@ import { CloudError } from '../../protocol/errors.ts';
 import type { PaymentProvider } from '../extension.ts';
 import type { ServerContext } from '../server.ts';
 import { sendCloudError, sendUnexpected } from './http-errors.ts';
+import { CallerThrottle } from './caller-throttle.ts';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
 
 export function registerFunctions(ctx: ServerContext, payments: PaymentProvider): void {
   const log = (message: string, kind: string): void => ctx.app.log.error({ kind }, `functions: ${message}`);
+  const throttle = new CallerThrottle();
 
   ctx.app.post('/functions/:name', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-store');
@@ -22,7 +24,12 @@ export function registerFunctions(ctx: ServerContext, payments: PaymentProvider)
       const caller = await ctx.identify(request);
       const input = request.body as { data?: unknown } | null | undefined;
       const data = input !== null && typeof input === 'object' && 'data' in input ? input.data : null;
-      const result = await callable(data ?? null, { caller, db: ctx.db, payments });
+      const result = await callable(data ?? null, {
+        caller,
+        db: ctx.db,
+        payments,
+        throttle: (bucket, limit, windowMs) => throttle.hit(caller, request.ip, bucket, limit, windowMs),
+      });
       return { result: result ?? null };
     } catch (error) {
       if (error instanceof CloudError) return sendCloudError(reply, error);

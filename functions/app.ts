@@ -9,6 +9,9 @@ import { removeListingFacility, setListingFacility } from './callables/listing-f
 import { accessRules } from './rules/access-rules.ts';
 import { seedBrivano } from './seed/seed.ts';
 
+/** Reviews (of each kind) and tour requests one caller may send in an hour. */
+export const WRITES_PER_HOUR = 30;
+
 export const application: CloudApplication = {
   rules: accessRules,
   callables: {
@@ -18,6 +21,11 @@ export const application: CloudApplication = {
     setListingFacility,
     removeListingFacility,
   },
+  // Reviews and tour requests may come from signed-out visitors: each caller (signed out, each
+  // network address) may send a few an hour, not fill the database.
+  writeLimits: Object.fromEntries(
+    ['propertyReview', 'postReviews', 'realtorsReview', 'scheduleTour'].map((collection) => [collection, { limit: WRITES_PER_HOUR, windowMs: 60 * 60 * 1000 }]),
+  ),
   seed: seedBrivano,
   onAccountDeleted: deleteAccountData,
 };

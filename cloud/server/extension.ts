@@ -136,6 +136,12 @@ export interface CloudApplication {
   callables: Record<string, Callable>;
   /** Loads the app's seed data into an empty data directory (first start, or on demand). */
   seed?(context: SeedContext): Promise<void> | void;
+  /**
+   * How many writes to a collection one caller may send over the database connection within a
+   * window (a caller: their uid, or their network address when signed out); past it a write is
+   * refused with 'resource-exhausted'. Collections not named here are not counted.
+   */
+  writeLimits?: Readonly<Record<string, { limit: number; windowMs: number }>>;
   /** Called inside the transaction that deletes an account, to delete the app's data of that user. */
   onAccountDeleted?(uid: string, db: AdminDatabase): void;
 }

@@ -16,6 +16,9 @@ import { LiveQueries } from './live/live-queries.ts';
 import { Connection } from './ws/connection.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
+import { answerRequestErrors } from './request-errors.ts';
+import { CallerThrottle } from './functions-host/caller-throttle.ts';
+import { RateLimiter } from './accounts/rate-limiter.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
 import { registerFiles } from './files/file-routes.ts';
 import { registerFunctions } from './functions-host/functions-routes.ts';
@@ -78,6 +81,9 @@ export interface CloudServer {
   close(): Promise<void>;
 }
 
+/** Wrong admin keys one client address may send in 15 minutes. */
+const ADMIN_KEY_FAILURES = 10;
+
 function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
@@ -122,15 +128,22 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
           },
         }
       : (options.logger ?? false);
-  const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024 });
+  // The app's JSON requests are small: a large body only costs the event loop to parse.
+  const app = Fastify({ logger, bodyLimit: settings.jsonBodyLimit });
+  answerRequestErrors(app, settings.jsonBodyLimit);
   let verifyToken: TokenVerifier | null = null;
   let sessionLive: SessionCheck = () => true;
   let putFile: FilePutter | null = null;
   let createAccount: AccountCreator | null = null;
 
-  async function callerOf(token: string | null, key: string | null): Promise<Caller> {
+  // Wrong admin keys are counted per client address: past the allowance, that address is refused
+  // any key for the window, so the key can't be guessed at the speed of the network.
+  const adminKeyFailures = new RateLimiter({ limit: ADMIN_KEY_FAILURES, windowMs: 15 * 60 * 1000 });
+  async function callerOf(token: string | null, key: string | null, address: string): Promise<Caller> {
     if (key) {
+      if (adminKeyFailures.isLimited(address)) throw new CloudError('resource-exhausted', 'Too many wrong admin keys from this address. Please try again later.');
       if (adminKey && sameSecret(key, adminKey)) return ADMIN;
+      adminKeyFailures.hit(address);
       throw new CloudError('unauthenticated', 'the admin key is not valid');
     }
     if (!token) return SIGNED_OUT;
@@ -158,18 +171,30 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     },
     async identify(input) {
       if (input === null || input === undefined) return SIGNED_OUT;
-      if (typeof input === 'string') return callerOf(input, null);
+      if (typeof input === 'string') return callerOf(input, null, '');
       const key = input.headers['x-cloud-admin-key'];
       const auth = input.headers.authorization;
       const token = typeof auth === 'string' && /^Bearer\s+/i.test(auth) ? auth.replace(/^Bearer\s+/i, '').trim() : null;
-      return callerOf(token || null, typeof key === 'string' && key ? key : null);
+      return callerOf(token || null, typeof key === 'string' && key ? key : null, input.ip);
     },
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   const connections = new Set<Connection>();
-  app.get('/v1/ws', { websocket: true }, (socket) => {
-    const connection = new Connection(socket, { db, live, authenticate: callerOf, sessionLive: (token) => sessionLive(token) });
+  const writeThrottle = new CallerThrottle();
+  const writeLimits = application?.writeLimits ?? {};
+  app.get('/v1/ws', { websocket: true }, (socket, request) => {
+    const connection = new Connection(socket, {
+      db,
+      live,
+      authenticate: (token, key) => callerOf(token, key, request.ip),
+      sessionLive: (token) => sessionLive(token),
+      throttleWrite(caller, path) {
+        const collection = typeof path === 'string' ? path.slice(0, path.lastIndexOf('/')) : '';
+        const rule = Object.hasOwn(writeLimits, collection) ? writeLimits[collection] : undefined;
+        if (rule) writeThrottle.hit(caller, request.ip, `write:${collection}`, rule.limit, rule.windowMs);
+      },
+    });
     connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (isBinary) {

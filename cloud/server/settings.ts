@@ -9,6 +9,8 @@ export interface Settings {
   /** Admin key for tests and scripts; null: no admin access exists. */
   adminKey: string | null;
   logLevel: string;
+  /** Largest JSON request body the HTTP endpoints read, in bytes (uploads have their own limits). */
+  jsonBodyLimit: number;
   /** The whole environment, for the services' own settings (mail, payments, tiles, …). */
   env: Readonly<Record<string, string | undefined>>;
 }
@@ -21,6 +23,11 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
   }
   const adminKey = env.CLOUD_ADMIN_KEY?.trim() || null;
   if (adminKey !== null && adminKey.length < 16) throw new Error('CLOUD_ADMIN_KEY must be at least 16 characters long');
+  const limitText = env.JSON_BODY_LIMIT_BYTES?.trim() || '65536';
+  const jsonBodyLimit = Number(limitText);
+  if (!Number.isSafeInteger(jsonBodyLimit) || jsonBodyLimit < 1024) {
+    throw new Error(`JSON_BODY_LIMIT_BYTES must be a whole number of at least 1024, not ${JSON.stringify(limitText)}`);
+  }
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -28,6 +35,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     appDir: resolve(env.APP_DIR?.trim() || './dist/app'),
     adminKey,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    jsonBodyLimit,
     env,
   };
 }

@@ -184,6 +184,9 @@ export const WRITES: WriteCase[] = [
   ['signed-in user reviews in somebody else\'s name', bob, 'propertyReview/n', set({ user: me('alice'), propertyRef: ref('realestate/L1') }), false],
   ['signed-in user reviews without naming themselves', bob, 'propertyReview/n', set({ propertyRef: ref('realestate/L1') }), false],
   ['a review of a listing that does not exist', bob, 'propertyReview/n', set({ user: me('bob'), propertyRef: ref('realestate/gone') }), false],
+  ['visitor reviews a listing with a 1 MiB comment', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, comments: 'x'.repeat(1 << 20) }), false],
+  ['visitor reviews a listing with a long comment of its own', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, comments: 'x'.repeat(4000) }), true],
+  ['visitor reviews a listing with a list of 10,000 numbers', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, extra: Array.from({ length: 10_000 }, (_, i) => i) }), false],
   ['author edits a listing review', alice, 'propertyReview/rv1', update({ reviews: 1 }), false],
   ['signed-in user reviews a post', bob, 'postReviews/n', set({ user: me('bob'), postRef: ref('blog/b1'), reviews: 5 }), true],
   ['visitor reviews a post', visitor, 'postReviews/n', set({ postRef: ref('blog/b1') }), false],
@@ -196,6 +199,7 @@ export const WRITES: WriteCase[] = [
   ['author edits a realtor review', alice, 'realtorsReview/rr1', update({ reviews: 1 }), false],
 
   ['visitor requests a tour without a user', visitor, 'scheduleTour/n', set({ userName: 'V', realtorUserRef: me('alice') }), true],
+  ['visitor requests a tour with a message of 5,000 characters', visitor, 'scheduleTour/n', set({ userName: 'V', realtorUserRef: me('alice'), message: 'x'.repeat(5000) }), false],
   ['visitor requests a tour in somebody\'s name', visitor, 'scheduleTour/n', set({ userRef: me('bob') }), false],
   ['signed-in user requests a tour', bob, 'scheduleTour/n', set({ userRef: me('bob'), realtorUserRef: me('alice') }), true],
   ['a tour request in somebody else\'s name', bob, 'scheduleTour/n', set({ userRef: me('alice') }), false],

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AdminDatabase, CloudApplication } from '../extension.ts';
 import { SESSION_COOKIE } from './session-cookie.ts';
 import { SIGNING_KEY_FILE } from './signing-key.ts';
-import { startTestServer, TestClient, type TestServer } from './http-test-kit.ts';
+import { requestFrom, startTestServer, TestClient, type TestServer } from './http-test-kit.ts';
 
 let server: TestServer;
 const deleted: string[] = [];
@@ -70,6 +70,7 @@ describe('registration and sign-in', () => {
     ['an e-mail with blanks around it', { email: ' bob@example.com ', password: 'secret-pass' }, 400, 'invalid-email'],
     ['a password under 6 characters', { email: 'bob@example.com', password: '12345' }, 400, 'weak-password'],
     ['no password', { email: 'bob@example.com' }, 400, 'missing-password'],
+    ['a password over 4096 characters', { email: 'bob@example.com', password: 'x'.repeat(4097) }, 400, 'password-too-long'],
   ])('refuses %s', async (_name, input, status, code) => {
     await new TestClient(server.url).signUp('ada@example.com');
     const answer = await new TestClient(server.url).post<{ error: { code: string; message: string } }>('/v1/auth/register', input);
@@ -98,6 +99,49 @@ describe('registration and sign-in', () => {
     const locked = await client.post<{ error: { code: string } }>('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' });
     expect(locked.status).toBe(429);
     expect(locked.body.error.code).toBe('too-many-requests');
+  });
+
+  it('an attacker failing on purpose does not lock the owner out: failures count by caller as well as by account', async () => {
+    await new TestClient(server.url).signUp('ada@example.com');
+    const signIn = (from: string, password: string) => requestFrom(from, `${server.url}/v1/auth/signin`, { json: { email: 'ada@example.com', password } });
+    for (let i = 0; i < 10; i++) expect((await signIn('127.0.0.2', `wrong-${i}`)).status).toBe(400);
+    // The attacker is refused, even with the right password; the owner, elsewhere, signs in.
+    expect((await signIn('127.0.0.2', 'secret-pass')).body).toMatchObject({ error: { code: 'too-many-requests' } });
+    expect((await signIn('127.0.0.1', 'secret-pass')).status).toBe(200);
+    // While the account is under attack, a new caller may try, but one wrong guess ends its turn.
+    expect((await signIn('127.0.0.3', 'wrong-again')).status).toBe(400);
+    expect((await signIn('127.0.0.3', 'secret-pass')).status).toBe(429);
+  });
+
+  it('refuses an overlong password before hashing it', async () => {
+    await new TestClient(server.url).signUp('ada@example.com');
+    const started = performance.now();
+    const answer = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/signin', { email: 'ada@example.com', password: 'x'.repeat(40_000) });
+    expect(answer.body.error.code).toBe('password-too-long');
+    // A hash takes tens of milliseconds; the refusal, next to nothing.
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('requests from other sites', () => {
+  it('a page on another port of this host can neither sign the user out nor renew the session', async () => {
+    const client = new TestClient(server.url);
+    await client.signUp('ada@example.com');
+    const cookie = `${SESSION_COOKIE}=${client.cookie(SESSION_COOKIE)}`;
+    const host = new URL(server.url).host;
+    const from = (origin: string, path: string) =>
+      fetch(`${server.url}${path}`, { method: 'POST', headers: { origin, cookie, 'content-type': 'text/plain' }, body: '{}' });
+    for (const origin of [`http://${new URL(server.url).hostname}:1`, 'https://evil.example', 'null']) {
+      for (const path of ['/v1/auth/signout', '/v1/auth/token', '/v1/auth/signin']) {
+        const answer = await from(origin, path);
+        expect(answer.status).toBe(403);
+        expect(await answer.json()).toMatchObject({ error: { code: 'unauthorized-domain' } });
+      }
+    }
+    // The app's own page (same host and port) and scripts (no Origin) still can.
+    const own = await from(`http://${host}`, '/v1/auth/token');
+    expect(await own.json()).toMatchObject({ user: { email: 'ada@example.com' } });
+    expect((await client.post('/v1/auth/token')).body).toMatchObject({ user: { email: 'ada@example.com' } });
   });
 });
 

@@ -20,6 +20,22 @@ function body(request: FastifyRequest): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+/**
+ * Whether a browser's request comes from a page of this server (its Origin names the host the
+ * request was sent to, or PUBLIC_URL), or from no page at all (scripts send no Origin).
+ */
+export function sameOriginOrNone(request: FastifyRequest, publicOrigin: string | undefined): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (origin === publicOrigin) return true;
+  try {
+    return new URL(origin).host === request.headers.host?.toLowerCase();
+  } catch {
+    // "null" (sandboxed frames, files) and anything unreadable
+    return false;
+  }
+}
+
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = header ? /^Bearer ([A-Za-z0-9._-]+)$/.exec(header) : null;
@@ -31,6 +47,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
   const tokens = new IdTokens(loadSigningKey(setting(ctx, 'TOKEN_SIGNING_KEY'), ctx.dataDir));
   const forceSecure = setting(ctx, 'COOKIE_SECURE') === 'true';
   const publicUrl = setting(ctx, 'PUBLIC_URL')?.replace(/\/+$/, '');
+  const publicOrigin = publicUrl ? new URL(publicUrl).origin : undefined;
 
   // Never built from the request's Host header: a forged one would send the reset link elsewhere.
   const origin = (): string => {
@@ -78,6 +95,9 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     ctx.app.post(path, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       try {
+        // The session cookie goes along with any page's request to this host, whatever its port:
+        // only the app's own pages may use it (or set it).
+        if (!sameOriginOrNone(request, publicOrigin)) throw new AuthServiceError('unauthorized-domain');
         if (THROTTLED.has(path)) service.throttle(request.ip);
         return await handler(request, reply);
       } catch (error) {
@@ -95,7 +115,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
 
   route('/v1/auth/signin', async (request, reply) => {
     const { email, password } = body(request);
-    const signedIn = await service.signIn(email, password);
+    const signedIn = await service.signIn(email, password, request.ip);
     setSessionCookie(reply, request, signedIn.refreshToken, forceSecure);
     return { user: signedIn.user, idToken: signedIn.idToken, expiresAt: signedIn.expiresAt };
   });

@@ -3,7 +3,7 @@
 import type { Caller } from '../extension.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { AccountStore, emailKey, type Account } from './account-store.ts';
-import { AuthServiceError, checkEmail, checkNewPassword } from './auth-errors.ts';
+import { AuthServiceError, checkEmail, checkGivenPassword, checkNewPassword } from './auth-errors.ts';
 import { IdTokens, type IssuedToken } from './id-tokens.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password.ts';
 import { RateLimiter } from './rate-limiter.ts';
@@ -34,8 +34,15 @@ export interface AccountsServiceOptions {
 }
 
 interface Limits {
-  /** failed sign-ins per e-mail in a window */
+  /**
+   * failed sign-ins per e-mail in a window; past it, only callers who have not failed on the
+   * account may still try (so nobody can lock the owner out by failing on purpose)
+   */
   signInFailures: number;
+  /** failed sign-ins of one client address on one account in a window */
+  callerAccountFailures: number;
+  /** failed sign-ins of one client address, whatever the account, in a window */
+  callerFailures: number;
   /** reset mails per e-mail in a window */
   resetMails: number;
   /** any account request per client address in a window */
@@ -43,7 +50,7 @@ interface Limits {
   windowMs: number;
 }
 
-const DEFAULT_LIMITS: Limits = { signInFailures: 10, resetMails: 5, perAddress: 300, windowMs: 15 * 60 * 1000 };
+const DEFAULT_LIMITS: Limits = { signInFailures: 10, callerAccountFailures: 10, callerFailures: 50, resetMails: 5, perAddress: 300, windowMs: 15 * 60 * 1000 };
 
 export function toUserRecord(account: Pick<Account, 'uid' | 'email'>): AuthUserRecord {
   return { uid: account.uid, email: account.email, displayName: null, photoURL: null, phoneNumber: null };
@@ -53,6 +60,8 @@ export class AccountsService {
   private readonly store: AccountStore;
   private readonly tokens: IdTokens;
   private readonly failures: RateLimiter;
+  private readonly callerAccountFailures: RateLimiter;
+  private readonly callerFailures: RateLimiter;
   private readonly resetMails: RateLimiter;
   private readonly addresses: RateLimiter;
 
@@ -61,6 +70,8 @@ export class AccountsService {
     this.tokens = options.tokens;
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.failures = new RateLimiter({ limit: limits.signInFailures, windowMs: limits.windowMs });
+    this.callerAccountFailures = new RateLimiter({ limit: limits.callerAccountFailures, windowMs: limits.windowMs });
+    this.callerFailures = new RateLimiter({ limit: limits.callerFailures, windowMs: limits.windowMs });
     this.resetMails = new RateLimiter({ limit: limits.resetMails, windowMs: limits.windowMs });
     this.addresses = new RateLimiter({ limit: limits.perAddress, windowMs: 60 * 1000 });
   }
@@ -103,18 +114,26 @@ export class AccountsService {
     return this.startSession(await this.newAccount(email, password));
   }
 
-  async signIn(email: unknown, password: unknown): Promise<SignedIn> {
+  /** `caller` is the client's network address: wrong passwords are counted by it as well as by account. */
+  async signIn(email: unknown, password: unknown, caller = ''): Promise<SignedIn> {
     const address = checkEmail(email);
-    if (typeof password !== 'string' || password.length === 0) throw new AuthServiceError('missing-password');
+    const secret = checkGivenPassword(password);
     const key = hashSecret(emailKey(address));
-    if (this.failures.isLimited(key)) throw new AuthServiceError('too-many-requests');
+    const pair = hashSecret(`${caller}\u0000${emailKey(address)}`);
+    const callerKey = hashSecret(caller);
+    const underAttack = this.failures.isLimited(key);
+    if (this.callerFailures.isLimited(callerKey) || this.callerAccountFailures.isLimited(pair) || (underAttack && this.callerAccountFailures.count(pair) > 0)) {
+      throw new AuthServiceError('too-many-requests');
+    }
     const account = this.store.findByEmail(address);
-    const valid = account ? await verifyPassword(password, account.passwordHash) : (await burnPasswordCheck(password), false);
+    const valid = account ? await verifyPassword(secret, account.passwordHash) : (await burnPasswordCheck(secret), false);
     if (!account || !valid) {
       this.failures.hit(key);
+      this.callerAccountFailures.hit(pair);
+      this.callerFailures.hit(callerKey);
       throw new AuthServiceError('INVALID_LOGIN_CREDENTIALS');
     }
-    this.failures.reset(key);
+    this.callerAccountFailures.reset(pair);
     return this.startSession(account);
   }
 

@@ -6,6 +6,8 @@ export type AuthErrorCode =
   | 'invalid-email'
   | 'weak-password'
   | 'missing-password'
+  | 'password-too-long'
+  | 'unauthorized-domain'
   | 'too-many-requests'
   | 'invalid-action-code'
   | 'user-token-expired'
@@ -20,6 +22,8 @@ const MESSAGES: Record<AuthErrorCode, { status: number; message: string }> = {
   'invalid-email': { status: 400, message: 'The email address is badly formatted.' },
   'weak-password': { status: 400, message: 'Password should be at least 6 characters.' },
   'missing-password': { status: 400, message: 'A password is required.' },
+  'password-too-long': { status: 400, message: 'The password is too long (at most 4096 characters).' },
+  'unauthorized-domain': { status: 403, message: 'Requests from this site are not accepted.' },
   'too-many-requests': { status: 429, message: 'Too many attempts. Please try again later.' },
   'invalid-action-code': { status: 400, message: 'The password reset link is invalid, has expired or has already been used.' },
   'user-token-expired': { status: 401, message: 'Your session has ended. Please sign in again.' },
@@ -45,9 +49,16 @@ export function checkEmail(email: unknown): string {
   return email;
 }
 
-export function checkNewPassword(password: unknown): string {
+/** A password given to sign in: present, and short enough to be worth hashing. */
+export function checkGivenPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length === 0) throw new AuthServiceError('missing-password');
-  if ([...password].length < MIN_PASSWORD_LENGTH) throw new AuthServiceError('weak-password');
-  if (password.length > MAX_PASSWORD_LENGTH) throw new AuthServiceError('invalid-argument');
+  // Before anything walks or hashes it: a longer one can't be anybody's.
+  if (password.length > MAX_PASSWORD_LENGTH) throw new AuthServiceError('password-too-long');
   return password;
+}
+
+export function checkNewPassword(password: unknown): string {
+  const given = checkGivenPassword(password);
+  if ([...given].length < MIN_PASSWORD_LENGTH) throw new AuthServiceError('weak-password');
+  return given;
 }

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
 import type { CloudApplication } from '../extension.ts';
 import { createCloudServer, type CloudServer } from '../server.ts';
 
@@ -94,4 +95,36 @@ export class TestClient {
     this.idToken = answer.body.idToken;
     return answer.body.user.uid;
   }
+}
+
+/**
+ * A JSON request sent from another loopback address (127.0.0.2, …), for what the server counts
+ * per client address: every other client of these tests comes from 127.0.0.1.
+ */
+export function requestFrom(localAddress: string, url: string, options: { method?: string; json?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
+  const body = options.json === undefined ? undefined : JSON.stringify(options.json);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, {
+      method: options.method ?? 'POST',
+      localAddress,
+      headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...options.headers },
+    }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: unknown = text;
+        try {
+          parsed = text ? JSON.parse(text) : null;
+        } catch {
+          // not JSON: keep the text
+        }
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+        resolve({ status: response.statusCode ?? 0, body: parsed as Record<string, unknown>, headers });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }

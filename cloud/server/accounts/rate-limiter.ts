@@ -19,6 +19,11 @@ export class RateLimiter {
     return entry !== undefined && entry.count >= this.rule.limit;
   }
 
+  /** The events counted for `key` in the current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
   /** Counts one event; true when this event went over the allowance. */
   hit(key: string): boolean {
     const entry = this.current(key) ?? { start: this.now(), count: 0 };

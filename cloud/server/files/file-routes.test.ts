@@ -114,6 +114,33 @@ describe('uploads', () => {
     expect((await upload(ada, own(adaUid, 'mp4'), tooBig)).status).toBe(413);
   });
 
+  it.each([
+    ['a signed-out caller', null, () => own(adaUid, 'png'), 401, 'unauthenticated'],
+    ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.e30.AAAA', () => own(adaUid, 'png'), 401, 'unauthenticated'],
+    ['another user\'s folder', 'bob', () => own(adaUid, 'png'), 403, 'permission-denied'],
+  ])('answers %s before reading a byte of the body', async (_case, who, path, status, code) => {
+    const { hostname, port } = new URL(server.url);
+    const token = who === 'bob' ? bob.idToken : who;
+    // A quarter of the announced body is sent, and no more: only an answer given before reading it can arrive.
+    const answer = await new Promise<{ status: number; body: { error?: { code: string } } }>((resolve, reject) => {
+      const request = httpRequest(
+        { hostname, port, method: 'PUT', path: `/v1/files/o/${path()}`, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'content-type': 'video/mp4', 'content-length': '4000' } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => {
+            request.destroy();
+            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.write(Buffer.alloc(1024));
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body.error?.code).toBe(code);
+  });
+
   it('never overwrites a stored file', async () => {
     const path = own(adaUid, 'png');
     expect((await upload(ada, path, FIXTURES.png)).status).toBe(200);

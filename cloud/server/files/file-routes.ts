@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import type { ServerContext } from '../server.ts';
+import type { Caller } from '../extension.ts';
 import { intSetting } from '../accounts/service-settings.ts';
 import { sendCloudError, sendUnexpected } from '../functions-host/http-errors.ts';
 import { checkStoragePath, mayUpload } from './file-paths.ts';
@@ -41,14 +42,27 @@ export function registerFiles(ctx: ServerContext): Files {
       return fail(reply, error);
     });
 
-    scope.put(`${DOWNLOAD_PREFIX}*`, async (request, reply) => {
+    const uploaders = new WeakMap<FastifyRequest, { caller: Caller; segments: string[] }>();
+    const uploader = async (request: FastifyRequest) => {
+      const caller = await ctx.identify(request);
+      if (!caller.uid && !caller.admin) throw new CloudError('unauthenticated', 'Sign in to upload files.');
+      const segments = checkStoragePath(wildcard(request));
+      if (!caller.admin && !mayUpload(segments, caller.uid ?? '')) {
+        throw new CloudError('permission-denied', 'You may upload only to your own uploads folder.');
+      }
+      return { caller, segments };
+    };
+    // Who is calling, and to where, is settled before a byte of the body is read.
+    const checkUploader = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        const caller = await ctx.identify(request);
-        if (!caller.uid && !caller.admin) throw new CloudError('unauthenticated', 'Sign in to upload files.');
-        const segments = checkStoragePath(wildcard(request));
-        if (!caller.admin && !mayUpload(segments, caller.uid ?? '')) {
-          throw new CloudError('permission-denied', 'You may upload only to your own uploads folder.');
-        }
+        uploaders.set(request, await uploader(request));
+      } catch (error) {
+        return fail(reply, error);
+      }
+    };
+    scope.put(`${DOWNLOAD_PREFIX}*`, { onRequest: checkUploader }, async (request, reply) => {
+      try {
+        const { caller, segments } = uploaders.get(request) ?? (await uploader(request));
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const type = sniffMediaType(bytes);
         if (!type) {

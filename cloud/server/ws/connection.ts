@@ -19,6 +19,8 @@ export interface ConnectionDeps {
   authenticate(token: string | null, adminKey: string | null): Promise<Caller>;
   /** Whether the session of the token this connection signed in with is still live. */
   sessionLive(token: string): boolean;
+  /** Counts a write of the caller to `path`; throws 'resource-exhausted' past the caller's allowance. */
+  throttleWrite?(caller: Caller, path: string): void;
 }
 
 type Subscription = { kind: 'query'; query: NormalizedQuery; stop: () => void } | { kind: 'doc'; path: string; stop: () => void };
@@ -129,14 +131,17 @@ export class Connection {
           this.sendRaw(`{"type":"result","id":${message.id},"result":${db.getJson(this.caller, message.path)}}`);
           break;
         case 'set':
+          this.deps.throttleWrite?.(this.caller, message.path);
           db.write(this.caller, message.path, message.merge ? 'merge' : 'set', decodeWriteFields(message.data), true);
           this.send({ type: 'result', id: message.id, result: null });
           break;
         case 'update':
+          this.deps.throttleWrite?.(this.caller, message.path);
           db.write(this.caller, message.path, 'update', decodeWriteFields(message.data), true);
           this.send({ type: 'result', id: message.id, result: null });
           break;
         case 'delete':
+          this.deps.throttleWrite?.(this.caller, message.path);
           db.write(this.caller, message.path, 'delete', null, true);
           this.send({ type: 'result', id: message.id, result: null });
           break;

@@ -1,0 +1,20 @@
+// Requests refused before any handler ran (a body over the limit, malformed JSON, an unknown
+// content type) answer in the services' one error shape, so the client SDK surfaces their code.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { CloudError } from '../protocol/errors.ts';
+import { sendCloudError } from './functions-host/http-errors.ts';
+
+export function answerRequestErrors(app: FastifyInstance, bodyLimit: number): void {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      const kib = Math.max(1, Math.floor(bodyLimit / 1024));
+      return sendCloudError(reply, new CloudError('resource-exhausted', `The request is too large (at most ${kib} KiB).`), 413);
+    }
+    if (status >= 400 && status < 500) {
+      return sendCloudError(reply, new CloudError('invalid-argument', status === 415 ? 'The request must be JSON.' : 'The request is malformed.'), status);
+    }
+    app.log.error({ kind: error.name }, 'request failed');
+    return sendCloudError(reply, new CloudError('internal', 'Internal error.'), 500);
+  });
+}

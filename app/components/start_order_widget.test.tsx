@@ -96,18 +96,7 @@ async function chooseDay(trigger: string, dayIndex: number | null, year?: number
   await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
 }
 
-// Orders are placed on 10 March 2030 at noon, local time: day index 9 is that day, 12 three days on.
-const NOW = new Date(2030, 2, 10, 12, 0, 0);
-
 describe('advertisement order dialog', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('a product without a price reads $0.0 / Day and a total of $0.00', () => {
     render(<StartOrderWidget productRef={productRef} />);
     expect(screen.getByTestId('order-price')).toHaveTextContent('$0.0 / Day');
@@ -175,8 +164,8 @@ describe('advertisement order dialog', () => {
     expect(payments).toHaveLength(1);
     const [amount, email, name, description] = payments[0] as [number, string, string, string];
     expect([email, name, description]).toEqual(['ana@example.test', 'Ana', 'Property Advertisement']);
-    // The 26th to the 28th at the pinned time of day: two days at $10.
-    expect(amount).toBe(2000);
+    // From the 26th to the 28th, paid on the 10th: the placement runs from the payment, 18 days at $10.
+    expect(amount).toBe(18000);
     expect(orders[0]).toMatchObject({
       paymentId: null,
       propertyUid: 'L1',

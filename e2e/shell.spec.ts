@@ -20,12 +20,33 @@ interface ShellWindow {
 // The page element of the stack entry shown for a route.
 const pageOf = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`);
 
-/** The running fade of a page element: its duration in ms and whether it fades in or out. */
-async function fadeOf(page: Page, route: string) {
-  return pageOf(page, route).evaluate((element) => {
-    const animation = element.getAnimations()[0] as CSSAnimation | undefined;
-    return animation ? { name: animation.animationName, duration: Number(animation.effect?.getTiming().duration) } : null;
+/**
+ * From now on, every fade that starts on a page element is recorded as it starts, so a test reads
+ * fades after the fact instead of catching one while it runs (a slow machine may have ended it).
+ */
+async function recordFades(page: Page) {
+  await page.evaluate(() => {
+    const recorded: { route: string; name: string; duration: number }[] = [];
+    (window as unknown as { qvFades: typeof recorded }).qvFades = recorded;
+    document.addEventListener(
+      'animationstart',
+      (event) => {
+        const element = event.target as HTMLElement;
+        if (!element.classList.contains('qv-page')) return;
+        recorded.push({ route: element.dataset.route ?? '', name: event.animationName, duration: Math.round(parseFloat(getComputedStyle(element).animationDuration) * 1000) });
+      },
+      true,
+    );
   });
+}
+
+/** The latest fade recorded on a route's page element: its name and duration in ms. */
+async function fadeOf(page: Page, route: string) {
+  return page.evaluate((name) => {
+    const fades = (window as unknown as { qvFades: { route: string; name: string; duration: number }[] }).qvFades.filter((fade) => fade.route === name);
+    const last = fades.at(-1);
+    return last ? { name: last.name, duration: last.duration } : null;
+  }, route);
 }
 
 test('start: the splash spinner, then the welcome view at "/"', async ({ page }) => {
@@ -50,18 +71,19 @@ test('start: the splash spinner, then the welcome view at "/"', async ({ page })
 
 test('the welcome page pushes "Login" with a 600 ms fade; going back fades it out over 300 ms', async ({ page }) => {
   await page.goto('/');
+  await recordFades(page);
   const home = pageOf(page, '_initialize');
   await expect(page.getByTestId('folding-cube')).toHaveCount(0, { timeout: 5000 });
   await home.getByText('START', { exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
   const login = pageOf(page, 'Login');
-  expect(await fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-in', duration: 600 });
+  await expect.poll(() => fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-in', duration: 600 });
   await expect(login).toHaveAttribute('data-phase', 'idle');
   await expect(home).toHaveAttribute('data-covered', 'true');
 
   await page.goBack();
   await expect(login).toHaveAttribute('data-phase', 'leaving');
-  expect(await fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-out', duration: 300 });
+  await expect.poll(() => fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-out', duration: 300 });
   await expect(login).toHaveCount(0);
   await expect(home).toHaveAttribute('data-covered', 'false');
   await expect(page).toHaveURL(/\/$/);
@@ -70,6 +92,7 @@ test('the welcome page pushes "Login" with a 600 ms fade; going back fades it ou
 test('a push fades the new page in over its duration; a pop fades it out over 300 ms', async ({ page }) => {
   // The harness's own location matches no route, so it shows the view of "/".
   await page.goto('/harness/shell.html');
+  await recordFades(page);
   const home = pageOf(page, '');
   await expect(home).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('folding-cube')).toHaveCount(0);
@@ -81,7 +104,7 @@ test('a push fades the new page in over its duration; a pop fades it out over 30
   });
   await expect(page).toHaveURL(/\/login$/);
   const login = pageOf(page, 'Login');
-  expect(await fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-in', duration: 600 });
+  await expect.poll(() => fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-in', duration: 600 });
   // While it fades in, the page beneath still shows; afterwards it is kept but hidden.
   await expect(home).toHaveAttribute('data-covered', 'false');
   await expect(login).toHaveAttribute('data-phase', 'idle');
@@ -90,14 +113,14 @@ test('a push fades the new page in over its duration; a pop fades it out over 30
 
   await page.evaluate(() => (window as unknown as ShellWindow).qvNav!.pop());
   await expect(login).toHaveAttribute('data-phase', 'leaving');
-  expect(await fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-out', duration: 300 });
+  await expect.poll(() => fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-out', duration: 300 });
   await expect(login).toHaveCount(0);
   await expect(home).toHaveAttribute('data-covered', 'false');
   await expect(page).toHaveURL(/\/harness\/shell\.html$/);
 
   // A push without a transition of its own fades in over 300 ms.
   await page.evaluate(() => void (window as unknown as ShellWindow).qvNav!.pushNamed('Faq'));
-  expect(await fadeOf(page, 'Faq')).toEqual({ name: 'qv-fade-in', duration: 300 });
+  await expect.poll(() => fadeOf(page, 'Faq')).toEqual({ name: 'qv-fade-in', duration: 300 });
   await page.goBack();
   await expect(pageOf(page, 'Faq')).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 // Browser tests: build the app, then Playwright against a real server started per test worker.
 import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
@@ -21,9 +22,10 @@ function run(args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// Runs share dist/e2e and e2e/output: one at a time on this machine.
+// Runs share dist/e2e and e2e/output, and several clones' runs at once starve each other's browsers
+// into timeouts: one run at a time on this machine, whichever clone it comes from.
 if (!process.env.BRIVANO_E2E_LOCKED && spawnSync('sh', ['-c', 'command -v flock']).status === 0) {
-  const locked = spawnSync('flock', [join(root, 'node_modules/.e2e.lock'), process.execPath, ...process.argv.slice(1)], {
+  const locked = spawnSync('flock', [join(tmpdir(), 'brivano-e2e.lock'), process.execPath, ...process.argv.slice(1)], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, BRIVANO_E2E_LOCKED: '1' },

@@ -8,7 +8,9 @@ import { Timestamp } from '../cloud/protocol/values.ts';
 import { startTestServer, TestClient, type TestServer } from '../cloud/server/accounts/http-test-kit.ts';
 import { Snapshots, settle } from '../cloud/server/testing/test-server.ts';
 import { application } from './app.ts';
-import { DEMO_PASSWORD, PEOPLE, listingId, type PersonKey } from './seed/demo-content.ts';
+import { PEOPLE, listingId, type PersonKey } from './seed/demo-content.ts';
+
+const DEMO_PASSWORD = 'server-test-demo-password';
 import { packageId, productId } from './seed/catalogue.ts';
 
 let server: TestServer;
@@ -25,7 +27,7 @@ function socketFor(http: TestClient | null): Database {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ application });
+  server = await startTestServer({ application, env: { DEMO_PASSWORD } });
   for (const key of Object.keys(PEOPLE) as PersonKey[]) {
     const http = new TestClient(server.url);
     const answer = await http.post<{ idToken: string; user: { uid: string } }>('/v1/auth/signin', { email: PEOPLE[key].email, password: DEMO_PASSWORD });

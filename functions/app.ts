@@ -26,6 +26,8 @@ export const application: CloudApplication = {
   writeLimits: Object.fromEntries(
     ['propertyReview', 'postReviews', 'realtorsReview', 'scheduleTour'].map((collection) => [collection, { limit: WRITES_PER_HOUR, windowMs: 60 * 60 * 1000 }]),
   ),
+  // A listing's reviews (and anything else naming it) stay with it when it is deleted.
+  neverReuseIds: ['realestate'],
   seed: seedBrivano,
   onAccountDeleted: deleteAccountData,
 };

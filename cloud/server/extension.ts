@@ -142,6 +142,12 @@ export interface CloudApplication {
    * refused with 'resource-exhausted'. Collections not named here are not counted.
    */
   writeLimits?: Readonly<Record<string, { limit: number; windowMs: number }>>;
+  /**
+   * Collections whose deleted documents' ids are never used again: creating a document at such an
+   * id is refused ('already-exists'; admin callers excepted), so whatever referred to the deleted
+   * document never shows under a new one.
+   */
+  neverReuseIds?: readonly string[];
   /** Called inside the transaction that deletes an account, to delete the app's data of that user. */
   onAccountDeleted?(uid: string, db: AdminDatabase): void;
 }
@@ -152,4 +158,12 @@ export interface SeedContext {
   putFile(path: string, bytes: Uint8Array, contentType: string): string;
   /** Creates an e-mail/password account and returns its uid. */
   createAccount(email: string, password: string): string | Promise<string>;
+  /** A setting of the server's environment, trimmed; undefined when unset or blank. */
+  setting(name: string): string | undefined;
+  /**
+   * A secret for the server's operator, kept in the data directory in the file `name` (lower-case
+   * letters, digits and "-"), readable by its owner only: the value kept there by an earlier
+   * (perhaps interrupted) seeding, else `make()`'s, stored now (`made` true).
+   */
+  keepSecret(name: string, make: () => string): { value: string; file: string; made: boolean };
 }

@@ -1,7 +1,6 @@
 // The local cloud in one process: the document database over WebSocket (/v1/ws), the services
 // registered below, and the built app. `createCloudServer` is what main.ts, the tests and the
 // browser-test fixture start.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { timingSafeEqual, createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
@@ -17,6 +16,7 @@ import { Connection } from './ws/connection.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
 import { answerRequestErrors } from './request-errors.ts';
+import { keepSecret, preparePrivateDir, preparePrivateFile } from './private-data.ts';
 import { CallerThrottle } from './functions-host/caller-throttle.ts';
 import { RateLimiter } from './accounts/rate-limiter.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
@@ -112,10 +112,12 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     port: options.port ?? 0,
     host: options.host ?? options.settings?.host ?? '127.0.0.1',
   };
-  mkdirSync(settings.dataDir, { recursive: true });
-  const engine = new SqliteEngine(join(settings.dataDir, 'documents.sqlite'));
+  preparePrivateDir(settings.dataDir);
+  const documentsFile = join(settings.dataDir, 'documents.sqlite');
+  preparePrivateFile(documentsFile, ['-wal', '-shm', '-journal']);
+  const engine = new SqliteEngine(documentsFile);
   const application = options.application ?? null;
-  const db = new DocumentDatabase(engine, application?.rules ?? DENY_ALL_RULES);
+  const db = new DocumentDatabase(engine, application?.rules ?? DENY_ALL_RULES, application?.neverReuseIds);
   const live = new LiveQueries(db);
 
   // Request lines are logged without their query string: download URLs carry access tokens there.
@@ -244,6 +246,12 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       createAccount(email, password) {
         if (!createAccount) throw new CloudError('unavailable', 'no accounts service is installed to seed accounts into');
         return createAccount(email, password);
+      },
+      setting(name) {
+        return settings.env[name]?.trim() || undefined;
+      },
+      keepSecret(name, make) {
+        return keepSecret(settings.dataDir, name, make);
       },
     });
     engine.sqlite.prepare(`INSERT OR REPLACE INTO cloud_meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString());

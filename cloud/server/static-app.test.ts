@@ -38,6 +38,14 @@ describe('serving the built app', () => {
     expect(await route.text()).toContain('<title>app</title>');
   });
 
+  it('the app\'s page, at its own address and at every route, may not be framed by another site', async () => {
+    for (const path of ['/', '/index.html', '/propertyDetails?propertyDetail=abc']) {
+      const page = await fetch(`${server.url}${path}`);
+      expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+    }
+  });
+
   it('answers unknown API paths and other methods with a JSON 404', async () => {
     const api = await fetch(`${server.url}/v1/nothing?token=secret`);
     expect(api.status).toBe(404);

@@ -6,6 +6,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 const API_PREFIXES = ['/v1/', '/functions/'];
+// No other site may frame the app's page (and have its taps land on buttons it hides).
+const PAGE_POLICY = "frame-ancestors 'none'";
+
+function pageHeaders(reply: { header(name: string, value: string): unknown }): void {
+  reply.header('Content-Security-Policy', PAGE_POLICY);
+  reply.header('X-Frame-Options', 'DENY');
+}
 
 export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
@@ -18,6 +25,7 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
         // Vite's hashed assets never change; everything else is checked again.
         reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
         reply.header('X-Content-Type-Options', 'nosniff');
+        if (path.endsWith('.html')) pageHeaders(reply);
       },
     });
   }
@@ -28,6 +36,7 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
     }
     if (!built) return reply.code(404).type('text/plain').send(`The app is not built in ${appDir}: run \`npm run build\`.`);
     reply.header('Cache-Control', 'no-cache');
+    pageHeaders(reply);
     return reply.sendFile('index.html');
   });
 }

@@ -5,6 +5,7 @@
 import { RefPath, Timestamp, type DocumentData, type Value } from '../../cloud/protocol/values.ts';
 import { NO_LOOKUP, SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
 import { changedKeys, isRefInto, isRefTo, textList, userPath, valuesEqual } from './values.ts';
+import { FLOOR_MEDIA_FIELDS, LISTING_MEDIA_FIELDS, mediaAddressRefusal } from './media-addresses.ts';
 
 /** The placement keys the order callable grants, each with the only value an owner may write. */
 const PLACEMENT_KEYS: Record<string, (value: Value | undefined) => boolean> = {
@@ -55,11 +56,22 @@ function ownerChange(id: string, before: DocumentData, after: DocumentData, me: 
   if (!valuesEqual(before.uid, after.uid) && after.uid !== undefined && after.uid !== '' && after.uid !== id) {
     return '"uid" must be the listing\'s own id.';
   }
-  return favoritesChange(before, after, me) ?? facilityPairsAligned(before, after);
+  return favoritesChange(before, after, me) ?? facilityPairsAligned(before, after) ?? mediaAddressRefusal(before, after, LISTING_MEDIA_FIELDS);
+}
+
+/**
+ * Who favourited a listing is private: "favorites" reads, to everyone, as at most the caller's own
+ * reference (a query that filters on anybody else's then matches nothing).
+ */
+export function favoritesSeenBy(uid: string | null, data: DocumentData): DocumentData {
+  const favorites = data.favorites;
+  if (!Array.isArray(favorites)) return data;
+  const own = uid === null ? [] : favorites.filter((item) => isRefTo(item, userPath(uid)));
+  return own.length === favorites.length ? data : { ...data, favorites: own };
 }
 
 export const realestateRules: CollectionRules = {
-  read: ({ data }) => data,
+  read: ({ caller, data }) => favoritesSeenBy(caller.uid, data),
   write: ({ caller, id, before, after }) => {
     if (caller.uid === null) return SIGN_IN_FIRST;
     const me = userPath(caller.uid);
@@ -81,6 +93,8 @@ export const floorDetailsRules: CollectionRules = {
     if (before !== null && !isRefTo(before.userRef, me)) return 'Only the owner may change this floor.';
     if (after === null) return null;
     if (!isRefTo(after.userRef, me)) return '"userRef" must be your own reference.';
+    const media = mediaAddressRefusal(before, after, FLOOR_MEDIA_FIELDS);
+    if (media !== null) return media;
     if (before !== null) {
       return valuesEqual(before.propertyRef, after.propertyRef) ? null : 'A floor stays with its listing.';
     }

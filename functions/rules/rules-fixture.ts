@@ -63,7 +63,8 @@ export function makeWorld(): { db: MemoryDatabase; client: RulesBoundDatabase } 
 
 export const collectionOf = (path: string) => path.split('/')[0];
 
-export type Seen = 'whole' | 'public' | 'hidden';
+/** 'ownFavourites': whole, but "favorites" holds at most the reader's own reference (none of the actors is in it). */
+export type Seen = 'whole' | 'public' | 'hidden' | 'ownFavourites';
 export const ACTORS: Record<string, Caller> = { owner: alice, other: bob, signedOut: visitor };
 
 const wholeForAll = { owner: 'whole', other: 'whole', signedOut: 'whole' } as const;
@@ -72,7 +73,7 @@ const ownerOnly = { owner: 'whole', other: 'hidden', signedOut: 'hidden' } as co
 // What each kind of caller sees of one document per collection ("owner" is alice throughout).
 export const READS: [path: string, seen: Record<'owner' | 'other' | 'signedOut', Seen>][] = [
   ['users/alice', { owner: 'whole', other: 'public', signedOut: 'public' }],
-  ['realestate/L1', wholeForAll],
+  ['realestate/L1', { owner: 'ownFavourites', other: 'ownFavourites', signedOut: 'ownFavourites' }],
   ['floorDetails/F1', wholeForAll],
   ['cities/c1', wholeForAll],
   ['type_property/t1', wholeForAll],
@@ -105,6 +106,8 @@ const union = (...elements: DocumentData[keyof DocumentData][]) => ({ op: 'array
 const remove = (...elements: DocumentData[keyof DocumentData][]) => ({ op: 'arrayRemove' as const, elements });
 export const me = (uid: string) => ref(`users/${uid}`);
 const EPOCH = new Timestamp(0);
+/** A download address of the file store, as an upload answers it. */
+const UPLOADED = '/v1/files/o/users/alice/uploads/1700000000000000.png?token=abcdefghijklmnopqrstuvwxyz012345';
 
 export type WriteCase = [description: string, caller: Caller, path: string, change: ClientWrite, allowed: boolean];
 
@@ -123,6 +126,8 @@ export const WRITES: WriteCase[] = [
 
   ['owner edits their profile', alice, 'users/alice', update({ display_name: 'Al', bio: 'New', logedIn: false }), true],
   ['owner removes their photo', alice, 'users/alice', update({ photo_url: { op: 'delete' } }), true],
+  ['owner sets an uploaded photo', alice, 'users/alice', update({ photo_url: UPLOADED }), true],
+  ['owner sets a photo from another site', alice, 'users/alice', update({ photo_url: 'https://tracker.example/a.gif' }), false],
   ['owner makes themselves a realtor', alice, 'users/alice', update({ realtor: false }), false],
   ['owner picks a package', alice, 'users/alice', update({ serviceRef: ref('services/s2') }), false],
   ['owner drops their package', alice, 'users/alice', update({ serviceRef: { op: 'delete' } }), false],
@@ -155,6 +160,12 @@ export const WRITES: WriteCase[] = [
   ['owner gives the listing away', alice, 'realestate/L1', update({ userRef: me('bob') }), false],
   ['owner breaks the facility pairs', alice, 'realestate/L1', update({ propFacilitiesKey: union('k2') }), false],
   ['owner changes a facility pair together', alice, 'realestate/L1', update({ propFacilitiesKey: union('k2'), propFacilitiesValue: ['3', 'yes'] }), true],
+  ['owner sets an uploaded photo as thumbnail', alice, 'realestate/L1', update({ thumbnail: UPLOADED }), true],
+  ['owner sets a thumbnail from another site', alice, 'realestate/L1', update({ thumbnail: 'https://tracker.example/pixel.png' }), false],
+  ['owner adds an uploaded gallery image', alice, 'realestate/L1', update({ imageLibrary: union(UPLOADED) }), true],
+  ['owner adds a script address to the gallery', alice, 'realestate/L1', update({ imageLibrary: union('javascript:alert(1)') }), false],
+  ['owner sets a video address that climbs out of the store', alice, 'realestate/L1', update({ videoURL: '/v1/files/o/../../v1/auth/signout?token=abcdefghijklmnop' }), false],
+  ['owner clears the video', alice, 'realestate/L1', update({ videoURL: '' }), true],
   ['owner deletes their listing', alice, 'realestate/L1', del, true],
   ['other user deletes a listing', bob, 'realestate/L1', del, false],
   ['other user edits a listing', bob, 'realestate/L1', update({ name: 'Mine' }), false],
@@ -172,6 +183,8 @@ export const WRITES: WriteCase[] = [
   ['a floor is added to a missing listing', alice, 'floorDetails/F2', set({ userRef: me('alice'), propertyRef: ref('realestate/nope') }), false],
   ['visitor adds a floor', visitor, 'floorDetails/F2', set({ propertyRef: ref('realestate/L1') }), false],
   ['owner edits a floor', alice, 'floorDetails/F1', update({ title: 'First', floor: 2, image: { op: 'delete' } }), true],
+  ['owner sets a floor plan from another site', alice, 'floorDetails/F1', update({ image: 'http://127.0.0.1:9/plan.png' }), false],
+  ['owner sets an uploaded floor video', alice, 'floorDetails/F1', update({ video: UPLOADED }), true],
   ['owner moves a floor to another listing', alice, 'floorDetails/F1', update({ propertyRef: ref('realestate/L9') }), false],
   ['other user edits a floor', bob, 'floorDetails/F1', update({ title: 'x' }), false],
   ['owner deletes a floor', alice, 'floorDetails/F1', del, true],
@@ -236,6 +249,7 @@ export const WRITES: WriteCase[] = [
 
 export function expected(path: string, seen: Seen): DocumentData | null {
   if (seen === 'hidden') return null;
+  if (seen === 'ownFavourites') return { ...FIXTURE[path], favorites: [] };
   return seen === 'public' ? publicProfile(FIXTURE[path]) : FIXTURE[path];
 }
 

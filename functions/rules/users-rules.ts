@@ -4,6 +4,7 @@
 import type { DocumentData, Value } from '../../cloud/protocol/values.ts';
 import { SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
 import { valuesEqual } from './values.ts';
+import { PROFILE_MEDIA_FIELDS, mediaAddressRefusal } from './media-addresses.ts';
 
 export const PUBLIC_PROFILE_KEYS = [
   'display_name',
@@ -63,6 +64,6 @@ export const usersRules: CollectionRules = {
     // next sign-in recreate it with fresh privileges.
     if (after === null) return 'Delete the account to remove its profile.';
     if ('uid' in after && after.uid !== id) return '"uid" must be the account\'s own uid.';
-    return privilegeChange(before ?? {}, after);
+    return privilegeChange(before ?? {}, after) ?? mediaAddressRefusal(before, after, PROFILE_MEDIA_FIELDS);
   },
 };

@@ -20,7 +20,6 @@ import {
 } from './catalogue.ts';
 import { seedId, type SeedDocs } from './seed-ids.ts';
 
-export const DEMO_PASSWORD = 'brivano-demo';
 
 export interface Person {
   email: string;

@@ -3,7 +3,9 @@ import { RefPath, Timestamp, type Value } from '../../cloud/protocol/values.ts';
 import type { SeedContext } from '../../cloud/server/extension.ts';
 import { MemoryDatabase } from '../testing/memory-database.ts';
 import { FURNISHING_ID, KEY_FACILITIES } from './catalogue.ts';
-import { DEMO_PASSWORD, PEOPLE } from './demo-content.ts';
+import { PEOPLE } from './demo-content.ts';
+
+const DEMO_PASSWORD = 'seed-test-password';
 import { seedBrivano } from './seed.ts';
 
 function seedContext(db = new MemoryDatabase()) {
@@ -20,6 +22,10 @@ function seedContext(db = new MemoryDatabase()) {
       if (accounts.has(email)) throw new Error('email-already-in-use');
       accounts.set(email, password);
       return `uid${accounts.size}`;
+    },
+    setting: (name) => (name === 'DEMO_PASSWORD' ? DEMO_PASSWORD : undefined),
+    keepSecret: () => {
+      throw new Error('no secret is kept when the setting gives the password');
     },
   };
   return { db, files, accounts, context };
@@ -41,7 +47,7 @@ describe('seed data', async () => {
   await seedBrivano(context);
   const now = Timestamp.now();
 
-  it('fills all 25 collections and opens the demo accounts with the documented password', () => {
+  it('fills all 25 collections and opens the demo accounts with the password of the setting', () => {
     const collections = ['users', 'realestate', 'realtors', 'floorDetails', 'prop_facilities', 'outdoor_facilities', 'type_property', 'cities', 'services', 'advertiseProducts', 'postReviews', 'propertyReview', 'realtorsReview', 'conversationMessages', 'messanger', 'notificationMessage', 'scheduleTour', 'transactions', 'adverTransactions', 'blog', 'faq', 'contacts', 'pageTitle', 'aboutUsPageTitle', 'whyChoose'];
     const empty = collections.filter((name) => all(db, name).length === 0);
     // Advertisement orders are made through the app only.

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import type { SeedContext } from '../../cloud/server/extension.ts';
 import { PALETTES, blogArt, buildingArt, floorPlanArt, iconArt, portraitArt, roomArt, type BlogTheme, type IconKind } from './art.ts';
 import { catalogueDocs, type CatalogueArt } from './catalogue.ts';
-import { DEMO_PASSWORD, LISTINGS, PEOPLE, demoDocs, type DemoArt, type PersonKey } from './demo-content.ts';
+import { LISTINGS, PEOPLE, demoDocs, type DemoArt, type PersonKey } from './demo-content.ts';
+import { demoPassword } from './demo-password.ts';
 import { infoDocs } from './info-content.ts';
 import type { SeedDocs } from './seed-ids.ts';
 
@@ -43,9 +44,10 @@ export function storeArt(putFile: SeedContext['putFile']): CatalogueArt & DemoAr
 /** Opens the demo accounts; an account left by an earlier, interrupted run is found by its profile. */
 async function openAccounts(context: SeedContext): Promise<Record<PersonKey, string>> {
   const uids = {} as Record<PersonKey, string>;
+  const password = demoPassword(context);
   for (const [key, person] of Object.entries(PEOPLE) as [PersonKey, (typeof PEOPLE)[PersonKey]][]) {
     try {
-      uids[key] = await context.createAccount(person.email, DEMO_PASSWORD);
+      uids[key] = await context.createAccount(person.email, password);
     } catch (error) {
       const [profile] = context.db.query({ collection: 'users', where: [{ field: 'email', op: '==', value: person.email }], orderBy: [], limit: 1 });
       if (!profile) throw error;

@@ -9,6 +9,7 @@ import type { AccessRules, AdminDatabase, Caller, DocumentLookup, QuerySpec, Sto
 import { applyFields } from './field-ops.ts';
 import { newDocumentId } from './ids.ts';
 import { normalizeQuery, type NormalizedQuery } from './query-plan.ts';
+import { passesPostFilters } from './sql-query.ts';
 import type { StorageEngine, StoredRow } from './storage-engine.ts';
 
 const DECODED_CACHE_SIZE = 20_000;
@@ -55,8 +56,13 @@ export function rowToDocument(row: StoredRow): StoredDocument {
  * tell its value (a range query can guess it letter by letter).
  */
 function showsQueriedFields(query: NormalizedQuery, stored: DocumentData, shown: DocumentData): boolean {
-  const fields = [...query.where.map((c) => c.field), ...query.order.map((o) => o.field)];
-  return fields.every((field) => Object.hasOwn(shown, field) && valuesEqual(shown[field], stored[field]));
+  const asStored = (field: string) => Object.hasOwn(shown, field) && valuesEqual(shown[field], stored[field]);
+  // A list shown in part (say, only the caller's own entry) still answers "array-contains" by
+  // what it shows: the match then tells nothing that is hidden.
+  return (
+    query.where.every((c) => asStored(c.field) || (c.op === 'array-contains' && passesPostFilters(shown, [c]))) &&
+    query.order.every((o) => asStored(o.field))
+  );
 }
 
 export class DocumentDatabase {
@@ -65,10 +71,15 @@ export class DocumentDatabase {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   readonly admin: AdminDatabase;
 
+  private readonly retiring: ReadonlySet<string>;
+
+  /** `neverReuseIds`: collections whose deleted documents' ids no caller but admin may use again. */
   constructor(
     readonly engine: StorageEngine,
     private readonly rules: AccessRules,
+    neverReuseIds: readonly string[] = [],
   ) {
+    this.retiring = new Set(neverReuseIds);
     this.admin = {
       get: (path) => this.get(ADMIN, path),
       query: (spec: QuerySpec) => this.query(ADMIN, normalizeQuery(spec)),
@@ -228,8 +239,14 @@ export class DocumentDatabase {
         if (reason !== null) throw new CloudError('permission-denied', reason);
       }
       const { collection, id } = parentOf(path);
+      const retiring = this.retiring.has(collection);
+      // What referred to a deleted document (a listing's reviews) must never show under a new one.
+      if (before === null && after !== null && retiring && !caller.admin && this.engine.isRetired(path)) {
+        throw new CloudError('already-exists', `${path} belonged to a deleted document; its id is not used again`);
+      }
       if (after === null) {
         this.engine.delete(path);
+        if (retiring) this.engine.retire(path);
       } else {
         const json = JSON.stringify(encodeFields(after));
         if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {

@@ -36,6 +36,7 @@ export class SqliteEngine implements StorageEngine {
         data TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+      CREATE TABLE IF NOT EXISTS retired_paths (path TEXT PRIMARY KEY) WITHOUT ROWID;
     `);
     for (const row of this.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'auto_%'`).all() as { name: string }[]) {
       this.indexes.add(row.name);
@@ -57,6 +58,14 @@ export class SqliteEngine implements StorageEngine {
 
   delete(path: string): boolean {
     return this.deleteStmt.run(path).changes > 0;
+  }
+
+  retire(path: string): void {
+    this.sqlite.prepare('INSERT OR IGNORE INTO retired_paths (path) VALUES (?)').run(path);
+  }
+
+  isRetired(path: string): boolean {
+    return this.sqlite.prepare('SELECT 1 FROM retired_paths WHERE path = ?').get(path) !== undefined;
   }
 
   private compiled(query: NormalizedQuery) {

@@ -14,6 +14,10 @@ export interface StorageEngine {
   get(path: string): StoredRow | null;
   put(row: StoredRow): void;
   delete(path: string): boolean;
+  /** Remembers for good that the document at `path` was deleted. */
+  retire(path: string): void;
+  /** Whether `path` was retired. */
+  isRetired(path: string): boolean;
   /** Rows matching every condition, in query order, skipping `offset`, at most `limit` of them (null: all). */
   select(query: NormalizedQuery, limit: number | null, offset?: number): StoredRow[];
   /** Number of rows matching every condition (ignores the query's limit). */

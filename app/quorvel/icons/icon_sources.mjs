@@ -1,7 +1,8 @@
 // Which drawing of Phosphor (a well-kept icon set) stands for each glyph the app names.
 // Keys are "family:codepoint" for the app's icon-font glyphs and "material:name" / "brand:name"
 // for the toolkit's standard and brand icons. Edit here, then run
-// `node app/quorvel/icons/build_icon_drawings.mjs` to regenerate icon_drawings.ts.
+// `npm run icons` to regenerate icon_drawings.ts (@phosphor-icons/react is a dev dependency:
+// the app ships only the generated drawings).
 export const ICON_SOURCES = {
   'RiruzizWholePro:59650': ['SignOut', 'regular'],
   'RiruzizWholePro:59653': ['Bed', 'regular'],

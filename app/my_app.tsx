@@ -7,9 +7,9 @@ import { brivanoMobileAppFirebaseUserStream } from './auth/firebase_auth/firebas
 import { BottomSheetHost } from './quorvel/bottom_sheet.tsx';
 import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
 import { createRouter } from './quorvel/nav/nav.tsx';
-import { prefetchInitialViews } from './quorvel/nav/routes.tsx';
 import { RouterView, type HistoryPort, type StackRouter } from './quorvel/nav/stack_router.tsx';
 import { SnackBarHost } from './quorvel/snack_bar_host.tsx';
+import { initialView, prefetchInitialViews, routeTable } from './routes.tsx';
 
 export const APP_TITLE = 'BrivanoMobileApp';
 export const SPLASH_MS = 1000;
@@ -27,7 +27,7 @@ export interface MyAppProps {
 export function MyApp({ historyPort }: MyAppProps = {}) {
   const [root] = useState<RootState>(() => {
     const notifier = AppStateNotifier.instance;
-    const router = createRouter(notifier);
+    const router = createRouter(notifier, routeTable, initialView);
     router.start(historyPort ?? window);
     return { notifier, router };
   });

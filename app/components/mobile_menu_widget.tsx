@@ -14,7 +14,7 @@ import { authManager } from '../auth/firebase_auth/firebase_auth_manager.ts';
 import { assetImage, defaultAvatarUrl } from '../assets/asset_images.ts';
 import { showModalBottomSheet } from '../quorvel/bottom_sheet.tsx';
 import { AreaConverterWidget } from './area_converter_widget.tsx';
-import { useScaffold } from './page_frame.tsx';
+import { useScaffold } from './scaffold.ts';
 import { clearRedirectLocation, prepareAuthEvent } from '../quorvel/nav/nav.tsx';
 import { pushHomePageAfterSignOut, pushRoute } from './frame_actions.ts';
 import { newMobileMenuModel } from './mobile_menu_model.ts';

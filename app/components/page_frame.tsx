@@ -1,7 +1,7 @@
 // The common frame of the app's pages: window title, a tap catcher that closes the keyboard, the
 // scaffold with the side menu as its drawer, a header and a body that show on phones only, and
 // the bottom bar under the page content.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { useResponsiveVisibility } from '../quorvel/quorvel_util.ts';
 import { useRouteAware } from '../quorvel/nav/route_observer.ts';
@@ -15,32 +15,11 @@ import { MobileMenuWidget } from './mobile_menu_widget.tsx';
 import type { MobileMenuModel } from './mobile_menu_model.ts';
 import { AccountButton } from './account_button.tsx';
 import { goBack } from './frame_actions.ts';
+import { ScaffoldContext, type Scaffold, type ScaffoldKey } from './scaffold.ts';
 import './page_frame.css';
 
-/** The page's scaffold: its drawer, opened by the menu icon (`openSideMenu`). */
-export interface Scaffold {
-  readonly isDrawerOpen: boolean;
-  openDrawer(): void;
-  closeDrawer(): void;
-}
-
-const ScaffoldContext = createContext<Scaffold | null>(null);
-
-/** The scaffold of the page the calling view belongs to (none outside a frame). */
-export function useScaffold(): Scaffold | null {
-  return useContext(ScaffoldContext);
-}
-
-/**
- * A page's handle on its scaffold (the toolkit's scaffold key): pages that open the drawer from
- * their own content pass it to the frame and call `openDrawer`.
- */
-export class ScaffoldKey {
-  current: Scaffold | null = null;
-  openDrawer(): void {
-    this.current?.openDrawer();
-  }
-}
+// Pages reach the scaffold through the frame they are built on.
+export { ScaffoldKey, useScaffold, type Scaffold } from './scaffold.ts';
 
 /** What stands left in the header: the back arrow that runs `goBack`, one drawn without a tap, none, or the page's own. */
 export type HeaderLeading = 'back' | 'inert' | 'none' | ReactNode;

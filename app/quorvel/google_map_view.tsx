@@ -6,7 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { LatLng } from './lat_lng.ts';
 import { googleMapStyleStrings, mapLookOf } from './map_styles.ts';
-import { googleMarkerColorMap, type GoogleMapController, type QuorvelGoogleMapProps, type QuorvelMarker } from './quorvel_google_map.tsx';
+import { googleMarkerColorMap, type GoogleMapController, type QuorvelGoogleMapProps, type QuorvelMarker } from './google_map_types.ts';
 import './quorvel_google_map.css';
 
 const env = import.meta.env as Record<string, string | undefined>;

@@ -8,7 +8,6 @@ import { GeoPoint, RefPath, Timestamp, type Value, type ValueMap, type WireValue
 import { randomAlphanumericId } from '../protocol/random-id.ts';
 import { getCloud, type CloudApp } from './app.ts';
 import { DatabaseConnection } from './connection.ts';
-import { FieldValue } from './field-value.ts';
 
 export type ClientValue = null | boolean | number | string | Timestamp | GeoPoint | DocumentReference | ClientValue[] | ClientDocumentData;
 export interface ClientDocumentData {
@@ -17,6 +16,20 @@ export interface ClientDocumentData {
 export type DocumentData = ClientDocumentData;
 /** What set/update take: values, and sentinels at the top level. Undefined entries are left out. */
 export type WriteData = { [key: string]: ClientValue | FieldValue | undefined };
+/** A write sentinel (made by field-value.ts): list union and removal, deleting a key, the server's time. */
+export class FieldValue {
+  private constructor(
+    readonly kind: 'arrayUnion' | 'arrayRemove' | 'delete' | 'serverTimestamp',
+    readonly elements: readonly ClientValue[] = [],
+  ) {}
+  static make(kind: FieldValue['kind'], elements?: ClientValue[]): FieldValue {
+    return new FieldValue(kind, elements);
+  }
+  isEqual(other: FieldValue): boolean {
+    return other.kind === this.kind && other.elements.length === this.elements.length && other.elements.every((e, i) => e === this.elements[i]);
+  }
+}
+
 export type WhereOperator = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
 export type OrderDirection = 'asc' | 'desc';
 

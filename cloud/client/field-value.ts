@@ -1,18 +1,5 @@
 // Sentinels for writes: list union and removal, deleting a key, the server's time.
-import type { ClientValue } from './database.ts';
-
-export class FieldValue {
-  private constructor(
-    readonly kind: 'arrayUnion' | 'arrayRemove' | 'delete' | 'serverTimestamp',
-    readonly elements: readonly ClientValue[] = [],
-  ) {}
-  static make(kind: FieldValue['kind'], elements?: ClientValue[]): FieldValue {
-    return new FieldValue(kind, elements);
-  }
-  isEqual(other: FieldValue): boolean {
-    return other.kind === this.kind && other.elements.length === this.elements.length && other.elements.every((e, i) => e === this.elements[i]);
-  }
-}
+import { FieldValue, type ClientValue } from './database.ts';
 
 /** Adds each element not already in the list (the list is made when missing). */
 export function arrayUnion(...elements: ClientValue[]): FieldValue {

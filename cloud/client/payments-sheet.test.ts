@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { CardDetails, ConfirmOutcome, PaymentSheetSession } from './payments.ts';
+import type { CardDetails, ConfirmOutcome, PaymentSheetSession } from './payment-session.ts';
 import { formatAmount, formatCardNumber, formatExpiry, parseExpiry, PaymentSheet } from './payments-sheet.tsx';
 
 function session(outcomes: ConfirmOutcome[]): PaymentSheetSession & { cards: CardDetails[]; canceled: number } {

@@ -3,7 +3,7 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import * as Dialog from '@radix-ui/react-dialog';
-import type { CardField, PaymentSheetSession } from './payments.ts';
+import type { CardField, PaymentSheetSession } from './payment-session.ts';
 import './payments-sheet.css';
 
 export function formatAmount(amount: number, currency: string): string {

@@ -3,7 +3,8 @@ import { getAuth } from './auth.ts';
 import type { CloudApp } from './app.ts';
 import { newApp, startServer, type ClientTestServer, type TestCallableContext } from './auth-test-kit.ts';
 import { httpsCallable } from './functions.ts';
-import { initPaymentSheet, presentPaymentSheet, setPaymentSheetDriver, type CardDetails, type ConfirmOutcome, type PaymentSheetSession } from './payments.ts';
+import { initPaymentSheet, presentPaymentSheet, setPaymentSheetDriver } from './payments.ts';
+import type { CardDetails, ConfirmOutcome, PaymentSheetSession } from './payment-session.ts';
 
 let server: ClientTestServer;
 let app: CloudApp;

@@ -3,12 +3,11 @@
 // browser-test fixture start.
 import { join } from 'node:path';
 import { timingSafeEqual, createHash } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
-import type BetterSqlite3 from 'better-sqlite3';
 import { CloudError } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES } from '../protocol/messages.ts';
-import type { AdminDatabase, Caller, CloudApplication } from './extension.ts';
+import type { Caller, CloudApplication } from './extension.ts';
 import { ADMIN, DENY_ALL_RULES, DocumentDatabase, SIGNED_OUT } from './database/database.ts';
 import { SqliteEngine } from './database/sqlite-engine.ts';
 import { LiveQueries } from './live/live-queries.ts';
@@ -24,6 +23,7 @@ import { registerFiles } from './files/file-routes.ts';
 import { registerFunctions } from './functions-host/functions-routes.ts';
 import { registerPayments } from './payments/payment-routes.ts';
 import { registerPlaces } from './places/places-routes.ts';
+import type { AccountCreator, FilePutter, ServerContext, SessionCheck, TokenVerifier } from './server-context.ts';
 
 export interface CloudServerOptions {
   dataDir: string;
@@ -38,38 +38,6 @@ export interface CloudServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Settings for the services; defaults come from readSettings() of an empty environment. */
   settings?: Partial<Settings>;
-}
-
-export type TokenVerifier = (token: string) => Promise<Caller | null>;
-/** Whether the session of an ID token that was verified before is still live (not signed out or revoked). */
-export type SessionCheck = (token: string) => boolean;
-export type FilePutter = (path: string, bytes: Uint8Array, contentType: string) => string;
-export type AccountCreator = (email: string, password: string) => string | Promise<string>;
-
-/** What the services (accounts, files, functions, payments, mail, places) are given to plug in. */
-export interface ServerContext {
-  app: FastifyInstance;
-  sqlite: BetterSqlite3.Database;
-  db: AdminDatabase;
-  settings: Settings;
-  dataDir: string;
-  application: CloudApplication | null;
-  /**
-   * Installs how signed ID tokens become callers (accounts), and how an open database connection
-   * learns that the session of its token has ended (none: it never does). Until then a token signs
-   * nobody in.
-   */
-  setTokenVerifier(verify: TokenVerifier, sessionLive?: SessionCheck): void;
-  /** Installs how seed data stores files (file store); the return value is the file's download URL. */
-  setFilePutter(put: FilePutter): void;
-  /** Installs how seed data creates e-mail/password accounts (accounts); returns the uid. */
-  setAccountCreator(create: AccountCreator): void;
-  /**
-   * The caller of an HTTP request ("Authorization: Bearer <ID token>", or the admin key in
-   * "X-Cloud-Admin-Key") or of a bare token. Signed out when there is none; an invalid token or
-   * a wrong admin key is 'unauthenticated'.
-   */
-  identify(input: FastifyRequest | string | null | undefined): Promise<Caller>;
 }
 
 export interface CloudServer {

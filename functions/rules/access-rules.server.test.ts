@@ -2,7 +2,7 @@
 // live query over the WebSocket, and each write as the client SDK sends it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference, type ClientValue, type Database, type QuerySnapshot, type WriteData } from '../../cloud/client/database.ts';
-import { FieldValue } from '../../cloud/client/field-value.ts';
+import { FieldValue } from '../../cloud/client/database.ts';
 import { GeoPoint, RefPath, Timestamp, type DocumentData, type Value } from '../../cloud/protocol/values.ts';
 import type { Caller, FieldOp } from '../../cloud/server/extension.ts';
 import { Snapshots, startTestCloud, type TestCloud } from '../../cloud/server/testing/test-server.ts';

@@ -1,17 +1,17 @@
 // The two holders behind every current-user getter. They are written only by the user streams
 // and by `maybeCreateUser`; pages read them synchronously through auth_util.ts.
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import type { BrivanoMobileAppFirebaseUser } from './firebase_user_provider.ts';
+import type { BaseAuthUser } from '../base_auth_user_provider.ts';
 
-let authUser: BrivanoMobileAppFirebaseUser | null = null;
+let authUser: BaseAuthUser | null = null;
 let userRecord: UsersRecord | null = null;
 
 /** The latest user that passed the signed-in user stream (null before its first event). */
-export function currentAuthUser(): BrivanoMobileAppFirebaseUser | null {
+export function currentAuthUser(): BaseAuthUser | null {
   return authUser;
 }
 
-export function setCurrentAuthUser(user: BrivanoMobileAppFirebaseUser | null): void {
+export function setCurrentAuthUser(user: BaseAuthUser | null): void {
   authUser = user;
 }
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { initializeCloud } from '../../../cloud/client/app.ts';
 import { getAuth } from '../../../cloud/client/auth.ts';
 import { CloudError } from '../../../cloud/protocol/errors.ts';
-import { setPaymentSheetDriver, type CardDetails } from '../../../cloud/client/payments.ts';
+import { setPaymentSheetDriver } from '../../../cloud/client/payments.ts';
+import type { CardDetails } from '../../../cloud/client/payment-session.ts';
 import { completeSubscription } from '../cloud_functions/server_operations.ts';
 import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
 import { brivanoApplication, startTestCloud, type TestApplication, type TestCloud } from '../testing/test_cloud.ts';

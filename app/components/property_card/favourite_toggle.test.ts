@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
-import type { FieldValue } from '../../../cloud/client/field-value.ts';
+import type { FieldValue } from '../../../cloud/client/database.ts';
 
 type Update = (data: { favorites: FieldValue }) => Promise<void>;
 

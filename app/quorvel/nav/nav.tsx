@@ -1,11 +1,11 @@
 // The router made from the route table, and the navigation operations that pages and components
 // call: push by name (query texts made with `serializeParam`, objects in the extra map, which win),
 // go, pop, `safePop`, and the sign-in/sign-out helpers.
+import type { ReactNode } from 'react';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import type { ExtraMap } from './qv_parameters.ts';
 import { routeObserver } from './route_observer.ts';
-import { initialView, routeTable } from './routes.tsx';
-import { StackRouter, type NavigateOptions } from './stack_router.tsx';
+import { StackRouter, type NavigateOptions, type RouteDefinition } from './stack_router.tsx';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
 
 let urlFollowsPushes = false;
@@ -17,12 +17,15 @@ export function setUrlReflectsImperativeApis(on: boolean): void {
 
 let appRouter: StackRouter | null = null;
 
-/** Builds the router once, refreshed by the notifier. */
-export function createRouter(notifier: AppStateNotifier): StackRouter {
+/**
+ * Builds the router once, refreshed by the notifier. The app hands over its route table and the
+ * view of "/" (also shown for locations that match no route), so the framework knows no page.
+ */
+export function createRouter(notifier: AppStateNotifier, routes: readonly RouteDefinition[], fallback: () => ReactNode): StackRouter {
   appRouter?.dispose();
   appRouter = new StackRouter({
-    routes: routeTable,
-    fallback: () => initialView(),
+    routes,
+    fallback,
     refreshListenable: notifier,
     isLoading: () => notifier.loading,
     observer: routeObserver,

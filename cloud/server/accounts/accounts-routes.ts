@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import { createMailer } from '../mail/mailer.ts';
-import type { ServerContext } from '../server.ts';
+import type { ServerContext } from '../server-context.ts';
 import { intSetting, setting } from './service-settings.ts';
 import { AccountStore } from './account-store.ts';
 import { AccountsService } from './accounts-service.ts';

@@ -4,7 +4,7 @@
 //   GET  /v1/files/o/<path>?token=…  the bytes, with the stored type
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
-import type { ServerContext } from '../server.ts';
+import type { ServerContext } from '../server-context.ts';
 import type { Caller } from '../extension.ts';
 import { intSetting } from '../accounts/service-settings.ts';
 import { sendCloudError, sendUnexpected } from '../functions-host/http-errors.ts';

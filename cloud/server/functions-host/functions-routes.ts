@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import type { PaymentProvider } from '../extension.ts';
-import type { ServerContext } from '../server.ts';
+import type { ServerContext } from '../server-context.ts';
 import { sendCloudError, sendUnexpected } from './http-errors.ts';
 import { CallerThrottle } from './caller-throttle.ts';
 

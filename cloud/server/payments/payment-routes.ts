@@ -6,7 +6,7 @@
 //   POST /v1/payments/intents/cancel   { clientSecret } → { status: 'canceled' }
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
-import type { ServerContext } from '../server.ts';
+import type { ServerContext } from '../server-context.ts';
 import { setting } from '../accounts/service-settings.ts';
 import { sendCloudError, sendUnexpected } from '../functions-host/http-errors.ts';
 import type { CardInput } from './cards.ts';

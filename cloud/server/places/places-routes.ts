@@ -3,7 +3,7 @@
 // of the well-known places service's JSON answers (status "OK", "ZERO_RESULTS",
 // "INVALID_REQUEST", "NOT_FOUND").
 import type { FastifyRequest } from 'fastify';
-import type { ServerContext } from '../server.ts';
+import type { ServerContext } from '../server-context.ts';
 import { Gazetteer, addressComponents, formattedAddress, type GazetteerPlace } from './gazetteer.ts';
 
 const MAX_INPUT = 120;

@@ -1,53 +1,53 @@
 // The app's 33 routes with their paths, typed parameters and defaults, in table order.
 import { lazy, type ReactNode } from 'react';
-import type { DocumentReference } from '../../../cloud/client/database.ts';
-import type { BlogRecord } from '../../backend/schema/blog_record.ts';
-import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
-import type { RealtorsRecord } from '../../backend/schema/realtors_record.ts';
-import { HomePageWidget } from '../../mobile_app/home_page/home_page_widget.tsx';
-import { AppStateNotifier } from './app_state_notifier.ts';
-import { getDoc, ParamType } from './serialization_util.ts';
-import type { RouteDefinition } from './stack_router.tsx';
+import type { DocumentReference } from '../cloud/client/database.ts';
+import type { BlogRecord } from './backend/schema/blog_record.ts';
+import type { RealestateRecord } from './backend/schema/realestate_record.ts';
+import type { RealtorsRecord } from './backend/schema/realtors_record.ts';
+import { HomePageWidget } from './mobile_app/home_page/home_page_widget.tsx';
+import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
+import { getDoc, ParamType } from './quorvel/nav/serialization_util.ts';
+import type { RouteDefinition } from './quorvel/nav/stack_router.tsx';
 
 // Pages load on first use, except the welcome page, which ships with the app. The home screen
 // (the signed-in view of "/") is fetched at start-up, while the splash shows.
-const loadStartWidget = () => import('../../mobile_app/start/start_widget.tsx').then((m) => ({ default: m.StartWidget }));
+const loadStartWidget = () => import('./mobile_app/start/start_widget.tsx').then((m) => ({ default: m.StartWidget }));
 const StartWidget = lazy(loadStartWidget);
 
 /** Starts fetching the home screen so that it is there when the splash ends. */
 export function prefetchInitialViews(): void {
   void loadStartWidget().catch(() => {});
 }
-const LoginWidget = lazy(() => import('../../mobile_app/login/login_widget.tsx').then((m) => ({ default: m.LoginWidget })));
-const PageWidget = lazy(() => import('../../page/page_widget.tsx').then((m) => ({ default: m.PageWidget })));
-const ProfileWidget = lazy(() => import('../../mobile_app/profile/profile_widget.tsx').then((m) => ({ default: m.ProfileWidget })));
-const PropertiesWidget = lazy(() => import('../../mobile_app/properties/properties_widget.tsx').then((m) => ({ default: m.PropertiesWidget })));
-const NotificationWidget = lazy(() => import('../../mobile_app/notification/notification_widget.tsx').then((m) => ({ default: m.NotificationWidget })));
-const MessengerWidget = lazy(() => import('../../mobile_app/messenger/messenger_widget.tsx').then((m) => ({ default: m.MessengerWidget })));
-const DashboardWidget = lazy(() => import('../../mobile_app/dashboard/dashboard_widget.tsx').then((m) => ({ default: m.DashboardWidget })));
-const PropertyDetailsWidget = lazy(() => import('../../mobile_app/property_details/property_details_widget.tsx').then((m) => ({ default: m.PropertyDetailsWidget })));
-const EditMyPropertyWidget = lazy(() => import('../../mobile_app/edit_my_property/edit_my_property_widget.tsx').then((m) => ({ default: m.EditMyPropertyWidget })));
-const AddMyPropertyWidget = lazy(() => import('../../mobile_app/add_my_property/add_my_property_widget.tsx').then((m) => ({ default: m.AddMyPropertyWidget })));
-const SearchPropertyWidget = lazy(() => import('../../mobile_app/search_property/search_property_widget.tsx').then((m) => ({ default: m.SearchPropertyWidget })));
-const RealtorPageWidget = lazy(() => import('../../mobile_app/realtor_page/realtor_page_widget.tsx').then((m) => ({ default: m.RealtorPageWidget })));
-const MyFavoritesWidget = lazy(() => import('../../mobile_app/my_favorites/my_favorites_widget.tsx').then((m) => ({ default: m.MyFavoritesWidget })));
-const SubscriptionsWidget = lazy(() => import('../../mobile_app/subscriptions/subscriptions_widget.tsx').then((m) => ({ default: m.SubscriptionsWidget })));
-const AdvertisementWidget = lazy(() => import('../../mobile_app/advertisement/advertisement_widget.tsx').then((m) => ({ default: m.AdvertisementWidget })));
-const ChatWidget = lazy(() => import('../../mobile_app/chat/chat_widget.tsx').then((m) => ({ default: m.ChatWidget })));
-const EditProfileWidget = lazy(() => import('../../mobile_app/edit_profile/edit_profile_widget.tsx').then((m) => ({ default: m.EditProfileWidget })));
-const RealtorDetailWidget = lazy(() => import('../../mobile_app/realtor_detail/realtor_detail_widget.tsx').then((m) => ({ default: m.RealtorDetailWidget })));
-const AboutUsWidget = lazy(() => import('../../mobile_app/about_us/about_us_widget.tsx').then((m) => ({ default: m.AboutUsWidget })));
-const ContactUsWidget = lazy(() => import('../../mobile_app/contact_us/contact_us_widget.tsx').then((m) => ({ default: m.ContactUsWidget })));
-const BlogWidget = lazy(() => import('../../mobile_app/blog/blog_widget.tsx').then((m) => ({ default: m.BlogWidget })));
-const BlogPostWidget = lazy(() => import('../../mobile_app/blog_post/blog_post_widget.tsx').then((m) => ({ default: m.BlogPostWidget })));
-const FaqWidget = lazy(() => import('../../mobile_app/faq/faq_widget.tsx').then((m) => ({ default: m.FaqWidget })));
-const TermsWidget = lazy(() => import('../../mobile_app/terms/terms_widget.tsx').then((m) => ({ default: m.TermsWidget })));
-const PrivacyWidget = lazy(() => import('../../mobile_app/privacy/privacy_widget.tsx').then((m) => ({ default: m.PrivacyWidget })));
-const TransactionsWidget = lazy(() => import('../../mobile_app/transactions/transactions_widget.tsx').then((m) => ({ default: m.TransactionsWidget })));
-const SearchPropertyCopyWidget = lazy(() => import('../../mobile_app/search_property_copy/search_property_copy_widget.tsx').then((m) => ({ default: m.SearchPropertyCopyWidget })));
-const ProplistWidget = lazy(() => import('../../mobile_app/proplist/proplist_widget.tsx').then((m) => ({ default: m.ProplistWidget })));
-const MobilechatWidget = lazy(() => import('../../mobile_app/mobilechat/mobilechat_widget.tsx').then((m) => ({ default: m.MobilechatWidget })));
-const PropertiesCopyWidget = lazy(() => import('../../mobile_app/properties_copy/properties_copy_widget.tsx').then((m) => ({ default: m.PropertiesCopyWidget })));
+const LoginWidget = lazy(() => import('./mobile_app/login/login_widget.tsx').then((m) => ({ default: m.LoginWidget })));
+const PageWidget = lazy(() => import('./page/page_widget.tsx').then((m) => ({ default: m.PageWidget })));
+const ProfileWidget = lazy(() => import('./mobile_app/profile/profile_widget.tsx').then((m) => ({ default: m.ProfileWidget })));
+const PropertiesWidget = lazy(() => import('./mobile_app/properties/properties_widget.tsx').then((m) => ({ default: m.PropertiesWidget })));
+const NotificationWidget = lazy(() => import('./mobile_app/notification/notification_widget.tsx').then((m) => ({ default: m.NotificationWidget })));
+const MessengerWidget = lazy(() => import('./mobile_app/messenger/messenger_widget.tsx').then((m) => ({ default: m.MessengerWidget })));
+const DashboardWidget = lazy(() => import('./mobile_app/dashboard/dashboard_widget.tsx').then((m) => ({ default: m.DashboardWidget })));
+const PropertyDetailsWidget = lazy(() => import('./mobile_app/property_details/property_details_widget.tsx').then((m) => ({ default: m.PropertyDetailsWidget })));
+const EditMyPropertyWidget = lazy(() => import('./mobile_app/edit_my_property/edit_my_property_widget.tsx').then((m) => ({ default: m.EditMyPropertyWidget })));
+const AddMyPropertyWidget = lazy(() => import('./mobile_app/add_my_property/add_my_property_widget.tsx').then((m) => ({ default: m.AddMyPropertyWidget })));
+const SearchPropertyWidget = lazy(() => import('./mobile_app/search_property/search_property_widget.tsx').then((m) => ({ default: m.SearchPropertyWidget })));
+const RealtorPageWidget = lazy(() => import('./mobile_app/realtor_page/realtor_page_widget.tsx').then((m) => ({ default: m.RealtorPageWidget })));
+const MyFavoritesWidget = lazy(() => import('./mobile_app/my_favorites/my_favorites_widget.tsx').then((m) => ({ default: m.MyFavoritesWidget })));
+const SubscriptionsWidget = lazy(() => import('./mobile_app/subscriptions/subscriptions_widget.tsx').then((m) => ({ default: m.SubscriptionsWidget })));
+const AdvertisementWidget = lazy(() => import('./mobile_app/advertisement/advertisement_widget.tsx').then((m) => ({ default: m.AdvertisementWidget })));
+const ChatWidget = lazy(() => import('./mobile_app/chat/chat_widget.tsx').then((m) => ({ default: m.ChatWidget })));
+const EditProfileWidget = lazy(() => import('./mobile_app/edit_profile/edit_profile_widget.tsx').then((m) => ({ default: m.EditProfileWidget })));
+const RealtorDetailWidget = lazy(() => import('./mobile_app/realtor_detail/realtor_detail_widget.tsx').then((m) => ({ default: m.RealtorDetailWidget })));
+const AboutUsWidget = lazy(() => import('./mobile_app/about_us/about_us_widget.tsx').then((m) => ({ default: m.AboutUsWidget })));
+const ContactUsWidget = lazy(() => import('./mobile_app/contact_us/contact_us_widget.tsx').then((m) => ({ default: m.ContactUsWidget })));
+const BlogWidget = lazy(() => import('./mobile_app/blog/blog_widget.tsx').then((m) => ({ default: m.BlogWidget })));
+const BlogPostWidget = lazy(() => import('./mobile_app/blog_post/blog_post_widget.tsx').then((m) => ({ default: m.BlogPostWidget })));
+const FaqWidget = lazy(() => import('./mobile_app/faq/faq_widget.tsx').then((m) => ({ default: m.FaqWidget })));
+const TermsWidget = lazy(() => import('./mobile_app/terms/terms_widget.tsx').then((m) => ({ default: m.TermsWidget })));
+const PrivacyWidget = lazy(() => import('./mobile_app/privacy/privacy_widget.tsx').then((m) => ({ default: m.PrivacyWidget })));
+const TransactionsWidget = lazy(() => import('./mobile_app/transactions/transactions_widget.tsx').then((m) => ({ default: m.TransactionsWidget })));
+const SearchPropertyCopyWidget = lazy(() => import('./mobile_app/search_property_copy/search_property_copy_widget.tsx').then((m) => ({ default: m.SearchPropertyCopyWidget })));
+const ProplistWidget = lazy(() => import('./mobile_app/proplist/proplist_widget.tsx').then((m) => ({ default: m.ProplistWidget })));
+const MobilechatWidget = lazy(() => import('./mobile_app/mobilechat/mobilechat_widget.tsx').then((m) => ({ default: m.MobilechatWidget })));
+const PropertiesCopyWidget = lazy(() => import('./mobile_app/properties_copy/properties_copy_widget.tsx').then((m) => ({ default: m.PropertiesCopyWidget })));
 
 /** One entry of the route table. */
 export type QVRoute = RouteDefinition;
@@ -112,7 +112,7 @@ export const routeTable: readonly QVRoute[] = [
     name: 'PropertyDetails',
     path: '/propertyDetails',
     documentLoaders: {
-      propertyDetail: getDoc(['realestate'], async (snapshot) => (await import('../../backend/schema/realestate_record.ts')).RealestateRecord.fromSnapshot(snapshot)),
+      propertyDetail: getDoc(['realestate'], async (snapshot) => (await import('./backend/schema/realestate_record.ts')).RealestateRecord.fromSnapshot(snapshot)),
     },
     builder: (params) => <PropertyDetailsWidget propertyDetail={params.getParam<RealestateRecord>('propertyDetail', ParamType.Document)} />,
   },
@@ -165,7 +165,7 @@ export const routeTable: readonly QVRoute[] = [
     name: 'realtorDetail',
     path: '/realtorDetail',
     documentLoaders: {
-      realtor: getDoc(['realtors'], async (snapshot) => (await import('../../backend/schema/realtors_record.ts')).RealtorsRecord.fromSnapshot(snapshot)),
+      realtor: getDoc(['realtors'], async (snapshot) => (await import('./backend/schema/realtors_record.ts')).RealtorsRecord.fromSnapshot(snapshot)),
     },
     builder: (params) => <RealtorDetailWidget realtor={params.getParam<RealtorsRecord>('realtor', ParamType.Document)} />,
   },
@@ -188,7 +188,7 @@ export const routeTable: readonly QVRoute[] = [
     name: 'blogPost',
     path: '/blogPost',
     documentLoaders: {
-      postDoc: getDoc(['blog'], async (snapshot) => (await import('../../backend/schema/blog_record.ts')).BlogRecord.fromSnapshot(snapshot)),
+      postDoc: getDoc(['blog'], async (snapshot) => (await import('./backend/schema/blog_record.ts')).BlogRecord.fromSnapshot(snapshot)),
     },
     builder: (params) => <BlogPostWidget postDoc={params.getParam<BlogRecord>('postDoc', ParamType.Document)} />,
   },

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { initializeCloud } from '../../../cloud/client/app.ts';
-import { AppStateNotifier } from './app_state_notifier.ts';
-import { fadeTransition } from './nav.tsx';
-import { QVParameters, transitionInfoOf, type RouterState } from './qv_parameters.ts';
+import { initializeCloud } from '../cloud/client/app.ts';
+import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
+import { fadeTransition } from './quorvel/nav/nav.tsx';
+import { QVParameters, transitionInfoOf, type RouterState } from './quorvel/nav/qv_parameters.ts';
 import { routeTable } from './routes.tsx';
-import { parseLocation } from './stack_router.tsx';
+import { parseLocation } from './quorvel/nav/stack_router.tsx';
 
 beforeAll(() => {
   initializeCloud({ baseUrl: 'http://127.0.0.1:9' });

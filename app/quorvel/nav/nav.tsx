@@ -30,7 +30,8 @@ export function createRouter(notifier: AppStateNotifier, routes: readonly RouteD
     isLoading: () => notifier.loading,
     observer: routeObserver,
     urlFollowsPushes,
-    debugLogDiagnostics: true,
+    // Every navigation is logged while developing; a production build stays quiet.
+    debugLogDiagnostics: import.meta.env.DEV,
   });
   return appRouter;
 }

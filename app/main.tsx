@@ -2,6 +2,7 @@
 // one before.
 import './styles/global.css';
 import './styles/fonts.ts';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initFirebase } from './backend/firebase/firebase_config.ts';
 import { initializeStripe } from './backend/stripe/payment_manager.ts';
@@ -17,10 +18,13 @@ export async function main(container: HTMLElement): Promise<void> {
     const appState = QVAppState.instance();
     await appState.initializePersistedState();
     await initializeStripe();
+    // StrictMode checks only development builds (the dev server and the browser tests' build).
     root.render(
-      <AppStateProvider create={() => appState}>
-        <MyApp />
-      </AppStateProvider>,
+      <StrictMode>
+        <AppStateProvider create={() => appState}>
+          <MyApp />
+        </AppStateProvider>
+      </StrictMode>,
     );
   } catch (error) {
     // Without the cloud or the payment settings nothing works; say so rather than stay blank.

@@ -1,6 +1,6 @@
 // The root view: owns the router and the auth-state notifier, feeds the notifier every change of
 // the signed-in user and ends the one-second splash.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
 import { brivanoMobileAppFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
@@ -25,26 +25,31 @@ export interface MyAppProps {
 }
 
 export function MyApp({ historyPort }: MyAppProps = {}) {
-  const [root] = useState<RootState>(() => {
+  // A ref, not a state initializer: React may call initializers twice, and the router is made once.
+  const rootRef = useRef<RootState | null>(null);
+  if (rootRef.current === null) {
     const notifier = AppStateNotifier.instance;
     const router = createRouter(notifier, routeTable, initialView);
     router.start(historyPort ?? window);
-    return { notifier, router };
-  });
+    rootRef.current = { notifier, router };
+  }
+  const root = rootRef.current;
 
   useEffect(() => {
     document.title = APP_TITLE;
     prefetchInitialViews();
     const { notifier } = root;
-    // Keeps the user's own document, and with it the current-user getters, up to date.
-    const authenticatedUserSubscription: Subscription = authenticatedUserStream().subscribe(() => {});
-    // These two last for the run.
-    brivanoMobileAppFirebaseUserStream().subscribe((user) => notifier.update(user));
-    jwtTokenStream().subscribe(() => {});
+    // The user's own document (and with it the current-user getters), the signed-in user that
+    // drives the router and the ID token are followed for as long as the app is shown: the run.
+    const subscriptions: Subscription[] = [
+      authenticatedUserStream().subscribe(() => {}),
+      brivanoMobileAppFirebaseUserStream().subscribe((user) => notifier.update(user)),
+      jwtTokenStream().subscribe(() => {}),
+    ];
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     return () => {
       clearTimeout(splash);
-      authenticatedUserSubscription.unsubscribe();
+      for (const subscription of subscriptions) subscription.unsubscribe();
     };
   }, [root]);
 

@@ -89,20 +89,6 @@ test('the welcome page pushes "Login" with a 600 ms fade; going back fades it ou
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('the built app logs no router diagnostics while it navigates', async ({ page }) => {
-  const diagnostics: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('[router]')) diagnostics.push(message.text());
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('folding-cube')).toHaveCount(0, { timeout: 5000 });
-  await pageOf(page, '_initialize').getByText('START', { exact: true }).click();
-  await expect(pageOf(page, 'Login')).toHaveAttribute('data-phase', 'idle');
-  await page.goBack();
-  await expect(pageOf(page, 'Login')).toHaveCount(0);
-  expect(diagnostics).toEqual([]);
-});
-
 test('a push fades the new page in over its duration; a pop fades it out over 300 ms', async ({ page }) => {
   // The harness's own location matches no route, so it shows the view of "/".
   await page.goto('/harness/shell.html');

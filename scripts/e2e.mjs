@@ -13,11 +13,11 @@ try {
   process.exit(1);
 }
 
-function run(args) {
+function run(args, env = {}) {
   const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, CHROMIUM_PATH: chromium, ...env },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
@@ -33,5 +33,7 @@ if (!process.env.BRIVANO_E2E_LOCKED && spawnSync('sh', ['-c', 'command -v flock'
   process.exit(locked.status ?? 1);
 }
 
-run([join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn']);
+// React's development build, so that <StrictMode> runs every effect, cleans it up and runs it
+// again at mount, as it does while developing: views that break under it fail here.
+run([join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn'], { NODE_ENV: 'development' });
 run([join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)]);

@@ -32,17 +32,21 @@ describe('useStream', () => {
       subjects.push(s);
       return s;
     };
+    const observed = () => subjects.filter((s) => s.observed);
     const ref = (path: string) => ({ path, onSnapshot: () => () => undefined });
     const view = render(<Probe make={make} deps={[ref('users/a'), new Date(5)]} />);
+    const made = subjects.length;
     view.rerender(<Probe make={make} deps={[ref('users/a'), new Date(5)]} />);
-    expect(subjects).toHaveLength(1);
-    act(() => subjects[0].next(['old']));
+    expect(subjects).toHaveLength(made);
+    expect(observed()).toHaveLength(1);
+    const first = observed()[0];
+    act(() => first.next(['old']));
     view.rerender(<Probe make={make} deps={[ref('users/b'), new Date(5)]} />);
-    expect(subjects).toHaveLength(2);
-    expect(subjects[0].observed).toBe(false);
+    expect(observed()).toEqual([subjects.at(-1)]);
+    expect(first.observed).toBe(false);
     // The previous list stays until the new query answers.
     expect(screen.getByTestId('out').textContent).toBe('old');
-    act(() => subjects[1].next(['new']));
+    act(() => subjects.at(-1)!.next(['new']));
     expect(screen.getByTestId('out').textContent).toBe('new');
   });
 

@@ -1,6 +1,6 @@
 // Test-only page for the data layer: registers, signs in and out through the auth manager and
 // shows the current user as the pages see it (getters inside AuthUserStreamWidget).
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initFirebase } from '../backend/firebase/firebase_config.ts';
 import { createUsersRecordData } from '../backend/schema/users_record.ts';
@@ -82,4 +82,4 @@ function DataHarness() {
   );
 }
 
-void initFirebase().then(() => createRoot(document.getElementById('root')!).render(<DataHarness />));
+void initFirebase().then(() => createRoot(document.getElementById('root')!).render(<StrictMode><DataHarness /></StrictMode>));

@@ -1,6 +1,6 @@
 // Test-only page: shows one document live (?path=collection/id), as the browser tests of the
 // database see it through the real client SDK.
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from '../../cloud/client/app.ts';
 import { getDatabase } from '../../cloud/client/database.ts';
@@ -23,4 +23,4 @@ function LiveDocument({ path }: { path: string }) {
 }
 
 const path = new URLSearchParams(location.search).get('path') ?? '';
-createRoot(document.getElementById('root')!).render(<LiveDocument path={path} />);
+createRoot(document.getElementById('root')!).render(<StrictMode><LiveDocument path={path} /></StrictMode>);

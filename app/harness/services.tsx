@@ -1,6 +1,6 @@
 // Test-only page for the cloud's service clients: accounts (session kept across reloads), the
 // file store (upload a picked file, show it from its download URL) and the payment sheet.
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeCloud } from '../../cloud/client/app.ts';
 import { getAuth, type AuthUser } from '../../cloud/client/auth.ts';
@@ -79,4 +79,4 @@ function ServicesHarness() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<ServicesHarness />);
+createRoot(document.getElementById('root')!).render(<StrictMode><ServicesHarness /></StrictMode>);

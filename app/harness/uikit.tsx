@@ -3,7 +3,7 @@
 // test can sign in and open the advertisement order dialog as the advertisement page does.
 import '../styles/global.css';
 import '../styles/fonts.ts';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LatLng } from '../quorvel/lat_lng.ts';
 import { Completer, QuorvelGoogleMap, type GoogleMapController, type GoogleMarkerColor, type GoogleMapStyle } from '../quorvel/quorvel_google_map.tsx';
@@ -235,10 +235,10 @@ async function startApp() {
   };
 }
 
-if (which === 'map') createRoot(document.getElementById('root')!).render(<MapCase />);
-else if (which === 'video') createRoot(document.getElementById('root')!).render(<VideoCase />);
+if (which === 'map') createRoot(document.getElementById('root')!).render(<StrictMode><MapCase /></StrictMode>);
+else if (which === 'video') createRoot(document.getElementById('root')!).render(<StrictMode><VideoCase /></StrictMode>);
 else if (which === 'gallery') {
   initializeCloud();
-  createRoot(document.getElementById('root')!).render(<GalleryCase />);
+  createRoot(document.getElementById('root')!).render(<StrictMode><GalleryCase /></StrictMode>);
 }
 else void startApp();

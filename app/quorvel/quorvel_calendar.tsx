@@ -116,8 +116,12 @@ export function QuorvelCalendar({
     onChangeRef.current(range);
   };
 
-  // After the first frame the page receives the initial day's range once.
+  // After the first frame the page receives the initial day's range once (also when the effect
+  // runs again without a new mount).
+  const reported = useRef(false);
   useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
     setSelectedDay(state.selectedRange.start);
   }, []);
 

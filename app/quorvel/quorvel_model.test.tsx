@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FormFieldController } from './form_field_controller.ts';
 import { createModel, QuorvelDynamicModels, QuorvelModel, ROOT_MODEL_CONTEXT, useModel, wrapWithModel } from './quorvel_model.ts';
@@ -163,6 +163,86 @@ describe('keyed child models', () => {
     const models = ['a', 'b'].map((key, i) => set.getModel(key, i));
     set.dispose();
     expect(models.map((m) => m.disposed)).toEqual([1, 1]);
+  });
+});
+
+describe('models under StrictMode (effects run, are cleaned up and run again at mount)', () => {
+  // A page model that owns a child model, as pages own the models of the components they embed.
+  class PageModel extends CounterModel {
+    child: ChildModel | null = null;
+    override initState(): void {
+      super.initState();
+      this.child = new ChildModel();
+    }
+    override dispose(): void {
+      super.dispose();
+      this.child?.dispose();
+    }
+  }
+
+  test('the model in use after mount was never disposed, and every model made is disposed once by the unmount', async () => {
+    const made: PageModel[] = [];
+    const usedInEffects: PageModel[] = [];
+    const childrenSeen: ChildModel[] = [];
+    function Page() {
+      const [model] = useModel(() => {
+        const m = new PageModel();
+        made.push(m);
+        return m;
+      });
+      useEffect(() => {
+        usedInEffects.push(model);
+      }, [model]);
+      return <>{wrapWithModel(model.child!, <Child onModel={(m) => childrenSeen.push(m)} />, () => {})}</>;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const current = usedInEffects.at(-1)!;
+    expect(current.disposed).toBe(0);
+    // The embedded component follows the page's model, never staying with a disposed child.
+    expect(childrenSeen.at(-1)).toBe(current.child);
+    expect(current.child!.disposed).toBe(0);
+    expect(made.every((m) => m.initCount === 1)).toBe(true);
+
+    unmount();
+    expect(made.map((m) => m.disposed)).toEqual(made.map(() => 1));
+    expect(made.map((m) => m.child!.disposed)).toEqual(made.map(() => 1));
+  });
+
+  test('safeSetState of the model in use rebuilds the view', async () => {
+    let change: ((f: () => void) => void) | null = null;
+    let renders = 0;
+    function Page() {
+      const [, safeSetState] = useModel(() => new CounterModel());
+      change = safeSetState;
+      renders++;
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const before = renders;
+    const applied = vi.fn();
+    act(() => change!(applied));
+    expect(applied).toHaveBeenCalledTimes(1);
+    expect(renders).toBeGreaterThan(before);
+  });
+
+  test('a provided model stays its owner\'s through the double effects', async () => {
+    const model = new ChildModel();
+    const seen: ChildModel[] = [];
+    render(<StrictMode>{wrapWithModel(model, <Child onModel={(m) => seen.push(m)} />, () => {})}</StrictMode>);
+    await act(async () => {});
+    expect(seen.every((m) => m === model)).toBe(true);
+    expect(model.disposed).toBe(0);
+    expect(model.initCount).toBe(1);
   });
 });
 

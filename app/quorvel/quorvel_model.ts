@@ -95,6 +95,11 @@ export function useModelContext(): ModelContext {
 /** Applies a change and rebuilds the view, only while it is mounted. */
 export type SafeSetState = (change?: () => void) => void;
 
+// Models a view's cleanup disposed. React may run a view's effects, clean them up and run them
+// again while the view stays mounted (StrictMode does it at every mount; a hidden subtree that is
+// shown again does it too): the view then makes a fresh model rather than use the disposed one.
+const disposedByView = new WeakSet<QuorvelModel>();
+
 /**
  * The view side of the model contract: the model is made (or taken from `wrapWithModel`) once per
  * mount and released in the unmount cleanup (`maybeDispose`: a model that a page provides stays the
@@ -103,17 +108,32 @@ export type SafeSetState = (change?: () => void) => void;
 export function useModel<M extends QuorvelModel>(builder: () => M): [M, SafeSetState] {
   const scope = useContext(ModelScopeContext);
   const ref = useRef<M | null>(null);
-  if (ref.current === null) ref.current = createModel({ scope }, builder);
-  const model = ref.current;
+  const held = ref.current;
+  if (held === null || disposedByView.has(held)) {
+    ref.current = createModel({ scope }, builder);
+  } else {
+    // The page above may hand over another model of this class (its own was made again).
+    const provided = findProvided(scope, held.constructor) as M | null;
+    if (provided !== null && provided !== held) ref.current = createModel({ scope }, () => provided);
+  }
+  const model = ref.current!;
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
+    if (disposedByView.has(model)) {
+      // Cleaned up and run again while mounted: render again, with a fresh model.
+      rebuild();
+      return;
+    }
     mounted.current = true;
     holdView(model);
     return () => {
       mounted.current = false;
       releaseView(model);
-      model.maybeDispose();
+      if (model.selfDisposing) {
+        disposedByView.add(model);
+        model.dispose();
+      }
     };
   }, [model]);
   const safeSetState = useCallback<SafeSetState>(

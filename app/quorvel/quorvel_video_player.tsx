@@ -100,7 +100,15 @@ function Player({ path, width, height, aspectRatio, autoPlay, looping, showContr
     video.addEventListener('error', onError);
     video.addEventListener('play', onPlay);
     if (path.trim() === '') onError();
-    else if (video.readyState >= 1) onMetadata();
+    else {
+      // The cleanup below lets go of the source; an effect run again on the same element (not a
+      // new mount) takes it up again.
+      if (!video.getAttribute('src')) {
+        video.setAttribute('src', path);
+        video.load();
+      }
+      if (video.readyState >= 1) onMetadata();
+    }
     return () => {
       mounted = false;
       video.removeEventListener('loadedmetadata', onMetadata);

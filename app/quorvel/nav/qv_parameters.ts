@@ -59,8 +59,18 @@ export class QVParameters {
     return Object.entries(this.allParams).some(([name, value]) => this.isAsyncParam(name, value));
   }
 
-  /** Runs every loader whose parameter came as text; true when every one gave a record. */
-  async completeFutures(): Promise<boolean> {
+  private futures: Promise<boolean> | null = null;
+
+  /**
+   * Runs every loader whose parameter came as text; true when every one gave a record. The loads
+   * run once per page: a view that asks again (its effects ran twice) gets the same answer.
+   */
+  completeFutures(): Promise<boolean> {
+    this.futures ??= this.loadFutures();
+    return this.futures;
+  }
+
+  private async loadFutures(): Promise<boolean> {
     const jobs = Object.entries(this.allParams)
       .filter(([name, value]) => this.isAsyncParam(name, value))
       .map(async ([name, value]) => {

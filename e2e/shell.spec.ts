@@ -49,8 +49,18 @@ async function fadeOf(page: Page, route: string) {
   }, route);
 }
 
+// The router ends the splash and each fade by a timer: with the page's clock paused, they last
+// until the test moves the clock on, however slow the machine.
+const START = new Date('2030-01-07T09:00:00Z').getTime();
+
+async function pauseClock(page: Page): Promise<void> {
+  // A little ahead of the page's time, which goes on while this call travels.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
 test('start: the splash spinner, then the welcome view at "/"', async ({ page }) => {
-  const started = Date.now();
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
   await page.goto('/');
   const spinner = page.getByTestId('folding-cube');
   await expect(spinner).toBeVisible();
@@ -62,40 +72,47 @@ test('start: the splash spinner, then the welcome view at "/"', async ({ page })
 
   // Signed out: after the splash (at least a second) "/" shows the welcome page.
   const root = pageOf(page, '_initialize');
+  await page.clock.resume();
   await expect(spinner).toBeHidden({ timeout: 5000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+  expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(START + 2000);
   await expect(root).toBeVisible();
   const placeholder = root.getByTestId('page-placeholder');
   if (await placeholder.count()) await expect(placeholder).toContainText('HomePageWidget');
 });
 
 test('the welcome page pushes "Login" with a 600 ms fade; going back fades it out over 300 ms', async ({ page }) => {
+  await page.clock.install({ time: START });
   await page.goto('/');
   await recordFades(page);
   const home = pageOf(page, '_initialize');
   await expect(page.getByTestId('folding-cube')).toHaveCount(0, { timeout: 5000 });
+  await pauseClock(page);
   await home.getByText('START', { exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
   const login = pageOf(page, 'Login');
   await expect.poll(() => fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-in', duration: 600 });
+  await page.clock.runFor(600);
   await expect(login).toHaveAttribute('data-phase', 'idle');
   await expect(home).toHaveAttribute('data-covered', 'true');
 
   await page.goBack();
   await expect(login).toHaveAttribute('data-phase', 'leaving');
   await expect.poll(() => fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-out', duration: 300 });
+  await page.clock.runFor(300);
   await expect(login).toHaveCount(0);
   await expect(home).toHaveAttribute('data-covered', 'false');
   await expect(page).toHaveURL(/\/$/);
 });
 
 test('a push fades the new page in over its duration; a pop fades it out over 300 ms', async ({ page }) => {
+  await page.clock.install({ time: START });
   // The harness's own location matches no route, so it shows the view of "/".
   await page.goto('/harness/shell.html');
   await recordFades(page);
   const home = pageOf(page, '');
   await expect(home).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('folding-cube')).toHaveCount(0);
+  await pauseClock(page);
 
   // The welcome page's push of "Login" lasts 600 ms.
   await page.evaluate(() => {
@@ -107,6 +124,9 @@ test('a push fades the new page in over its duration; a pop fades it out over 30
   await expect.poll(() => fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-in', duration: 600 });
   // While it fades in, the page beneath still shows; afterwards it is kept but hidden.
   await expect(home).toHaveAttribute('data-covered', 'false');
+  await page.clock.runFor(599);
+  await expect(login).toHaveAttribute('data-phase', 'entering');
+  await page.clock.runFor(1);
   await expect(login).toHaveAttribute('data-phase', 'idle');
   await expect(home).toHaveAttribute('data-covered', 'true');
   await expect(home).toBeAttached();
@@ -114,6 +134,7 @@ test('a push fades the new page in over its duration; a pop fades it out over 30
   await page.evaluate(() => (window as unknown as ShellWindow).qvNav!.pop());
   await expect(login).toHaveAttribute('data-phase', 'leaving');
   await expect.poll(() => fadeOf(page, 'Login')).toEqual({ name: 'qv-fade-out', duration: 300 });
+  await page.clock.runFor(300);
   await expect(login).toHaveCount(0);
   await expect(home).toHaveAttribute('data-covered', 'false');
   await expect(page).toHaveURL(/\/harness\/shell\.html$/);
@@ -122,6 +143,7 @@ test('a push fades the new page in over its duration; a pop fades it out over 30
   await page.evaluate(() => void (window as unknown as ShellWindow).qvNav!.pushNamed('Faq'));
   await expect.poll(() => fadeOf(page, 'Faq')).toEqual({ name: 'qv-fade-in', duration: 300 });
   await page.goBack();
+  await page.clock.runFor(300);
   await expect(pageOf(page, 'Faq')).toHaveCount(0);
 });
 

@@ -1,4 +1,4 @@
-// `npm test`: type check, unit/component/server tests, then browser tests. Stops at the first
+// `npm test`: type check, lint, unit/component/server tests, then browser tests. Stops at the first
 // failure; at the end prints one closing count over both test runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -11,6 +11,8 @@ for (const report of [vitestReport, e2eReport]) rmSync(report, { force: true });
 
 const steps = [
   ['type check', [join(root, 'node_modules/typescript/bin/tsc'), '-b']],
+  // Hooks rules, one-way layers and import cycles (.oxlintrc.json); lint only, never a formatter.
+  ['lint', [join(root, 'node_modules/oxlint/bin/oxlint'), '--deny-warnings']],
   [
     'unit, component and server tests',
     [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],

@@ -184,6 +184,8 @@ export default function LeafletMapView(props: QuorvelGoogleMapProps) {
       ownController.current = null;
     };
     // Camera, pin image and style are taken from the first view only.
+    // The map is made once per view: later props reach it through `latest` and the effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Zoom buttons and the own-location control follow the switches of every view.
@@ -245,6 +247,8 @@ export default function LeafletMapView(props: QuorvelGoogleMapProps) {
       pin.addTo(layer);
       pin.getElement()?.setAttribute('data-marker-id', marker.markerId);
     }
+    // Keyed by the pins' ids and places; a tap handler is read when the pin is tapped.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [markerKey]);
 
   const onPinTap = async (marker: QuorvelMarker) => {

@@ -123,6 +123,8 @@ export function QuorvelCalendar({
     if (reported.current) return;
     reported.current = true;
     setSelectedDay(state.selectedRange.start);
+    // Once per view: `state` is the first build's and never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const showMonth = (day: Date, direction: 'left' | 'right' | 'none') => {

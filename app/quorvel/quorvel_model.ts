@@ -160,10 +160,10 @@ export function wrapWithModel<M extends QuorvelModel>(
 ): ReactNode {
   model.setOnUpdate(updateCallback, updateOnChange);
   model.selfDisposing = false;
-  return createElement(WrapWithModelScope, { model, children: child });
+  return createElement(WrapWithModelScope, { model }, child);
 }
 
-function WrapWithModelScope({ model, children }: { model: QuorvelModel; children: ReactNode }) {
+function WrapWithModelScope({ model, children }: { model: QuorvelModel; children?: ReactNode }) {
   const parent = useContext(ModelScopeContext);
   const scopeRef = useRef<ModelScope | null>(null);
   if (scopeRef.current === null || scopeRef.current.model !== model || scopeRef.current.parent !== parent) {

@@ -6,7 +6,7 @@
 import { getCloud, type CloudApp } from './app.ts';
 import { currentIdToken } from './auth.ts';
 import { errorOf, requestJson, type JsonAnswer } from './auth-http.ts';
-import type { CardDetails, ConfirmOutcome, PaymentSheetDriver, PaymentSheetSession } from './payment-session.ts';
+import type { ConfirmOutcome, PaymentSheetDriver, PaymentSheetSession } from './payment-session.ts';
 
 export interface PaymentSheetParams {
   customerId?: string;

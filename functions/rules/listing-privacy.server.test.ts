@@ -31,7 +31,7 @@ describe('who favourited what', () => {
   it('a listing shows each caller at most their own reference, the owner and signed-out visitors none', async () => {
     expect((await visitor.doc('realestate/L1').get()).data()?.favorites).toEqual([]);
     expect((await alice.doc('realestate/L1').get()).data()?.favorites).toEqual([]);
-    expect(((await bob.doc('realestate/L1').get()).data()?.favorites as { path: string }[]).map((ref) => ref.path)).toEqual(['users/bob']);
+    expect(((await bob.doc('realestate/L1').get()).data()!.favorites as { path: string }[]).map((ref) => ref.path)).toEqual(['users/bob']);
     const live = new Snapshots<QuerySnapshot>();
     const stop = alice.collection('realestate').onSnapshot(live.push, live.fail);
     await live.until(1);

@@ -4,7 +4,6 @@ import type { DocumentSnapshot } from '../../../cloud/client/database.ts';
 import { queryCollection, type LiveQueryOptions } from '../backend.ts';
 import {
   defineRecord,
-  type RecordData,
   recordFromSnapshot,
   geoPoint,
   text,

@@ -4,7 +4,6 @@ import type { DocumentSnapshot, DocumentReference } from '../../../cloud/client/
 import { queryCollection, type LiveQueryOptions } from '../backend.ts';
 import {
   defineRecord,
-  type RecordData,
   recordFromSnapshot,
   documentStream,
   bool,

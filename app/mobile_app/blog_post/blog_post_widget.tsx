@@ -257,6 +257,8 @@ export function BlogPostWidget({ postDoc }: BlogPostWidgetProps) {
     return () => {
       live = false;
     };
+    // Keyed by the post's and the user's paths, not by the objects that carry them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [postPath, userPath, model]);
 
   if (loadingPost || published === undefined) {

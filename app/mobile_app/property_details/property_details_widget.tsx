@@ -97,6 +97,8 @@ export function PropertyDetailsWidget({ propertyDetail }: PropertyDetailsWidgetP
       },
       (error: unknown) => console.log(`Error querying propertyReview: ${String(error)}`),
     );
+    // Keyed by the listing's path: a new record object of the same listing reads nothing again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [listingPath, model]);
 
   return (

@@ -20,7 +20,7 @@ import {
   toggleTypeChip,
 } from './search_filters.ts';
 import { SearchPropertyModel } from './search_property_model.ts';
-import styles from './search_property.module.css';
+import styles from '../../components/search_page.module.css';
 
 const DROP_DOWN_STYLE = {
   height: 50,

@@ -13,7 +13,7 @@ import { QuorvelDropDown } from '../../quorvel/quorvel_drop_down.tsx';
 import { QuorvelIconButton } from '../../quorvel/quorvel_icon_button.tsx';
 import { useModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { initialCityChoice, SearchPropertyCopyModel } from './search_property_copy_model.ts';
-import styles from '../search_property/search_property.module.css';
+import styles from '../../components/search_page.module.css';
 
 export interface SearchPropertyCopyWidgetProps {
   menu?: number;

@@ -19,6 +19,7 @@ const lines = [
   'export const ICON_DRAWINGS = {',
 ];
 for (const [name, [icon, weight]] of Object.entries(ICON_SOURCES)) {
+  // eslint-disable-next-line import/namespace -- the icon's name comes from icon_sources.mjs
   const component = phosphor[`${icon}Icon`];
   if (!component) throw new Error(`No Phosphor icon ${icon}`);
   const markup = renderToStaticMarkup(createElement(component, { weight, color: 'currentColor' }));

@@ -191,6 +191,22 @@ describe('callables on the real functions host', () => {
     const foreign = await call('james', 'removeListingFacility', { listing, group: 'outdoor', key: 'extra' });
     expect(foreign.error).toMatchObject({ code: 'permission-denied' });
   });
+  it('a listing goes with its floors, through its owner only; a floor\'s delete keeps the "floor" flag true', async () => {
+    const me = people.marcus;
+    const userRef = me.db.doc(`users/${me.uid}`);
+    const listing = me.db.collection('realestate').doc();
+    await listing.set({ name: 'Loft', userRef, publicStatus: '2', floor: true });
+    const floors = [me.db.collection('floorDetails').doc(), me.db.collection('floorDetails').doc(), me.db.collection('floorDetails').doc()];
+    for (const [i, floor] of floors.entries()) await floor.set({ userRef, propertyRef: listing, ...(i < 2 ? { floor: i + 1 } : {}) });
+
+    expect((await call('marcus', 'deleteListingFloor', { floor: floors[0].path })).result).toEqual({ floor: true });
+    expect((await listing.get()).data()?.floor).toBe(true);
+    await expect(listing.delete()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await call('james', 'deleteListing', { listing: listing.path })).error).toMatchObject({ code: 'permission-denied' });
+    expect((await call('marcus', 'deleteListing', { listing: listing.path })).result).toEqual({ floors: 2 });
+    expect((await visitor.doc(listing.path).get()).exists).toBe(false);
+    for (const floor of floors) expect((await visitor.doc(floor.path).get()).exists).toBe(false);
+  });
 });
 
 describe('a session ended elsewhere', () => {

@@ -4,6 +4,8 @@ import type { CloudApplication } from '../cloud/server/extension.ts';
 import { deleteAccountData } from './account-deletion.ts';
 import { completeAdvertisementOrder } from './callables/complete-advertisement-order.ts';
 import { completeSubscription } from './callables/complete-subscription.ts';
+import { deleteListing } from './callables/delete-listing.ts';
+import { deleteListingFloor } from './callables/delete-listing-floor.ts';
 import { initPayment } from './callables/init-payment.ts';
 import { removeListingFacility, setListingFacility } from './callables/listing-facility.ts';
 import { accessRules } from './rules/access-rules.ts';
@@ -20,6 +22,8 @@ export const application: CloudApplication = {
     completeAdvertisementOrder,
     setListingFacility,
     removeListingFacility,
+    deleteListing,
+    deleteListingFloor,
   },
   // Reviews and tour requests may come from signed-out visitors: each caller (signed out, each
   // network address) may send a few an hour, not fill the database.

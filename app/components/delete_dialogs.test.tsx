@@ -12,6 +12,10 @@ vi.mock('../quorvel/nav/nav.tsx', () => ({
   clearRedirectLocation: () => calls.push('clearRedirectLocation'),
   pushNamedAuth: (mounted: boolean) => calls.push(`pushNamedAuth:${mounted}`),
 }));
+let deleteListing: (path: string) => Promise<unknown> = async () => ({ floors: 0 });
+vi.mock('../backend/cloud_functions/server_operations.ts', () => ({
+  deleteListing: (listing: { path: string }) => deleteListing(listing.path),
+}));
 let signedIn = true;
 let deleteAccount: () => Promise<void> = async () => {};
 vi.mock('../auth/firebase_auth/auth_util.ts', () => ({
@@ -43,8 +47,9 @@ afterEach(() => {
   snackBars.clear();
 });
 
-function listing(remove: () => Promise<void>): Listing {
-  return { reference: { path: 'realestate/l1', delete: remove } } as unknown as Listing;
+function listing(remove: (path: string) => Promise<unknown>): Listing {
+  deleteListing = remove;
+  return { reference: { path: 'realestate/l1' } } as unknown as Listing;
 }
 
 async function open(node: ReactNode) {
@@ -66,15 +71,26 @@ describe('delete confirmations', () => {
     expect(remove).not.toHaveBeenCalled();
   });
 
-  it('DELETE closes the sheet and deletes the listing document; a failure is told', async () => {
+  it('DELETE closes the sheet and deletes the listing on the server, then tells the page', async () => {
+    const remove = vi.fn(async () => ({ floors: 2 }));
+    const deleted = vi.fn();
+    const closed = await open(<MobilePropertyDeleteWidget propertyRecord={listing(remove)} onDeleted={deleted} />);
+    await act(async () => fireEvent.click(screen.getByTestId('delete-confirm')));
+    expect(remove).toHaveBeenCalledWith('realestate/l1');
+    await waitFor(() => expect(closed()).toBe(true));
+    await waitFor(() => expect(deleted).toHaveBeenCalledTimes(1));
+  });
+
+  it('a refused DELETE is told, and the page hears of no deletion', async () => {
     const remove = vi.fn(async () => {
       throw new Error('permission-denied');
     });
-    const closed = await open(<MobilePropertyDeleteWidget propertyRecord={listing(remove)} />);
+    const deleted = vi.fn();
+    const closed = await open(<MobilePropertyDeleteWidget propertyRecord={listing(remove)} onDeleted={deleted} />);
     await act(async () => fireEvent.click(screen.getByTestId('delete-confirm')));
-    expect(remove).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(closed()).toBe(true));
     expect(snackBars.current?.content).toBe('Error: permission-denied');
+    expect(deleted).not.toHaveBeenCalled();
   });
 
   it('DELETE on the account deletes it on the server, then shows the welcome page', async () => {

@@ -3,7 +3,7 @@
 // belongs to the key at position i. Only the listing's owner may call them.
 import { CloudError } from '../../cloud/protocol/errors.ts';
 import type { CallableContext, StoredDocument } from '../../cloud/server/extension.ts';
-import { isRefTo, userPath } from '../rules/values.ts';
+import { ownedListing } from './owned-documents.ts';
 import { docPathField, oneOf, requestMap, signedInUid, textField, type RequestMap } from './request-fields.ts';
 
 const GROUPS = {
@@ -46,10 +46,7 @@ function ownListing(request: RequestMap, context: CallableContext): FacilityTarg
   const group = oneOf(request, 'group', Object.keys(GROUPS) as Group[]);
   const key = textField(request, 'key', { maxLength: 200 });
   if (key === '') throw new CloudError('invalid-argument', '"key" must not be empty.');
-  const listing = context.db.get(path);
-  if (listing === null) throw new CloudError('not-found', 'This listing no longer exists.');
-  if (!isRefTo(listing.data.userRef, userPath(uid))) throw new CloudError('permission-denied', 'Only the owner may change this listing.');
-  return { listing, group, key };
+  return { listing: ownedListing(context, path, uid), group, key };
 }
 
 function change(data: unknown, context: CallableContext, edit: (pairs: FacilityAnswer, key: string, request: RequestMap) => void): FacilityAnswer {

@@ -1,6 +1,6 @@
 // realestate and floorDetails: everybody reads every listing (the home sections and the realtor
-// page show all statuses); only the owner ("userRef") changes or deletes one, and never approves
-// it or grants it a paid placement. Any signed-in user may add or remove their own reference in
+// page show all statuses); only the owner ("userRef") changes one, and never approves it or grants
+// it a paid placement; a listing is deleted only through "deleteListing", with its floors. Any signed-in user may add or remove their own reference in
 // "favorites", and nothing else.
 import { RefPath, Timestamp, type DocumentData, type Value } from '../../cloud/protocol/values.ts';
 import { NO_LOOKUP, SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
@@ -77,7 +77,8 @@ export const realestateRules: CollectionRules = {
     const me = userPath(caller.uid);
     if (before === null) return after === null ? null : ownerChange(id, {}, after, me);
     const owner = isRefTo(before.userRef, me);
-    if (after === null) return owner ? null : 'Only the owner may delete this listing.';
+    // Its floors must go in the same transaction, which only the "deleteListing" callable does.
+    if (after === null) return owner ? 'A listing is deleted with "deleteListing", which takes its floors along.' : 'Only the owner may delete this listing.';
     if (owner) return ownerChange(id, before, after, me);
     const changed = changedKeys(before, after);
     if (changed.some((key) => key !== 'favorites')) return 'Only the owner may change this listing.';

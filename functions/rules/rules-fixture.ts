@@ -166,7 +166,7 @@ export const WRITES: WriteCase[] = [
   ['owner adds a script address to the gallery', alice, 'realestate/L1', update({ imageLibrary: union('javascript:alert(1)') }), false],
   ['owner sets a video address that climbs out of the store', alice, 'realestate/L1', update({ videoURL: '/v1/files/o/../../v1/auth/signout?token=abcdefghijklmnop' }), false],
   ['owner clears the video', alice, 'realestate/L1', update({ videoURL: '' }), true],
-  ['owner deletes their listing', alice, 'realestate/L1', del, true],
+  ['owner deletes their listing directly, leaving its floors', alice, 'realestate/L1', del, false],
   ['other user deletes a listing', bob, 'realestate/L1', del, false],
   ['other user edits a listing', bob, 'realestate/L1', update({ name: 'Mine' }), false],
   ['visitor edits a listing', visitor, 'realestate/L1', update({ name: 'Mine' }), false],

@@ -1,5 +1,6 @@
 // Operations the server performs as one atomic step, because the client cannot be trusted with
-// them: granting a paid purchase, and changing a listing's facility key and value lists together.
+// them: granting a paid purchase, changing a listing's facility key and value lists together, and
+// deleting a listing or a floor together with what depends on it.
 // Unlike `makeCloudCall` these reject on failure, so the page can tell the user.
 import { httpsCallable } from '../../../cloud/client/functions.ts';
 import type { DocumentReference } from '../../../cloud/client/database.ts';
@@ -78,4 +79,17 @@ export function setListingFacility(args: { listing: DocumentReference; group: Fa
 /** Removes a facility key and the value at its position. */
 export function removeListingFacility(args: { listing: DocumentReference; group: FacilityGroup; key: string }): Promise<FacilityPair> {
   return call('removeListingFacility', { listing: args.listing.path, group: args.group, key: args.key });
+}
+
+/** Deletes one of the caller's listings with all its floors, in one step on the server. */
+export function deleteListing(listing: DocumentReference): Promise<{ floors: number }> {
+  return call('deleteListing', { listing: listing.path });
+}
+
+/**
+ * Deletes one of the caller's floors; the server sets the listing's "floor" to whether a numbered
+ * floor remains and answers that flag (null when the listing is gone).
+ */
+export function deleteListingFloor(floor: DocumentReference): Promise<{ floor: boolean | null }> {
+  return call('deleteListingFloor', { floor: floor.path });
 }

@@ -19,7 +19,12 @@ export type AssetImageName =
   | 'assets/images/default_avatar.svg'
   | 'assets/images/default_avatar_2.svg'
   | 'assets/images/property_placeholder.svg'
-  | 'assets/images/placeholder.svg';
+  | 'assets/images/placeholder.svg'
+  | 'assets/images/Online-Exams-Tests-1--Streamline-New-York.svg'
+  | 'assets/images/Condominium--Streamline-Milano.svg'
+  | 'assets/images/Approval-4--Streamline-Milano.svg'
+  | 'assets/images/Bank-Account--Streamline-Milano.svg'
+  | 'assets/images/Wireframe-2--Streamline-Milano.svg';
 
 /** The URL of an app image asset. */
 export function assetImage(name: AssetImageName): string {

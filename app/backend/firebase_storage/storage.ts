@@ -18,3 +18,8 @@ export async function uploadData(path: string, bytes: Uint8Array): Promise<strin
   await storage.uploadBytes(path, bytes, contentTypeOf(path));
   return storage.getDownloadURL(path);
 }
+
+/** Uploads a picked file (its storage path and bytes) and returns its download URL. */
+export function uploadSelectedFile(file: { storagePath: string; bytes: Uint8Array }): Promise<string | null> {
+  return uploadData(file.storagePath, file.bytes);
+}

@@ -1,6 +1,9 @@
-// Stands in for the page until it is built.
-import { PagePlaceholder } from '../../quorvel/nav/page_placeholder.tsx';
+// "My Properties": the user's listings against the allowance of their package.
+import { MyListingsPage } from '../../components/my_listings/my_listings_page.tsx';
+import { useModel } from '../../quorvel/quorvel_model.ts';
+import { PropertiesModel } from './properties_model.ts';
 
 export function PropertiesWidget() {
-  return <PagePlaceholder name="PropertiesWidget" params={{}} />;
+  const [model, safeSetState] = useModel(() => new PropertiesModel());
+  return <MyListingsPage routeName="properties" model={model} safeSetState={safeSetState} />;
 }

@@ -1,6 +1,9 @@
-// Stands in for the page until it is built.
-import { PagePlaceholder } from '../../quorvel/nav/page_placeholder.tsx';
+// The twin of "My Properties", reachable by its path only: the same page under its own route.
+import { MyListingsPage } from '../../components/my_listings/my_listings_page.tsx';
+import { useModel } from '../../quorvel/quorvel_model.ts';
+import { PropertiesCopyModel } from './properties_copy_model.ts';
 
 export function PropertiesCopyWidget() {
-  return <PagePlaceholder name="PropertiesCopyWidget" params={{}} />;
+  const [model, safeSetState] = useModel(() => new PropertiesCopyModel());
+  return <MyListingsPage routeName="propertiesCopy" model={model} safeSetState={safeSetState} />;
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
-import { clipBytes, pickFile, pickPhoto, pngBytes, signIn } from './fixtures/listing-pages.ts';
+import { clipBytes, pickFile, pickPhoto, pngBytes, logPageOnFailure, signIn, shot } from './fixtures/listing-pages.ts';
 
 // The add-listing wizard on the seeded server, as a demo owner with a package: every step, real
 // uploads of files the test makes, two floors of which one is deleted, then PUBLISH.
@@ -9,28 +9,13 @@ import { clipBytes, pickFile, pickPhoto, pngBytes, signIn } from './fixtures/lis
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 180_000 });
 
-const pageLogs = new WeakMap<Page, string[]>();
-test.beforeEach(({ page }) => {
-  const log: string[] = [];
-  pageLogs.set(page, log);
-  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') log.push(`console: ${m.text()}`);
-  });
-});
-test.afterEach(({ page }, testInfo) => {
-  if (testInfo.status !== testInfo.expectedStatus) console.log(`page log of "${testInfo.title}":\n${(pageLogs.get(page) ?? []).join('\n')}`);
-});
+logPageOnFailure();
 
 async function choose(page: Page, testId: string, option: string) {
   await page.getByTestId(testId).getByRole('combobox').click();
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350); // the fade of a push is over by then
-  await page.screenshot({ path: `e2e/output/listings-${name}.png` });
-}
 
 test('a signed-out visitor who opens the wizard is sent to the welcome page', async ({ page }) => {
   await page.goto('/addProperty');

@@ -25,6 +25,24 @@ import styles from './listing_form.module.css';
 export const FLOOR_FORM_LINE = 'Add each floor’s title, description, floor plan image, and an optional video tour in this section of your property.';
 export const FLOOR_CAPTION = 'Maximum file size: 800KB, Maximum resolution: 1024x1024pixels.  Accepted formats: .jpg and .png';
 
+/**
+ * Upload and delete of a floor's plan image ("image") and video ("video"). `remember` keeps the
+ * address of the last upload (or "" after a delete) in the page's field of that kind.
+ */
+export function floorMediaActions(floor: FloorDetailsRecord, remember: (kind: 'image' | 'video', url: string) => void, rebuild: () => void) {
+  const upload = (kind: 'image' | 'video') =>
+    uploadAction(kind === 'image' ? FLOOR_PLAN_PICK : VIDEO_PICK, async (url) => {
+      remember(kind, url);
+      await floor.reference.update({ [kind]: url });
+    }, rebuild);
+  const remove = (kind: 'image' | 'video') =>
+    reportingErrors(async () => {
+      remember(kind, '');
+      await floor.reference.update({ [kind]: deleteField() });
+    });
+  return { onImage: upload('image'), onDeleteImage: remove('image'), onVideo: upload('video'), onDeleteVideo: remove('video') };
+}
+
 export interface FloorDetailsSectionProps {
   model: ListingFormModel;
   /** The listing the floors belong to, as last delivered. */
@@ -112,23 +130,11 @@ function NewFloorForm({ model, listing, safeSetState, onFloorSaved }: FloorDetai
     safeSetState(() => (model.newFloorFormVisible = false));
   };
 
-  const rebuild = () => safeSetState();
-  const uploadNewFloorImage = uploadAction(FLOOR_PLAN_PICK, async (url) => {
-    safeSetState(() => (model.uploadedFloorImageUrl = url));
-    await floor.reference.update({ image: model.uploadedFloorImageUrl });
-  }, rebuild);
-  const deleteNewFloorImage = reportingErrors(async () => {
-    safeSetState(() => (model.uploadedFloorImageUrl = ''));
-    await floor.reference.update({ image: deleteField() });
-  });
-  const uploadNewFloorVideo = uploadAction(VIDEO_PICK, async (url) => {
-    safeSetState(() => (model.uploadedFloorVideoUrl = url));
-    await floor.reference.update({ video: model.uploadedFloorVideoUrl });
-  }, rebuild);
-  const deleteNewFloorVideo = reportingErrors(async () => {
-    safeSetState(() => (model.uploadedFloorVideoUrl = ''));
-    await floor.reference.update({ video: deleteField() });
-  });
+  const media = floorMediaActions(
+    floor,
+    (kind, url) => safeSetState(() => (kind === 'image' ? (model.uploadedFloorImageUrl = url) : (model.uploadedFloorVideoUrl = url))),
+    () => safeSetState(),
+  );
 
   return (
     <div className={styles.floorBox} data-testid="new-floor-form">
@@ -136,7 +142,7 @@ function NewFloorForm({ model, listing, safeSetState, onFloorSaved }: FloorDetai
       <p className={styles.note}>{FLOOR_FORM_LINE}</p>
       <LabeledTextField label="Title" controller={titleController} focusNode={model.floorTitleFocusNode} testId="new-floor-title" />
       <BoxTextArea hint="Description" controller={descriptionController} focusNode={model.floorDescriptionFocusNode} minRows={1} maxRows={5} testId="new-floor-description" />
-      <FloorMedia floor={floor} onImage={uploadNewFloorImage} onDeleteImage={deleteNewFloorImage} onVideo={uploadNewFloorVideo} onDeleteVideo={deleteNewFloorVideo} />
+      <FloorMedia floor={floor} {...media} />
       <div className={styles.buttonRow}>
         <ListingButton text="CANCEL" look="outlined" icon="RiruzizWholePro:59748" onPressed={cancelNewFloor} testId="new-floor-cancel" />
         <ListingButton text="CONTINUE" look="filled" icon="RiruzizWholePro:59715" onPressed={saveNewFloor} testId="new-floor-continue" />

@@ -1,7 +1,6 @@
 // "Edit Floor(s) Detail": the listing's numbered floors in floor order, each with its own title and
 // description fields (keyed by the floor's document id, so what was typed survives rebuilds and
 // other floors' deletes), plan image, video, DELETE and CONTINUE.
-import { deleteField } from '../../../cloud/client/field-value.ts';
 import { queryFloorDetailsRecord, type FloorDetailsRecord } from '../../backend/schema/floor_details_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { deleteListingFloor } from '../../backend/cloud_functions/server_operations.ts';
@@ -11,13 +10,12 @@ import { wrapWithModel, type SafeSetState } from '../../quorvel/quorvel_model.ts
 import { FloorDescriptionWidget } from '../floor_description_widget.tsx';
 import { FloorDetailWidget } from '../floor_detail_widget.tsx';
 import type { ListingPage } from './facilities_sections.tsx';
-import { FLOOR_FORM_LINE, FloorMedia } from './floor_details_section.tsx';
+import { FLOOR_FORM_LINE, FloorMedia, floorMediaActions } from './floor_details_section.tsx';
 import { floorListQuery } from './floor_fields.ts';
 import { FieldWaiting } from './form_fields.tsx';
 import { ListingButton } from './listing_buttons.tsx';
 import type { ListingFormModel } from './listing_form_model.ts';
-import { reportingErrors, uploadAction } from './upload_tap.tsx';
-import { FLOOR_PLAN_PICK, VIDEO_PICK } from './upload_picked_media.ts';
+import { reportingErrors } from './upload_tap.tsx';
 import styles from './listing_form.module.css';
 
 const FIELD_PREFIXES = {
@@ -48,28 +46,17 @@ function FloorEditor({ page, model, floor, index, safeSetState }: FloorEditorPro
   );
   // The server deletes the floor and sets the listing's "floor" to whether a numbered floor remains.
   const deleteListedFloor = reportingErrors(() => deleteListingFloor(floor.reference));
-  const uploadListedFloorImage = uploadAction(FLOOR_PLAN_PICK, async (url) => {
-    safeSetState(() => (model.uploadedListedFloorImageUrl = url));
-    await floor.reference.update({ image: url });
-  }, refreshPage);
-  const deleteListedFloorImage = reportingErrors(async () => {
-    safeSetState(() => (model.uploadedListedFloorImageUrl = ''));
-    await floor.reference.update({ image: deleteField() });
-  });
-  const uploadListedFloorVideo = uploadAction(VIDEO_PICK, async (url) => {
-    safeSetState(() => (model.uploadedListedFloorVideoUrl = url));
-    await floor.reference.update({ video: url });
-  }, refreshPage);
-  const deleteListedFloorVideo = reportingErrors(async () => {
-    safeSetState(() => (model.uploadedListedFloorVideoUrl = ''));
-    await floor.reference.update({ video: deleteField() });
-  });
+  const media = floorMediaActions(
+    floor,
+    (kind, url) => safeSetState(() => (kind === 'image' ? (model.uploadedListedFloorImageUrl = url) : (model.uploadedListedFloorVideoUrl = url))),
+    refreshPage,
+  );
 
   return (
     <div className={styles.floorEditor} data-testid="floor-editor" data-floor={floor.floor}>
       <div key={FIELD_PREFIXES[page].title + id}>{wrapWithModel(detailModel, <FloorDetailWidget title={floor.title} />, refreshPage)}</div>
       <div key={FIELD_PREFIXES[page].description + id}>{wrapWithModel(descriptionModel, <FloorDescriptionWidget description={floor.description} />, refreshPage)}</div>
-      <FloorMedia floor={floor} onImage={uploadListedFloorImage} onDeleteImage={deleteListedFloorImage} onVideo={uploadListedFloorVideo} onDeleteVideo={deleteListedFloorVideo} />
+      <FloorMedia floor={floor} {...media} />
       <div className={styles.buttonRow}>
         <ListingButton text="DELETE" look="danger" icon="RiruzizWholePro:59749" iconAtEnd onPressed={deleteListedFloor} testId="floor-delete" />
         <ListingButton text="CONTINUE" look="filled" icon="RiruzizWholePro:59715" onPressed={saveListedFloor} testId="floor-continue" />

@@ -73,6 +73,7 @@ test('without a package ADD PROPERTY leads to the packages; a package bought whi
   await shot(page, 'allowance-no-package');
   await top.getByTestId('add-property').click();
   await expect(page).toHaveURL(/\/subscriptions$/);
+  await expect(page).toHaveTitle('Subscriptions');
   await page.goBack();
   await expect(page).toHaveTitle('properties');
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
-import { registerOwner, logPageOnFailure, topPage, shot } from './fixtures/listing-pages.ts';
+import { logPageOnFailure, registerOwner, removeAfterEach, shot, topPage } from './fixtures/listing-pages.ts';
 
 // My Properties against the package's allowance ("addPropertyAmount"), on a real server: the
 // count of the user's listings decides what every ADD PROPERTY does.
@@ -11,17 +11,21 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 120_000 });
 const PASSWORD = `pw-${randomUUID()}`;
 logPageOnFailure();
+const removeLater = removeAfterEach();
 
 
 async function ownListing(admin: Database, uid: string, title: string, extra: Record<string, unknown> = {}) {
   const ref = admin.collection('realestate').doc();
+  removeLater(ref);
   await ref.set({ proptertyTitle: title, name: title, address: `${title} Street`, userRef: admin.doc(`users/${uid}`), publicStatus: '2', created: Timestamp.now(), ...extra });
   return ref;
 }
 
 async function givePackage(admin: Database, uid: string, allowance: number | null) {
   const pack = admin.collection('services').doc();
-  await pack.set({ name: 'Test package', price: 5, customerPackages: true, ...(allowance === null ? {} : { addPropertyAmount: allowance }) });
+  removeLater(pack);
+  // Neither a customer nor a realtor package: the packages page of other tests never lists it.
+  await pack.set({ name: 'Test package', price: 5, ...(allowance === null ? {} : { addPropertyAmount: allowance }) });
   await admin.doc(`users/${uid}`).update({ serviceRef: pack });
   return pack;
 }

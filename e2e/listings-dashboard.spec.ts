@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { test, expect as baseExpect } from './fixtures/server.ts';
-import { logPageOnFailure, registerOwner, shot, topPage } from './fixtures/listing-pages.ts';
+import { logPageOnFailure, registerOwner, removeAfterEach, shot, topPage } from './fixtures/listing-pages.ts';
 
 // The dashboard's four counts of the user's own listings, against what the server holds.
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 const PASSWORD = `pw-${randomUUID()}`;
 logPageOnFailure();
+const removeLater = removeAfterEach();
 
 const CARDS = ['sell', 'rent', 'sold', 'rented'] as const;
 
@@ -22,7 +23,11 @@ test('the dashboard counts the user\'s listings by kind, and nobody else\'s', as
     { userRef: me },
     { userRef: someoneElse, sell: true, rent: true, sold: true, rented: true },
   ];
-  for (const data of listings) await admin.collection('realestate').doc().set({ proptertyTitle: 'Counted', ...data });
+  for (const data of listings) {
+    const ref = admin.collection('realestate').doc();
+    removeLater(ref);
+    await ref.set({ proptertyTitle: 'Counted', ...data });
+  }
 
   await page.goto('/dashboard');
   await expect(page).toHaveTitle('dashboard');

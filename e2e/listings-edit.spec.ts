@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { GeoPoint, Timestamp } from '../cloud/protocol/values.ts';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
-import { clientAs, pickPhoto, pngBytes, registerOwner, logPageOnFailure, topPage, shot } from './fixtures/listing-pages.ts';
+import { clientAs, logPageOnFailure, pickPhoto, pngBytes, registerOwner, removeAfterEach, shot, topPage } from './fixtures/listing-pages.ts';
 
 // The edit-listing page on the seeded server: fields filled once from the live listing, sections
 // that save on their own, the corrected fallbacks, DRAFT and PUBLISH, and the empty state of a
@@ -13,6 +13,7 @@ test.describe.configure({ timeout: 120_000 });
 const PASSWORD = `pw-${randomUUID()}`;
 
 logPageOnFailure();
+const removeLater = removeAfterEach();
 
 
 async function catalogue(admin: Database) {
@@ -30,6 +31,7 @@ test('the edit page fills its fields once, saves each section on its own, and th
   const { cityUid, typeUid } = await catalogue(admin);
   const paidUntil = Timestamp.fromMillis(Date.UTC(2040, 0, 1));
   const listing = admin.collection('realestate').doc();
+  removeLater(listing);
   await listing.set({
     name: 'Garden Flat', proptertyTitle: 'Garden Flat', address: '5 Palm Ave', description: 'Quiet street.', price: 1000, listingType: 'Buy', sell: true, rent: false,
     listedBy: 'Owner', cityUID: cityUid, propertyTypeUID: typeUid, zipCode: '33101', location: new GeoPoint(25.77, -80.19), publicStatus: '2',
@@ -112,6 +114,7 @@ test('the edit page fills its fields once, saves each section on its own, and th
 test('a listing without its optional values saves no placeholder word, no price and no point', async ({ page, admin }) => {
   const { uid } = await registerOwner(page, PASSWORD);
   const listing = admin.collection('realestate').doc();
+  removeLater(listing);
   await listing.set({ proptertyTitle: 'Bare', name: 'Bare', userRef: admin.doc(`users/${uid}`), publicStatus: '3' });
   await page.goto(`/editProperty?realestateDocRef=${listing.id}`);
   await expect(page.getByLabel('Property Title')).toHaveValue('Bare');
@@ -166,6 +169,7 @@ test('the floor list keeps typed text through another floor\'s delete and hides 
   const { uid } = await registerOwner(page, PASSWORD);
   const me = admin.doc(`users/${uid}`);
   const listing = admin.collection('realestate').doc();
+  removeLater(listing);
   await listing.set({ proptertyTitle: 'Three floors', name: 'Three floors', userRef: me, publicStatus: '2', floor: true });
   for (const floor of [1, 2, 3]) await admin.collection('floorDetails').doc().set({ userRef: me, propertyRef: listing, floor, title: `Floor ${floor}`, description: '' });
   const floorsOnServer = async () =>

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
-import { clipBytes, pickFile, pickPhoto, pngBytes, logPageOnFailure, signIn, shot } from './fixtures/listing-pages.ts';
+import { clipBytes, logPageOnFailure, pickFile, pickPhoto, pngBytes, removeAfterEach, shot, signIn } from './fixtures/listing-pages.ts';
 
 // The add-listing wizard on the seeded server, as a demo owner with a package: every step, real
 // uploads of files the test makes, two floors of which one is deleted, then PUBLISH.
@@ -10,6 +10,7 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 180_000 });
 
 logPageOnFailure();
+const removeLater = removeAfterEach();
 
 async function choose(page: Page, testId: string, option: string) {
   await page.getByTestId(testId).getByRole('combobox').click();
@@ -49,6 +50,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   const created = (await admin.collection('realestate').get()).docs.filter((d) => !before.has(d.id));
   expect(created).toHaveLength(1);
   const ref = created[0].ref;
+  removeLater(ref);
   expect(created[0].data()).toMatchObject({ publicStatus: '2', rent: true, sell: false, price: 2500, name: 'Harbour View Loft' });
 
   // Step 2: a number, a check box and the furnishing drop-down.

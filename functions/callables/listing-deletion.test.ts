@@ -18,7 +18,7 @@ function world(floors: (number | null)[] = []) {
   });
   db.set('realestate/L2', { userRef: ref('users/bob'), name: 'Hill Flat', floor: true });
   db.set('floorDetails/B1', { userRef: ref('users/bob'), propertyRef: ref('realestate/L2'), floor: 1 });
-  const context = (caller = alice) => ({ caller, db, payments: new MemoryPayments() });
+  const context = (caller = alice) => ({ caller, db, payments: new MemoryPayments(), throttle: () => {} });
   const paths = (collection: string) => db.query({ collection, where: [], orderBy: [], limit: null }).map((doc) => doc.path);
   return { db, context, paths };
 }

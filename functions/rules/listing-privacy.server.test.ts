@@ -59,7 +59,13 @@ describe('a deleted listing\'s id', () => {
   it('is never taken again, so its reviews never show under somebody else\'s listing', async () => {
     await alice.doc('realestate/OLD1').set({ name: 'Old house', uid: 'OLD1', userRef: alice.doc('users/alice') });
     await visitor.collection('propertyReview').doc('rvOld').set({ propertyRef: visitor.doc('realestate/OLD1'), reviews: 1, comments: 'Damp.' });
-    await alice.doc('realestate/OLD1').delete();
+    // Deleted by its owner through the callable that takes its floors along.
+    const deleted = await fetch(`${cloud.url}/functions/deleteListing`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer test:alice' },
+      body: JSON.stringify({ data: { listing: 'realestate/OLD1' } }),
+    });
+    expect(await deleted.json()).toEqual({ result: { floors: 0 } });
     for (const [who, uid] of [[bob, 'bob'], [alice, 'alice']] as const) {
       await expect(who.doc('realestate/OLD1').set({ name: 'New house', uid: 'OLD1', userRef: who.doc(`users/${uid}`) })).rejects.toMatchObject({ code: 'already-exists' });
     }

@@ -1,7 +1,7 @@
 // realestate and floorDetails: everybody reads every listing (the home sections and the realtor
 // page show all statuses); only the owner ("userRef") changes one, and never approves it or grants
-// it a paid placement; a listing is deleted only through "deleteListing", with its floors. Any signed-in user may add or remove their own reference in
-// "favorites", and nothing else.
+// it a paid placement; a listing is deleted only through "deleteListing", with its floors. Any
+// signed-in user may add or remove their own reference in "favorites", and nothing else.
 import { RefPath, Timestamp, type DocumentData, type Value } from '../../cloud/protocol/values.ts';
 import { NO_LOOKUP, SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
 import { changedKeys, isRefInto, isRefTo, textList, userPath, valuesEqual } from './values.ts';

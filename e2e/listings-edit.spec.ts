@@ -165,6 +165,14 @@ test('somebody else\'s listing, a missing one and a bad link show the empty stat
   }
 });
 
+test('a signed-out visitor who opens the edit page is sent to the welcome page, once', async ({ page }) => {
+  await page.goto('/editProperty?realestateDocRef=anyListing1');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/editProperty\?realestateDocRef=anyListing1$/);
+  await expect(page.getByTestId('listing-not-available')).toBeVisible();
+});
+
 test('the floor list keeps typed text through another floor\'s delete and hides once no numbered floor is left', async ({ page, admin }) => {
   const { uid } = await registerOwner(page, PASSWORD);
   const me = admin.doc(`users/${uid}`);

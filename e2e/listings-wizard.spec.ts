@@ -21,6 +21,9 @@ async function choose(page: Page, testId: string, option: string) {
 test('a signed-out visitor who opens the wizard is sent to the welcome page', async ({ page }) => {
   await page.goto('/addProperty');
   await expect(page).toHaveURL(/\/home$/);
+  // Sent once: one step back is the wizard it was sent from.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/addProperty$/);
 });
 
 test('the wizard creates a PENDING listing holding what was entered and nothing else', async ({ page, admin }) => {

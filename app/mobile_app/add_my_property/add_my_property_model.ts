@@ -13,8 +13,6 @@ export class AddMyPropertyModel extends ListingFormModel implements WizardFlags 
   step5Visible = true;
   step6Visible = true;
   floorListVisible = true;
-  /** The start-up step after the first frame has run. */
-  started = false;
   /** Set once by step 1's CONTINUE; steps 4 to 6 follow its document. */
   currentListing: RealestateRecord | null = null;
   listingTypeDropDownValue: string | null = null;

@@ -1,7 +1,7 @@
 // The add-listing wizard: Basic Information creates the listing (PENDING); facilities, outdoor
 // facilities, location, media and floors then write into that one document, one step at a time;
 // the final row leaves as it is, as a draft, or published.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { useListing } from '../../components/listing_stream.ts';
@@ -134,12 +134,14 @@ export function AddMyPropertyWidget() {
   model.createFieldsOnce();
   const refreshPage = () => safeSetState();
 
-  // startWizard, once after the first frame.
+  // startWizard, after the first frame (for a model made again, too); a visitor is sent away once.
+  const sentAway = useRef(false);
   useEffect(() => {
-    if (model.started) return;
-    model.started = true;
     if (loggedIn()) safeSetState(() => startFlags(model));
-    else pushRoute('HomePage');
+    else if (!sentAway.current) {
+      sentAway.current = true;
+      pushRoute('HomePage');
+    }
   }, [model, safeSetState]);
 
   const labels = stepLabels(model);

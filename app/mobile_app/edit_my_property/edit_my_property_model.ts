@@ -9,8 +9,6 @@ import { editFieldTexts } from './edit_fields.ts';
 export class EditMyPropertyModel extends ListingFormModel {
   // The form of a floor being added opens with ADD FLOOR only.
   override newFloorFormVisible = false;
-  /** The start-up step after the first frame has run. */
-  started = false;
   listingTypeEditDropDownValue: string | null = null;
   listingTypeEditDropDownValueController: FormFieldController<string | null> | null = null;
   cityDropDownValue: string | null = null;

@@ -1,7 +1,7 @@
 // The edit-listing page: every section of one listing at once over its live document, each saving
 // on its own. A listing that is missing, unreadable or somebody else's shows a neutral word and
 // nothing is written.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DocumentReference } from '../../../cloud/client/database.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
@@ -109,12 +109,13 @@ export function EditMyPropertyWidget({ realestateDocRef }: EditMyPropertyWidgetP
   useCurrentUserRecord();
   const listing = useListingDocument(realestateDocRef);
 
-  // startEditPage, once after the first frame.
+  // startEditPage, after the first frame: a visitor is sent away, once.
+  const sentAway = useRef(false);
   useEffect(() => {
-    if (model.started) return;
-    model.started = true;
-    if (!loggedIn()) pushRoute('HomePage');
-  }, [model]);
+    if (loggedIn() || sentAway.current) return;
+    sentAway.current = true;
+    pushRoute('HomePage');
+  }, []);
 
   const me = currentUserReference();
   let body;

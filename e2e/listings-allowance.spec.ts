@@ -86,6 +86,11 @@ test('without a package ADD PROPERTY leads to the packages; a package bought whi
   await expect(top.getByTestId('add-property')).toHaveCount(2);
   await expect(top.getByTestId('no-listings')).toBeVisible();
   await shot(page, 'allowance-empty');
+  // The twin page, reached by its path only, is the same page.
+  await page.goto('/propertiesCopy');
+  await expect(page).toHaveTitle('propertiesCopy');
+  await expect(topPage(page).getByTestId('add-property')).toHaveCount(2);
+  await page.goto('/properties');
   for (const index of [0, 1]) {
     await top.getByTestId('add-property').nth(index).click();
     await expect(page).toHaveTitle('AddMyProperty');

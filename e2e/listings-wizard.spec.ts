@@ -91,8 +91,16 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   // Step 5: a thumbnail scaled to fit 600 × 402, two gallery images, a short video; a page
   // offered as a video is refused and nothing is stored for it.
   await expect(page.getByTestId('step-labels')).toHaveText('Step 5');
-  await pickPhoto(page, () => page.getByTestId('thumbnail-upload').click(), { name: 'front.png', buffer: pngBytes(900, 603, [70, 130, 180]) });
+  // While its upload runs, the box shows a spinner and takes no second tap.
+  const thumbnail = page.getByTestId('thumbnail-upload');
+  await thumbnail.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await expect(thumbnail.getByTestId('upload-busy')).toBeVisible();
+  await expect(thumbnail).toBeDisabled();
+  await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: pngBytes(900, 603, [70, 130, 180]) });
   await expect(page.getByTestId('thumbnail-image')).toHaveAttribute('src', /\/v1\/files\//);
+  await expect(thumbnail.getByTestId('upload-busy')).toHaveCount(0);
   const thumbnailSize = await page.getByTestId('thumbnail-image').evaluate(async (img: HTMLImageElement) => {
     await img.decode();
     return [img.naturalWidth, img.naturalHeight];
@@ -101,6 +109,10 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await pickPhoto(page, () => page.getByTestId('gallery-upload').click(), { name: 'kitchen.png', buffer: pngBytes(400, 300, [200, 120, 60]) });
   await expect(page.getByTestId('gallery-tile')).toHaveCount(1);
   await pickPhoto(page, () => page.getByTestId('gallery-upload').click(), { name: 'bath.png', buffer: pngBytes(400, 300, [60, 160, 90]) });
+  await expect(page.getByTestId('gallery-tile')).toHaveCount(2);
+  // A page dressed up as a picture is refused by the store: the user is told, nothing is added.
+  await pickPhoto(page, () => page.getByTestId('gallery-upload').click(), { name: 'fake.png', buffer: Buffer.from('<!doctype html><p>not a picture</p>') });
+  await expect(page.getByText(/^Error: .*Invalid file format/)).toBeVisible();
   await expect(page.getByTestId('gallery-tile')).toHaveCount(2);
   await pickFile(page, () => page.getByTestId('video-upload').click(), { name: 'notes.html', mimeType: 'text/html', buffer: Buffer.from('<p>hi</p>') });
   await expect(page.getByText('Invalid file format: text/html')).toBeVisible();

@@ -97,6 +97,22 @@ async function chooseDay(trigger: string, dayIndex: number | null, year?: number
 }
 
 describe('advertisement order dialog', () => {
+  /** Opens the dialog of a $10 listing product, picks the days at these indexes of the wheel and the listing. */
+  async function orderListing(start: number, end: number, endYear?: number) {
+    listings = [{ uid: 'L1', name: 'Flat' }];
+    product = { name: 'Premium', price: 10, description: '', propertyAdvertise: true };
+    render(
+      <>
+        <StartOrderWidget productRef={productRef} />
+        <BottomSheetHost />
+      </>,
+    );
+    await chooseDay('order-start-date', start);
+    await chooseDay('order-end-date', end, endYear);
+    await act(async () => fireEvent.click(screen.getByRole('combobox')));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Flat' })));
+  }
+
   it('a product without a price reads $0.0 / Day and a total of $0.00', () => {
     render(<StartOrderWidget productRef={productRef} />);
     expect(screen.getByTestId('order-price')).toHaveTextContent('$0.0 / Day');
@@ -147,18 +163,7 @@ describe('advertisement order dialog', () => {
   });
 
   it('a cancelled payment records the order unpaid and says "Payment Denied"', async () => {
-    listings = [{ uid: 'L1', name: 'Flat' }];
-    product = { name: 'Premium', price: 10, description: '', propertyAdvertise: true };
-    render(
-      <>
-        <StartOrderWidget productRef={productRef} />
-        <BottomSheetHost />
-      </>,
-    );
-    await chooseDay('order-start-date', 25);
-    await chooseDay('order-end-date', 27);
-    await act(async () => fireEvent.click(screen.getByRole('combobox')));
-    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Flat' })));
+    await orderListing(25, 27);
     await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
     await waitFor(() => expect(orders).toHaveLength(1));
     expect(payments).toHaveLength(1);
@@ -176,20 +181,9 @@ describe('advertisement order dialog', () => {
   });
 
   it('a paid order whose recording failed is recorded again on the next BUY NOW, without a second charge', async () => {
-    listings = [{ uid: 'L1', name: 'Flat' }];
-    product = { name: 'Premium', price: 10, description: '', propertyAdvertise: true };
     paymentAnswer = { paymentId: 'pi_1' };
     orderOutcomes.push(new Error('network down'), { status: true });
-    render(
-      <>
-        <StartOrderWidget productRef={productRef} />
-        <BottomSheetHost />
-      </>,
-    );
-    await chooseDay('order-start-date', 25);
-    await chooseDay('order-end-date', 27);
-    await act(async () => fireEvent.click(screen.getByRole('combobox')));
-    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Flat' })));
+    await orderListing(25, 27);
     await act(async () => fireEvent.click(screen.getByTestId('buy-now')));
     await waitFor(() => expect(snackBars.current?.content).toBe('Error: network down'));
     expect(screen.getByTestId('start-order')).toBeInTheDocument();
@@ -199,21 +193,6 @@ describe('advertisement order dialog', () => {
     expect(payments).toHaveLength(1);
     expect(orders[1]).toMatchObject({ paymentId: 'pi_1', propertyUid: 'L1' });
   });
-
-  async function orderListing(start: number, end: number, endYear?: number) {
-    listings = [{ uid: 'L1', name: 'Flat' }];
-    product = { name: 'Premium', price: 10, description: '', propertyAdvertise: true };
-    render(
-      <>
-        <StartOrderWidget productRef={productRef} />
-        <BottomSheetHost />
-      </>,
-    );
-    await chooseDay('order-start-date', start);
-    await chooseDay('order-end-date', end, endYear);
-    await act(async () => fireEvent.click(screen.getByRole('combobox')));
-    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Flat' })));
-  }
 
   it('shows and charges the days from now to the end date, as the server counts them', async () => {
     // Start in two days, end in three: the placement runs from the payment, so three days.

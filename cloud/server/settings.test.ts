@@ -21,6 +21,12 @@ describe('settings', () => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a whole number/);
   });
 
+  it('JSON bodies: 64 KiB unless JSON_BODY_LIMIT_BYTES says otherwise, never under 1 KiB', () => {
+    expect(readSettings({}).jsonBodyLimit).toBe(65536);
+    expect(readSettings({ JSON_BODY_LIMIT_BYTES: '131072' }).jsonBodyLimit).toBe(131072);
+    for (const bad of ['10', '1e9x', '-5']) expect(() => readSettings({ JSON_BODY_LIMIT_BYTES: bad })).toThrow(/JSON_BODY_LIMIT_BYTES/);
+  });
+
   it('refuses a short admin key', () => {
     expect(() => readSettings({ CLOUD_ADMIN_KEY: 'short' })).toThrow(/at least 16/);
   });

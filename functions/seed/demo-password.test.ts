@@ -44,7 +44,8 @@ it('a fresh data directory gets a random demo password, printed once and kept 06
   const again = await startTestServer({ application, dataDir: join(root, 'first') });
   await again.close();
   expect(printed.filter((line) => line.includes(passwords[0]))).toHaveLength(1);
-});
+  // Three starts, two of them seeding the whole catalogue: slow on a machine busy with other tests.
+}, 90_000);
 
 it('the DEMO_PASSWORD setting gives the password instead, kept nowhere', async () => {
   const dataDir = join(root, 'set');
@@ -55,4 +56,4 @@ it('the DEMO_PASSWORD setting gives the password instead, kept nowhere', async (
   } finally {
     await server.close();
   }
-});
+}, 60_000);

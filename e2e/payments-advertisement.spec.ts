@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS } from './fixtures/demo-accounts.ts';
 import { Timestamp } from '../cloud/protocol/values.ts';
+import { removeAfterEach } from './fixtures/listing-pages.ts';
 import { DAY_MS, TIME_ZONE, payWithCard, pickOrderDay, pinClock, registerUser, routePage, shownDate, signInDemo } from './fixtures/payments.ts';
 
 // Ordering a placement from the advertisement page, the home screen that shows it, and the
@@ -9,6 +10,8 @@ import { DAY_MS, TIME_ZONE, payWithCard, pickOrderDay, pinClock, registerUser, r
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 120_000 });
 test.use({ timezoneId: TIME_ZONE });
+// The placed listing leaves with its test, so the worker's other journeys see the seed's home screen.
+const removeLater = removeAfterEach();
 
 async function openAdvertisement(page: Page) {
   await page.goto('/advertisement');
@@ -34,9 +37,11 @@ async function order(page: Page, shown: ReturnType<typeof routePage>, product: s
 test('a placement paid by card puts the listing on the home screen live; a declined one is listed as failed', async ({ page, context, admin }, testInfo) => {
   const now = await pinClock(page);
   const uid = await registerUser(page, admin, 'advertiser');
-  const listingId = `L${now}`;
+  const listingRef = admin.collection('realestate').doc();
+  removeLater(listingRef);
+  const listingId = listingRef.id;
   const address = `${now % 1000} Harbour Street`;
-  await admin.doc(`realestate/${listingId}`).set({
+  await listingRef.set({
     name: 'Harbour loft', proptertyTitle: 'Harbour loft', address, uid: listingId, userRef: admin.doc(`users/${uid}`), publicStatus: '1', price: 1200,
   });
 

@@ -28,12 +28,15 @@ export interface AutocompleteResponse {
   status: string;
   predictions: PlacePrediction[];
   error_message?: string;
+  /** Whom the data is owed to (its licence asks for the credit). */
+  html_attributions?: string[];
 }
 
 export interface DetailsResponse {
   status: string;
   result?: PlaceDetails;
   error_message?: string;
+  html_attributions?: string[];
 }
 
 export class PlacesError extends Error {
@@ -48,7 +51,12 @@ export class PlacesError extends Error {
 
 async function getJson<T>(url: string, signal?: AbortSignal): Promise<T> {
   const response = await fetch(url, { signal, headers: { accept: 'application/json' } });
-  if (!response.ok) throw new PlacesError('UNKNOWN_ERROR', `The places search answered ${response.status}.`);
+  if (!response.ok) {
+    // A refusal the service explains ("OVER_QUERY_LIMIT" and why) is told as it came.
+    const answer = (await response.json().catch(() => null)) as { status?: unknown; error_message?: unknown } | null;
+    if (typeof answer?.status === 'string' && typeof answer.error_message === 'string') throw new PlacesError(answer.status, answer.error_message);
+    throw new PlacesError('UNKNOWN_ERROR', `The places search answered ${response.status}.`);
+  }
   return (await response.json()) as T;
 }
 

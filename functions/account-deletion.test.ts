@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { RefPath } from '../cloud/protocol/values.ts';
 import { deleteAccountData } from './account-deletion.ts';
-import { MemoryDatabase } from './testing/memory-database.ts';
+import { TestDatabase } from '../cloud/server/testing/test-database.ts';
 
 describe('deleting an account\'s data', () => {
   it('removes the profile and the listings with their floors, and nothing of anybody else', () => {
-    const db = new MemoryDatabase();
+    const db = new TestDatabase();
     const alice = new RefPath('users/alice');
     db.set('users/alice', { uid: 'alice' });
     db.set('users/bob', { uid: 'bob' });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { snackBars } from './snack_bar.ts';
-import { contentTypeOf, extensionOf, fitScale, getStoragePath, uniqueMicros, validateFileFormat, validateVideoFormat } from './upload_data.ts';
+import { contentTypeOf } from '../backend/firebase_storage/storage.ts';
+import { extensionOf, fitScale, getStoragePath, uniqueMicros, validateFileFormat, validateVideoFormat } from './upload_data.ts';
 
 beforeEach(() => snackBars.clear());
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Picking photos (gallery or camera, scaled to fit a maximum) and files (videos), the place of a
 // picked file in the file store, and the file-format test the upload actions run first.
 import { createElement } from 'react';
-import mime from 'mime';
+import { contentTypeOf } from '../backend/firebase_storage/storage.ts';
 import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
 import { showModalBottomSheet } from './bottom_sheet.tsx';
 import { MediaSource } from './media_source.ts';
@@ -63,14 +63,6 @@ export function getStoragePath(fileName: string, uid: string = currentUserUid(),
   const extension = extensionOf(fileName);
   const suffix = EXTENSION.test(extension) ? `.${extension}` : '';
   return `${removeTrailingSlash(firebasePathPrefix(uid))}/${micros}${suffix}`;
-}
-
-/** The content type of a path by its extension; none when the extension is unknown. */
-export function contentTypeOf(path: string): string | null {
-  const dot = path.lastIndexOf('.');
-  const slash = path.lastIndexOf('/');
-  if (dot < 0 || dot < slash) return null;
-  return mime.getType(path.slice(dot + 1));
 }
 
 function refuse(contentType: string | null): false {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RefPath } from '../../cloud/protocol/values.ts';
-import { MemoryDatabase, callerOf } from '../testing/memory-database.ts';
+import { TestDatabase, callerOf } from '../../cloud/server/testing/test-database.ts';
 import { MemoryPayments } from '../testing/memory-payments.ts';
 import { alignedPairs, removeListingFacility, setListingFacility } from './listing-facility.ts';
 
@@ -8,7 +8,7 @@ const alice = callerOf('alice');
 const bob = callerOf('bob');
 
 function world(listing: Record<string, string[]> = {}) {
-  const db = new MemoryDatabase();
+  const db = new TestDatabase();
   db.set('realestate/L1', { userRef: new RefPath('users/alice'), name: 'Sea House', ...listing });
   const context = (caller = alice) => ({ caller, db, payments: new MemoryPayments(), throttle: () => {} });
   const stored = () => db.get('realestate/L1')?.data ?? {};

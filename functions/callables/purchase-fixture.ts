@@ -1,7 +1,7 @@
 // Catalogue, users and a payment helper for the callables' tests.
 import { RefPath } from '../../cloud/protocol/values.ts';
 import type { CallableContext, Caller } from '../../cloud/server/extension.ts';
-import { MemoryDatabase, callerOf } from '../testing/memory-database.ts';
+import { TestDatabase, callerOf } from '../../cloud/server/testing/test-database.ts';
 import { MemoryPayments } from '../testing/memory-payments.ts';
 import { initPayment } from './init-payment.ts';
 import { CallerThrottle } from '../../cloud/server/functions-host/caller-throttle.ts';
@@ -10,7 +10,7 @@ export const DAY = 86_400_000_000;
 export const START = 1_900_000_000_000_000;
 
 export function makeShop() {
-  const db = new MemoryDatabase();
+  const db = new TestDatabase();
   const payments = new MemoryPayments();
   db.set('users/alice', { uid: 'alice', email: 'alice@example.test', rules: 3, status: true, realtor: true });
   db.set('users/bob', { uid: 'bob', email: 'bob@example.test', rules: 3, status: true, realtor: false });

@@ -6,7 +6,7 @@ import { FieldValue } from '../../cloud/client/database.ts';
 import { GeoPoint, RefPath, Timestamp, type DocumentData, type Value } from '../../cloud/protocol/values.ts';
 import type { Caller, FieldOp } from '../../cloud/server/extension.ts';
 import { Snapshots, startTestCloud, type TestCloud } from '../../cloud/server/testing/test-server.ts';
-import type { ClientWrite } from '../testing/memory-database.ts';
+import type { ClientWrite } from '../../cloud/server/testing/test-database.ts';
 import { application } from '../app.ts';
 import { ACTORS, FIXTURE, READS, WRITES, collectionOf, expected } from './rules-fixture.ts';
 

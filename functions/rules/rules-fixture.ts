@@ -4,9 +4,8 @@
 // other signed-in user.
 import { RefPath, Timestamp, type DocumentData } from '../../cloud/protocol/values.ts';
 import type { Caller, UpdateData } from '../../cloud/server/extension.ts';
-import type { ClientWrite } from '../testing/memory-database.ts';
 import { accessRules } from './access-rules.ts';
-import { MemoryDatabase, RulesBoundDatabase, callerOf } from '../testing/memory-database.ts';
+import { TestDatabase, callerOf, type ClientWrite, type RulesClient } from '../../cloud/server/testing/test-database.ts';
 import { publicProfile } from './users-rules.ts';
 
 export const ref = (path: string) => new RefPath(path);
@@ -55,10 +54,10 @@ export const FIXTURE: Record<string, DocumentData> = {
   'adverTransactions/at1': { userRef: ref('users/alice'), name: 'Premium', status: true },
 };
 
-export function makeWorld(): { db: MemoryDatabase; client: RulesBoundDatabase } {
-  const db = new MemoryDatabase();
+export function makeWorld(): { db: TestDatabase; client: RulesClient } {
+  const db = new TestDatabase(accessRules);
   for (const [path, data] of Object.entries(FIXTURE)) db.set(path, data);
-  return { db, client: new RulesBoundDatabase(db, accessRules) };
+  return { db, client: db.client };
 }
 
 export const collectionOf = (path: string) => path.split('/')[0];

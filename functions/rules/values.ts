@@ -1,30 +1,11 @@
 // Value helpers shared by the rules and the callables: equality as the database defines it
 // (int and double are one number type, references compare by path) and reference tests.
-import { GeoPoint, RefPath, Timestamp, type DocumentData, type Value, type ValueMap } from '../../cloud/protocol/values.ts';
-import { isSegment } from '../../cloud/protocol/value-codec.ts';
+import { RefPath, type DocumentData, type Value } from '../../cloud/protocol/values.ts';
+import { isDocumentPath, isSegment, valuesEqual as sameValue } from '../../cloud/protocol/value-codec.ts';
 
+/** Equality as the database defines it (the protocol's own); an absent value equals only another absent one. */
 export function valuesEqual(a: Value | undefined, b: Value | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  if (a === null || b === null) return a === b;
-  if (a instanceof RefPath) return b instanceof RefPath && a.path === b.path;
-  if (a instanceof Timestamp) return b instanceof Timestamp && a.micros === b.micros;
-  if (a instanceof GeoPoint) return b instanceof GeoPoint && a.isEqual(b);
-  if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
-  }
-  if (typeof a === 'object') {
-    if (typeof b !== 'object' || Array.isArray(b) || b instanceof RefPath || b instanceof Timestamp || b instanceof GeoPoint) {
-      return false;
-    }
-    return mapsEqual(a, b);
-  }
-  return a === b;
-}
-
-function mapsEqual(a: ValueMap, b: ValueMap): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const key of keys) if (!valuesEqual(a[key], b[key])) return false;
-  return true;
+  return a === undefined || b === undefined ? a === b : sameValue(a, b);
 }
 
 /** Keys whose value differs between two versions of a document (absent counts as a value). */
@@ -46,15 +27,13 @@ export function isRefTo(value: Value | undefined, path: string): boolean {
 
 /** Whether `value` is a reference into `collection` with a plausible document id. */
 export function isRefInto(value: Value | undefined, collection: string): value is RefPath {
-  return value instanceof RefPath && DOC_PATH.test(value.path) && value.path.startsWith(`${collection}/`);
+  return value instanceof RefPath && splitDocPath(value.path)?.collection === collection;
 }
 
-const DOC_PATH = /^[A-Za-z_][A-Za-z0-9_]*\/[A-Za-z0-9_-]{1,128}$/;
-
-/** Splits "collection/id"; null for anything else (nested paths, odd characters). */
+/** Splits "collection/id" (the protocol's path rule, top-level only); null for anything else. */
 export function splitDocPath(path: string): { collection: string; id: string } | null {
-  if (!DOC_PATH.test(path)) return null;
   const slash = path.indexOf('/');
+  if (slash < 0 || path.indexOf('/', slash + 1) >= 0 || !isDocumentPath(path)) return null;
   return { collection: path.slice(0, slash), id: path.slice(slash + 1) };
 }
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { RefPath, Timestamp, type Value } from '../../cloud/protocol/values.ts';
 import type { SeedContext } from '../../cloud/server/extension.ts';
-import { MemoryDatabase } from '../testing/memory-database.ts';
+import { TestDatabase } from '../../cloud/server/testing/test-database.ts';
 import { FURNISHING_ID, KEY_FACILITIES } from './catalogue.ts';
 import { PEOPLE } from './demo-content.ts';
 
 const DEMO_PASSWORD = 'seed-test-password';
 import { seedBrivano } from './seed.ts';
 
-function seedContext(db = new MemoryDatabase()) {
+function seedContext(db = new TestDatabase()) {
   const files = new Map<string, string>();
   const accounts = new Map<string, string>();
   const context: SeedContext = {
@@ -38,8 +38,8 @@ function refsIn(value: Value): RefPath[] {
   return [];
 }
 
-const all = (db: MemoryDatabase, collection: string) => db.all(collection);
-const where = (db: MemoryDatabase, collection: string, field: string, op: '==' | '>', value: Value) =>
+const all = (db: TestDatabase, collection: string) => db.all(collection);
+const where = (db: TestDatabase, collection: string, field: string, op: '==' | '>', value: Value) =>
   db.query({ collection, where: [{ field, op, value }], orderBy: [], limit: null });
 
 describe('seed data', async () => {

@@ -9,9 +9,9 @@ describe('content type of an upload path', () => {
     ['users/u1/uploads/1700000000000000.jpeg', 'image/jpeg'],
     ['users/u1/uploads/1700000000000000.gif', 'image/gif'],
     ['users/u1/uploads/1700000000000000.webm', 'video/webm'],
-    ['users/u1/uploads/1700000000000000.qqqzz', undefined],
-    ['users/u1/uploads/1700000000000000', undefined],
-    ['users/u.1/uploads/noext', undefined],
+    ['users/u1/uploads/1700000000000000.qqqzz', null],
+    ['users/u1/uploads/1700000000000000', null],
+    ['users/u.1/uploads/noext', null],
   ])('%s → %s', (path, type) => {
     expect(contentTypeOf(path)).toBe(type);
   });

@@ -1,12 +1,12 @@
 // Uploads a picked file and answers its download URL, for the pages to store in their documents.
-import mime from 'mime/lite';
+import mime from 'mime';
 import { getStorage } from '../../../cloud/client/storage.ts';
 
-/** The content type of a storage path by its file extension, or undefined for an unknown one. */
-export function contentTypeOf(path: string): string | undefined {
+/** The content type of a storage path by its file extension; none when the extension is unknown. */
+export function contentTypeOf(path: string): string | null {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  if (!name.includes('.')) return undefined;
-  return mime.getType(name) ?? undefined;
+  if (!name.includes('.')) return null;
+  return mime.getType(name);
 }
 
 /**
@@ -15,7 +15,7 @@ export function contentTypeOf(path: string): string | undefined {
  */
 export async function uploadData(path: string, bytes: Uint8Array): Promise<string | null> {
   const storage = getStorage();
-  await storage.uploadBytes(path, bytes, contentTypeOf(path));
+  await storage.uploadBytes(path, bytes, contentTypeOf(path) ?? undefined);
   return storage.getDownloadURL(path);
 }
 

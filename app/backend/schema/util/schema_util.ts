@@ -139,13 +139,4 @@ export function safeGet<T>(fn: () => T, reportError?: (error: unknown) => void):
   }
 }
 
-/** A map without its null or undefined entries, in order. */
-export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
-  const result: Record<string, V> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== null && value !== undefined) result[key] = value;
-  }
-  return result;
-}
-
 export { describe as describeValue };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RefPath } from '../../cloud/protocol/values.ts';
-import { MemoryDatabase, callerOf } from '../testing/memory-database.ts';
+import { TestDatabase, callerOf } from '../../cloud/server/testing/test-database.ts';
 import { MemoryPayments } from '../testing/memory-payments.ts';
 import { deleteListing } from './delete-listing.ts';
 import { deleteListingFloor } from './delete-listing-floor.ts';
@@ -11,7 +11,7 @@ const ref = (path: string) => new RefPath(path);
 
 /** Alice's listing L1 with the floors given by number (null: added but never numbered), and Bob's L2 with one floor. */
 function world(floors: (number | null)[] = []) {
-  const db = new MemoryDatabase();
+  const db = new TestDatabase();
   db.set('realestate/L1', { userRef: ref('users/alice'), name: 'Sea House', floor: floors.length > 0 });
   floors.forEach((floor, i) => {
     db.set(`floorDetails/A${i + 1}`, { userRef: ref('users/alice'), propertyRef: ref('realestate/L1'), ...(floor === null ? {} : { floor }) });

@@ -22,12 +22,11 @@ export interface BasicInformationValues {
 }
 
 /**
- * The keys of Basic Information; empty texts are written as empty texts. The title goes to both
- * "proptertyTitle" (the cards) and "name" (the details page), so an edited title shows everywhere.
+ * The keys of Basic Information as the edit page saves them; empty texts are written as empty texts.
+ * "name" is not among them: it keeps the title the listing was created with.
  */
 export function basicInformationUpdate(values: BasicInformationValues): RecordData {
   return createRealestateRecordData({
-    name: values.title,
     address: values.address,
     proptertyTitle: values.title,
     price: parsePlainDecimal(values.priceText),
@@ -41,9 +40,13 @@ export function basicInformationUpdate(values: BasicInformationValues): RecordDa
   });
 }
 
-/** The wizard's new listing: Basic Information, its owner and time, PENDING. */
+/** The wizard's new listing: Basic Information with the title also as "name", its owner and time, PENDING. */
 export function newListingData(values: BasicInformationValues, owner: DocumentReference | undefined, created: Date): RecordData {
-  return { ...basicInformationUpdate(values), ...createRealestateRecordData({ created, userRef: owner ?? null, publicStatus: '2' }) };
+  return {
+    ...createRealestateRecordData({ name: values.title }),
+    ...basicInformationUpdate(values),
+    ...createRealestateRecordData({ created, userRef: owner ?? null, publicStatus: '2' }),
+  };
 }
 
 /** DRAFT. */

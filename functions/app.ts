@@ -8,6 +8,8 @@ import { deleteListing } from './callables/delete-listing.ts';
 import { deleteListingFloor } from './callables/delete-listing-floor.ts';
 import { initPayment } from './callables/init-payment.ts';
 import { removeListingFacility, setListingFacility } from './callables/listing-facility.ts';
+import { openConversation } from './callables/open-conversation.ts';
+import { registerProfile } from './callables/register-profile.ts';
 import { accessRules } from './rules/access-rules.ts';
 import { seedBrivano } from './seed/seed.ts';
 
@@ -24,6 +26,8 @@ export const application: CloudApplication = {
     removeListingFacility,
     deleteListing,
     deleteListingFloor,
+    openConversation,
+    registerProfile,
   },
   // Reviews and tour requests may come from signed-out visitors: each caller (signed out, each
   // network address) may send a few an hour, not fill the database.

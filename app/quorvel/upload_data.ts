@@ -76,6 +76,15 @@ export function validateFileFormat(storagePath: string): boolean {
   return contentType !== null && ALLOWED_FORMATS.has(contentType) ? true : refuse(contentType);
 }
 
+/** The content types a profile photo may have: pictures only, never a video. */
+export const ALLOWED_PHOTO_FORMATS: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif']);
+
+/** The format test of a profile photo: as `validateFileFormat`, without the video type. */
+export function validatePhotoFormat(storagePath: string): boolean {
+  const contentType = contentTypeOf(storagePath);
+  return contentType !== null && ALLOWED_PHOTO_FORMATS.has(contentType) ? true : refuse(contentType);
+}
+
 /** The same test for a picked video (mp4, webm, quicktime). */
 export function validateVideoFormat(storagePath: string): boolean {
   const contentType = contentTypeOf(storagePath);

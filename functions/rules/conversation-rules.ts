@@ -1,10 +1,14 @@
 // conversationMessages and messanger: a conversation belongs to its two parties, the enquirer
 // ("userRef") and the listing owner ("UserRealtorRef"); membership decides, not the "realtor" flag.
-// Its messages are read and sent by those two only.
+// Its messages are read and sent by those two only. A conversation is made only by the server's
+// "openConversation", which keeps one per pair of users.
 import type { DocumentData } from '../../cloud/protocol/values.ts';
 import type { Caller } from '../../cloud/server/extension.ts';
 import { NO_LOOKUP, SIGN_IN_FIRST, type CollectionRules, type Lookup } from './rule-types.ts';
-import { isRefInto, isRefTo, userPath, valuesEqual } from './values.ts';
+import { changedKeys, isRefInto, isRefTo, userPath } from './values.ts';
+
+/** What a party changes: the latest message and its time on a send, and the two unread marks. */
+const PARTY_KEYS = new Set(['title', 'created', 'markAsReadUser', 'markAsReadRealtor']);
 
 function isParty(caller: Caller, conversation: DocumentData | null): boolean {
   if (caller.uid === null || conversation === null) return false;
@@ -17,13 +21,12 @@ export const conversationMessagesRules: CollectionRules = {
   write: ({ caller, before, after }) => {
     if (caller.uid === null) return SIGN_IN_FIRST;
     if (after === null) return 'Conversations are not deleted.';
-    if (before === null) {
-      if (!isRefTo(after.userRef, userPath(caller.uid))) return '"userRef" must be your own reference.';
-      return isRefInto(after.UserRealtorRef, 'users') ? null : '"UserRealtorRef" must name a user.';
-    }
+    if (before === null) return 'Conversations are opened with "openConversation".';
     if (!isParty(caller, before)) return 'Only the two parties may change this conversation.';
-    const sameParties = valuesEqual(before.userRef, after.userRef) && valuesEqual(before.UserRealtorRef, after.UserRealtorRef);
-    return sameParties ? null : 'The parties of a conversation do not change.';
+    const changed = changedKeys(before, after);
+    if (changed.includes('userRef') || changed.includes('UserRealtorRef')) return 'The parties of a conversation do not change.';
+    const other = changed.find((key) => !PARTY_KEYS.has(key));
+    return other === undefined ? null : `"${other}" of a conversation is not changed.`;
   },
 };
 

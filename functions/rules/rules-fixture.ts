@@ -217,7 +217,7 @@ export const WRITES: WriteCase[] = [
   ['a tour request in somebody else\'s name', bob, 'scheduleTour/n', set({ userRef: me('alice') }), false],
   ['requester changes a tour request', alice, 'scheduleTour/st1', update({ message: 'Sunday' }), false],
 
-  ['seeker opens a conversation', bob, 'conversationMessages/n', set({ userRef: me('bob'), UserRealtorRef: me('alice'), markAsReadUser: false, markAsReadRealtor: false }), true],
+  ['seeker writes a conversation directly (the server opens them)', bob, 'conversationMessages/n', set({ userRef: me('bob'), UserRealtorRef: me('alice'), markAsReadUser: false, markAsReadRealtor: false }), false],
   ['a conversation opened in somebody else\'s name', bob, 'conversationMessages/n', set({ userRef: me('carol'), UserRealtorRef: me('alice') }), false],
   ['a conversation without an owner party', bob, 'conversationMessages/n', set({ userRef: me('bob') }), false],
   ['visitor opens a conversation', visitor, 'conversationMessages/n', set({ UserRealtorRef: me('alice') }), false],
@@ -225,6 +225,7 @@ export const WRITES: WriteCase[] = [
   ['listing owner (not a realtor) answers', carol, 'conversationMessages/C1', update({ title: 'yes', created: new Timestamp(5), markAsReadUser: true }), true],
   ['outsider changes a conversation', bob, 'conversationMessages/C1', update({ title: 'spam' }), false],
   ['party swaps the other party', alice, 'conversationMessages/C1', update({ UserRealtorRef: me('bob') }), false],
+  ['party fills the never-written "realtorRef"', alice, 'conversationMessages/C1', update({ realtorRef: ref('realtors/r1') }), false],
   ['party deletes a conversation', alice, 'conversationMessages/C1', del, false],
   ['visitor changes a conversation', visitor, 'conversationMessages/C1', update({ title: 'x' }), false],
 

@@ -6,7 +6,7 @@ import { httpsCallable } from '../../../cloud/client/functions.ts';
 import type { DocumentReference } from '../../../cloud/client/database.ts';
 import { CLOUD_CALL_TIMEOUT_MS } from './cloud_functions.ts';
 
-async function call<T>(name: string, data: Record<string, unknown>): Promise<T> {
+export async function call<T>(name: string, data: Record<string, unknown>): Promise<T> {
   const response = await httpsCallable<Record<string, unknown>, T>(name, { timeoutMs: CLOUD_CALL_TIMEOUT_MS })(data);
   return response.data;
 }

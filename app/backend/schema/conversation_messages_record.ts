@@ -7,6 +7,8 @@ import {
   type RecordData,
   recordFromSnapshot,
   recordFromData,
+  documentStream,
+  documentOnce,
   createRecordData,
   type CreateArgs,
   bool,
@@ -29,6 +31,8 @@ export class ConversationMessagesRecord extends defineRecord('ConversationMessag
   static fromSnapshot = (snapshot: DocumentSnapshot): ConversationMessagesRecord => recordFromSnapshot(ConversationMessagesRecord, snapshot);
   static getDocumentFromData = (data: RecordData, ref: DocumentReference): ConversationMessagesRecord =>
     recordFromData(ConversationMessagesRecord, data, ref);
+  static getDocument = (ref: DocumentReference): Observable<ConversationMessagesRecord> => documentStream(ConversationMessagesRecord, ref);
+  static getDocumentOnce = (ref: DocumentReference): Promise<ConversationMessagesRecord> => documentOnce(ConversationMessagesRecord, ref);
 }
 
 const conversationMessagesCreateKeys = ['created', 'title', 'markAsReadUser', 'userRealtorRef', 'userRef', 'markAsReadRealtor'] as const;

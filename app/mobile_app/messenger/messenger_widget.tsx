@@ -1,6 +1,8 @@
-// Stands in for the page until it is built.
+// The phone twin of the conversation screen, reachable only by its path: the input row on top,
+// the newest message first.
 import type { DocumentReference } from '../../../cloud/client/database.ts';
-import { PagePlaceholder } from '../../quorvel/nav/page_placeholder.tsx';
+import { ConversationScreen } from '../../components/conversation/conversation_screen.tsx';
+import { MessengerModel } from './messenger_model.ts';
 
 export interface MessengerWidgetProps {
   realtorRef: DocumentReference | null;
@@ -8,6 +10,8 @@ export interface MessengerWidgetProps {
   conversationalRef: DocumentReference | null;
 }
 
-export function MessengerWidget({ realtorRef, userRef, conversationalRef }: MessengerWidgetProps) {
-  return <PagePlaceholder name="MessengerWidget" params={{ realtorRef: realtorRef?.path ?? null, userRef: userRef?.path ?? null, conversationalRef: conversationalRef?.path ?? null }} />;
+const newModel = () => new MessengerModel();
+
+export function MessengerWidget({ conversationalRef }: MessengerWidgetProps) {
+  return <ConversationScreen layout="messenger" newModel={newModel} conversationalRef={conversationalRef} />;
 }

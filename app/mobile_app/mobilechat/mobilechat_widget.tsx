@@ -1,6 +1,7 @@
-// Stands in for the page until it is built.
+// The conversation screen the list opens: newest message at the bottom of a white box.
 import type { DocumentReference } from '../../../cloud/client/database.ts';
-import { PagePlaceholder } from '../../quorvel/nav/page_placeholder.tsx';
+import { ConversationScreen } from '../../components/conversation/conversation_screen.tsx';
+import { MobilechatModel } from './mobilechat_model.ts';
 
 export interface MobilechatWidgetProps {
   realtorRef: DocumentReference | null;
@@ -8,6 +9,8 @@ export interface MobilechatWidgetProps {
   conversationalRef: DocumentReference | null;
 }
 
-export function MobilechatWidget({ realtorRef, userRef, conversationalRef }: MobilechatWidgetProps) {
-  return <PagePlaceholder name="MobilechatWidget" params={{ realtorRef: realtorRef?.path ?? null, userRef: userRef?.path ?? null, conversationalRef: conversationalRef?.path ?? null }} />;
+const newModel = () => new MobilechatModel();
+
+export function MobilechatWidget({ conversationalRef }: MobilechatWidgetProps) {
+  return <ConversationScreen layout="mobilechat" newModel={newModel} conversationalRef={conversationalRef} />;
 }

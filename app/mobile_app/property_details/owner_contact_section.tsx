@@ -1,11 +1,8 @@
 // "Realtor's Contact Information": the listing owner's details, a mail form, the messaging page
 // and the in-app conversation.
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
-import {
-  ConversationMessagesRecord,
-  createConversationMessagesRecordData,
-  queryConversationMessagesRecordOnce,
-} from '../../backend/schema/conversation_messages_record.ts';
+import { openConversation } from '../../backend/cloud_functions/account_operations.ts';
+import { ConversationMessagesRecord } from '../../backend/schema/conversation_messages_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { queryUsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
@@ -49,24 +46,10 @@ export function OwnerContactSection({ listing, model, safeSetState }: { listing:
   const openConversationWithOwner = async () => {
     const me = currentUserReference() ?? null;
     try {
-      // Signed out there is no conversation of the caller to find, and none is stored.
-      const found = me
-        ? await queryConversationMessagesRecordOnce({
-            queryBuilder: (q) => q.where('UserRealtorRef', '==', owner).where('userRef', '==', me),
-            singleRecord: true,
-          })
-        : [];
-      model.existingConversation = found[0] ?? null;
-      if (me && owner && needsNewConversation(me, owner, model.existingConversation)) {
-        await ConversationMessagesRecord.collection.doc().set(
-          createConversationMessagesRecordData({
-            created: new Date(),
-            userRealtorRef: owner,
-            userRef: me,
-            markAsReadUser: false,
-            markAsReadRealtor: false,
-          }) as never,
-        );
+      // The server finds or makes the one conversation of the pair; signed out nothing is stored.
+      if (me && owner && needsNewConversation(me, owner, null)) {
+        const conversation = await openConversation(owner);
+        model.existingConversation = await ConversationMessagesRecord.getDocumentOnce(conversation);
       }
     } catch (error) {
       showSnackbar(`Error: ${errorReason(error)}`);

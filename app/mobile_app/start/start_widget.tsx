@@ -2,16 +2,16 @@
 import { Fragment, useState } from 'react';
 import { PageFrame } from '../../components/page_frame.tsx';
 import { pushRoute } from '../../components/frame_actions.ts';
+import { openRealtorDetail } from '../../components/realtor_navigation.ts';
 import { InlineWaiting, openAreaConverter, openPropertyDetails, useListings, Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { KEY_FACILITIES, keyFacilityValues, priceText } from '../../components/property_card/property_card_model.ts';
 import { propertyPlaceholderUrl } from '../../assets/asset_images.ts';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
 import { whereListingCity } from '../../components/query_builders.ts';
-import { queryRealtorsRecord, type RealtorsRecord } from '../../backend/schema/realtors_record.ts';
+import { queryRealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
-import { ParamType, serializeParam } from '../../quorvel/nav/serialization_util.ts';
 import { useModel } from '../../quorvel/quorvel_model.ts';
 import {
   AGENT_BLURB,
@@ -189,10 +189,6 @@ function CompactListingCard({ record }: { record: RealestateRecord }) {
       </div>
     </article>
   );
-}
-
-function openRealtorDetail(realtor: RealtorsRecord): void {
-  pushRoute('realtorDetail', { realtor: serializeParam(realtor, ParamType.Document) ?? '' }, { realtor });
 }
 
 function PopularAgents() {

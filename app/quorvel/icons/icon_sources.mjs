@@ -10,6 +10,7 @@ export const ICON_SOURCES = {
   'RiruzizWholePro:59682': ['Envelope', 'regular'],
   'RiruzizWholePro:59689': ['Question', 'regular'],
   'RiruzizWholePro:59690': ['Car', 'regular'],
+  'RiruzizWholePro:59692': ['Garage', 'regular'],
   'RiruzizWholePro:59697': ['Heart', 'fill'],
   'RiruzizWholePro:59701': ['ImageSquare', 'regular'],
   'RiruzizWholePro:59713': ['Minus', 'bold'],

@@ -1,0 +1,3 @@
+import { ConversationScreenModel } from '../../components/conversation/conversation_screen_model.ts';
+
+export class MobilechatModel extends ConversationScreenModel {}

@@ -184,22 +184,24 @@ export function ConversationScreen({ layout, newModel, conversationalRef }: Conv
       <div className="qv-chat-input__field">
         <OutlinedTextField label="Message" controller={model.messageController} focusNode={model.messageFocusNode} testId="message-field" />
       </div>
-      <QVButtonWidget
-        text={null}
-        icon={<QVIcon icon="material:send" size={20} color="#ffffff" />}
-        onPressed={sendMessage}
-        options={{
-          width: 45,
-          height: 45,
-          color: 'var(--qv-buttonColor)',
-          hoverColor: 'var(--qv-cardHoverBackground)',
-          textStyle: { fontSize: 0, color: '#ffffff' },
-          borderRadius: 45,
-          padding: { start: 0, end: 0, top: 0, bottom: 0 },
-        }}
-        ariaLabel="Send"
-        testId="send-button"
-      />
+      <span className="qv-chat-input__send">
+        <QVButtonWidget
+          text={null}
+          icon={<QVIcon icon="material:send" size={20} color="#ffffff" />}
+          onPressed={sendMessage}
+          options={{
+            width: 45,
+            height: 45,
+            color: 'var(--qv-buttonColor)',
+            hoverColor: 'var(--qv-cardHoverBackground)',
+            textStyle: { fontSize: 0, color: '#ffffff' },
+            borderRadius: 45,
+            padding: { start: 0, end: 0, top: 0, bottom: 0 },
+          }}
+          ariaLabel="Send"
+          testId="send-button"
+        />
+      </span>
     </div>
   );
   const area = <MessageArea layout={layout} open={open} partner={open ? partner : null} />;

@@ -86,7 +86,7 @@ export function EditProfileWidget() {
             <AuthUserStreamWidget
               builder={() => {
                 const photo = currentUserPhoto();
-                return <img className={styles.photo} src={photo !== '' ? photo : secondDefaultAvatarUrl} alt="" data-testid="edit-profile-photo" />;
+                return <img className={styles.photo} src={photo !== '' ? photo : secondDefaultAvatarUrl} alt="" data-default-avatar={photo === ''} data-testid="edit-profile-photo" />;
               }}
             />
             <span className={styles.deleteButton}>

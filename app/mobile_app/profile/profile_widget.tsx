@@ -50,7 +50,7 @@ export function ProfileWidget({ menu }: ProfileWidgetProps) {
               const photo = currentUserPhoto();
               return (
                 <span className={styles.photoFrame}>
-                  <img className={styles.photo} src={photo !== '' ? photo : secondDefaultAvatarUrl} alt="" data-testid="profile-photo" />
+                  <img className={styles.photo} src={photo !== '' ? photo : secondDefaultAvatarUrl} alt="" data-default-avatar={photo === ''} data-testid="profile-photo" />
                 </span>
               );
             }}

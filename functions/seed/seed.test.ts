@@ -126,6 +126,20 @@ describe('seed data', async () => {
     expect(where(db, 'users', 'admin', '==', true).filter((doc) => doc.data.addAboutPage === true).length).toBeGreaterThanOrEqual(1);
   });
 
+  it('gives every demo account notifications from other demo users, all in the past', () => {
+    const users = all(db, 'users');
+    for (const person of users) {
+      const mine = where(db, 'notificationMessage', 'userRefTo', '==', new RefPath(person.path));
+      expect(mine.length, person.data.email as string).toBeGreaterThan(0);
+      for (const n of mine) {
+        const from = (n.data.userRefFrom as RefPath).path;
+        expect(from).not.toBe(person.path);
+        expect(users.map((u) => u.path)).toContain(from);
+        expect((n.data.created as Timestamp).micros).toBeLessThan(now.micros);
+      }
+    }
+  });
+
   it('has one conversation whose messages come from its two parties', () => {
     const [conversation] = all(db, 'conversationMessages');
     const parties = [conversation.data.userRef, conversation.data.UserRealtorRef].map((ref) => (ref as RefPath).path);

@@ -7,6 +7,7 @@ import { catalogueDocs, type CatalogueArt } from './catalogue.ts';
 import { LISTINGS, PEOPLE, demoDocs, type DemoArt, type PersonKey } from './demo-content.ts';
 import { demoPassword } from './demo-password.ts';
 import { infoDocs } from './info-content.ts';
+import { notificationDocs } from './notification-content.ts';
 import type { SeedDocs } from './seed-ids.ts';
 
 const SVG = 'image/svg+xml';
@@ -58,7 +59,7 @@ async function openAccounts(context: SeedContext): Promise<Record<PersonKey, str
 }
 
 export function seedDocuments(now: number, uids: Record<PersonKey, string>, art: CatalogueArt & DemoArt): SeedDocs {
-  return { ...catalogueDocs(now, art), ...demoDocs(now, uids, art), ...infoDocs(now, uids) };
+  return { ...catalogueDocs(now, art), ...demoDocs(now, uids, art), ...infoDocs(now, uids), ...notificationDocs(now, uids) };
 }
 
 export async function seedBrivano(context: SeedContext): Promise<void> {

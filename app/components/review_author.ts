@@ -1,6 +1,7 @@
 // A review's author, followed live, for the review lists of the listing and blog pages.
-import { catchError, map, of, type Observable } from 'rxjs';
+import { of, type Observable } from 'rxjs';
 import type { DocumentReference } from '../../cloud/client/database.ts';
+import { liveRecordOrNull } from '../backend/live_record.ts';
 import { UsersRecord } from '../backend/schema/users_record.ts';
 import { useStream } from '../backend/use_stream.ts';
 
@@ -9,10 +10,7 @@ import { useStream } from '../backend/use_stream.ts';
  * so that the entry shows as anonymous instead of waiting for a record that never comes.
  */
 export function authorOf(user: DocumentReference): Observable<UsersRecord | null> {
-  return user.snapshots().pipe(
-    map((snapshot) => (snapshot.exists ? UsersRecord.fromSnapshot(snapshot) : null)),
-    catchError(() => of(null)),
-  );
+  return liveRecordOrNull(user, UsersRecord.fromSnapshot);
 }
 
 /** undefined while the author is on its way; null for a review without one. */

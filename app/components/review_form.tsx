@@ -16,6 +16,12 @@ export function reviewButtonMode(agreed: boolean | null | undefined, ownReviews:
   return ownReviews && ownReviews.length > 0 ? 'inert' : 'submit';
 }
 
+/** The stars a review stores: a whole number from 0 to 5 (none chosen is 0). */
+export function wholeStars(value: number | null | undefined): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  return Math.min(5, Math.max(0, Math.round(value)));
+}
+
 /** The terms reminder: queued behind a snack bar already on screen, never replacing it. */
 export function showAgreeTermsSnackBar(): void {
   enqueueSnackBar({

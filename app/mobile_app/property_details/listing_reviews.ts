@@ -1,5 +1,6 @@
 // The reviews section: which list shows and what a listing review stores.
 import type { RefLike } from '../../components/property_card/property_card_model.ts';
+import { wholeStars } from '../../components/review_form.tsx';
 
 export const SHORT_LIST_LIMIT = 2;
 
@@ -24,15 +25,10 @@ export function reviewFields<R extends RefLike>(i: {
   if (i.user) out.user = i.user;
   out.comments = i.comment;
   out.created = i.now;
-  out.reviews = clampRating(i.rating);
+  out.reviews = wholeStars(i.rating);
   out.status = true;
   out.propertyRef = i.listing;
   return out;
-}
-
-function clampRating(r: number | null | undefined): number {
-  if (typeof r !== 'number' || !Number.isFinite(r)) return 0;
-  return Math.min(5, Math.max(0, Math.round(r)));
 }
 
 /** The keys of the rating bars in the short and the full list. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contactLines, headingLine, listingPrice, longDescription, nameLine } from './realtor_profile.ts';
-import { realtorRatingBarKey, reviewButton, wholeStars } from './realtor_reviews.ts';
+import { wholeStars } from '../../components/review_form.tsx';
+import { realtorRatingBarKey } from './realtor_reviews.ts';
 
 const realtor = {
   name: 'Olivia', lastname: 'Bennett', companyName: 'B&P', phoneNumber: '1', officePhone: '2', email: 'o@x.test', largeDescription: 'Long', description: 'Short',
@@ -36,18 +37,7 @@ describe('the realtor\'s profile texts', () => {
   });
 });
 
-describe('the review form\'s button', () => {
-  const mine = { user: { path: 'users/me' } };
-  it.each([
-    ['unticked, no review', false, null, 'remind'],
-    ['unticked, own review', null, mine, 'remind'],
-    ['ticked, no review yet', true, null, 'submit'],
-    ['ticked, a review without an author', true, {}, 'submit'],
-    ['ticked, own review known', true, mine, 'inert'],
-  ] as const)('%s: %s', (_name, agreed, own, mode) => {
-    expect(reviewButton(agreed, own)).toBe(mode);
-  });
-
+describe('the review list and form', () => {
   it('keys the short and the full list apart; stars are whole from 0 to 5', () => {
     expect(realtorRatingBarKey(false, 'r1')).toBe('Keyakb_r1');
     expect(realtorRatingBarKey(true, 'r1')).toBe('Keyz4r_r1');

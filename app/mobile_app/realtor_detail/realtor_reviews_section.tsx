@@ -1,9 +1,7 @@
 // "All Reviews" of a realtor (the first two, or all of them) and "Leave a Review".
 import { useEffect } from 'react';
-import { of } from 'rxjs';
 import type { DocumentReference } from '../../../cloud/client/database.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { liveRecordOrNull } from '../../backend/live_record.ts';
 import {
   RealtorsReviewRecord,
   createRealtorsReviewRecordData,
@@ -11,9 +9,9 @@ import {
   queryRealtorsReviewRecordOnce,
 } from '../../backend/schema/realtors_review_record.ts';
 import type { RealtorsRecord } from '../../backend/schema/realtors_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { showAgreeTermsSnackBar } from '../../components/agree_terms_snack_bar.tsx';
+import { reviewButtonMode, showAgreeTermsSnackBar, wholeStars } from '../../components/review_form.tsx';
+import { useReviewAuthor } from '../../components/review_author.ts';
 import { fullName } from '../../components/conversation/conversation_sides.ts';
 import { OutlinedTextField } from '../../components/outlined_text_field.tsx';
 import { PostReitingBarWidget, ratingStarIcon } from '../../components/post_reiting_bar_widget.tsx';
@@ -26,13 +24,13 @@ import { logButtonPressed } from '../../quorvel/log_button_pressed.ts';
 import { wrapWithModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
 import type { RealtorDetailModel } from './realtor_detail_model.ts';
-import { SHORT_REVIEW_LIMIT, realtorRatingBarKey, reviewButton, wholeStars } from './realtor_reviews.ts';
+import { SHORT_REVIEW_LIMIT, realtorRatingBarKey } from './realtor_reviews.ts';
 import styles from './realtor_detail.module.css';
 
 function RealtorReviewItem({ review, full, index, model, refreshPage }: { review: RealtorsReviewRecord; full: boolean; index: number; model: RealtorDetailModel; refreshPage: () => void }) {
   const user: DocumentReference | null = review.user ?? null;
   // A review without an author, or whose author's account is gone, shows with an empty profile.
-  const author = useStream(() => (user ? liveRecordOrNull(user, UsersRecord.fromSnapshot) : of(null)), [user]);
+  const author = useReviewAuthor(user);
   const models = full ? model.postReitingBarModels2 : model.postReitingBarModels1;
   const key = realtorRatingBarKey(full, review.reference.id);
   const bar = wrapWithModel(models.getModel(key, index), <PostReitingBarWidget key={key} rating={review.reviews ?? 0} />, refreshPage, full);
@@ -114,7 +112,8 @@ export function RealtorReviewsSection({ realtor, model, safeSetState }: { realto
     safeSetState(() => (model.ownReview = RealtorsReviewRecord.getDocumentFromData(data, ref)));
   };
 
-  const mode = reviewButton(model.checkboxValue, model.ownReview);
+  // A known review of the user's own (one with its author) makes the button inert.
+  const mode = reviewButtonMode(model.checkboxValue, model.ownReview?.user ? [model.ownReview] : null);
   const button =
     mode === 'remind'
       ? { color: 'var(--qv-buttonColor)', action: async () => showAgreeTermsSnackBar() }

@@ -10,13 +10,14 @@ const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 function world() {
   const db = new MemoryDatabase();
   for (const uid of ['alice', 'bob', 'carol']) db.set(`users/${uid}`, { uid, display_name: uid });
-  const context = (uid: string | null) => ({ caller: callerOf(uid), db, payments: new MemoryPayments() });
-  return { db, context };
+  const throttled: string[] = [];
+  const context = (uid: string | null) => ({ caller: callerOf(uid), db, payments: new MemoryPayments(), throttle: (bucket: string) => void throttled.push(bucket) });
+  return { db, context, throttled };
 }
 
 describe('openConversation', () => {
   it('makes one conversation per pair of users, whichever of the two asks, with both marks read', () => {
-    const { db, context } = world();
+    const { db, context, throttled } = world();
     const first = openConversation({ owner: 'users/alice' }, context('bob'), () => NOW);
     expect(first.created).toBe(true);
     expect(db.get(first.conversation)?.data).toEqual({
@@ -31,6 +32,8 @@ describe('openConversation', () => {
     expect(openConversation({ owner: 'users/bob' }, context('alice'))).toEqual({ conversation: first.conversation, created: false });
     expect(openConversation({ owner: 'users/alice' }, context('carol')).conversation).not.toBe(first.conversation);
     expect(db.all('conversationMessages')).toHaveLength(2);
+    // Only the two new conversations count against the caller's allowance.
+    expect(throttled).toEqual(['new-conversations', 'new-conversations']);
   });
 
   it.each([

@@ -6,6 +6,10 @@ import type { CallableContext } from '../../cloud/server/extension.ts';
 import { userPath } from '../rules/values.ts';
 import { docPathField, requestMap, signedInUid } from './request-fields.ts';
 
+/** New conversations one caller may open in an hour: far above what a person writes to. */
+const NEW_CONVERSATIONS_PER_HOUR = 120;
+const HOUR_MS = 60 * 60 * 1000;
+
 export interface ConversationAnswer {
   /** "conversationMessages/<id>" */
   conversation: string;
@@ -38,6 +42,7 @@ export function openConversation(data: unknown, context: CallableContext, now: (
       })[0];
     const existing = between(me, owner) ?? between(owner, me);
     if (existing) return { conversation: existing.path, created: false };
+    context.throttle('new-conversations', NEW_CONVERSATIONS_PER_HOUR, HOUR_MS);
     const path = `conversationMessages/${db.newId()}`;
     db.set(path, {
       created: Timestamp.fromMillis(now()),

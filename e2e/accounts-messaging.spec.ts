@@ -118,4 +118,8 @@ test('a seeker and a listing owner who is no realtor talk live; a third user rea
   await thirdSide.context.close();
   await seekerSide.context.close();
   await ownerSide.context.close();
+  // The worker's other journeys see the seed as it was.
+  for (const message of (await admin.collection('messanger').where('conversationRef', '==', conversation.ref).get()).docs) await admin.doc(message.ref.path).delete();
+  await admin.doc(conversation.ref.path).delete();
+  await admin.doc(`realestate/${listingId}`).delete();
 });

@@ -63,6 +63,8 @@ test('a realtor\'s page from the popular agents: listings, map, reviews and one 
   // A listing card opens the listing's details.
   await shown(page, 'realtor-listing').first().click();
   await expect(page).toHaveURL(/\/propertyDetails\?propertyDetail=/);
+  // The worker's other journeys see Olivia's reviews as seeded.
+  await admin.doc(mine.docs[0].ref.path).delete();
 });
 
 test('the agents list shows every realtor with the mean of their reviews and opens their page', async ({ page, admin }) => {

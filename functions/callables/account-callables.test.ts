@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RefPath } from '../../cloud/protocol/values.ts';
-import { MemoryDatabase, callerOf } from '../testing/memory-database.ts';
+import { TestDatabase, callerOf } from '../../cloud/server/testing/test-database.ts';
 import { MemoryPayments } from '../testing/memory-payments.ts';
 import { openConversation } from './open-conversation.ts';
 import { registerProfile } from './register-profile.ts';
@@ -8,7 +8,7 @@ import { registerProfile } from './register-profile.ts';
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 
 function world() {
-  const db = new MemoryDatabase();
+  const db = new TestDatabase();
   for (const uid of ['alice', 'bob', 'carol']) db.set(`users/${uid}`, { uid, display_name: uid });
   const throttled: string[] = [];
   const context = (uid: string | null) => ({ caller: callerOf(uid), db, payments: new MemoryPayments(), throttle: (bucket: string) => void throttled.push(bucket) });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { GeoPoint, Timestamp } from '../cloud/protocol/values.ts';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
-import { clientAs, logPageOnFailure, pickPhoto, pngBytes, registerOwner, removeAfterEach, shot, topPage } from './fixtures/listing-pages.ts';
+import { clientAs, clipBytes, logPageOnFailure, pickFile, pickPhoto, pngBytes, registerOwner, removeAfterEach, shot, topPage } from './fixtures/listing-pages.ts';
 
 // The edit-listing page on the seeded server: fields filled once from the live listing, sections
 // that save on their own, the corrected fallbacks, DRAFT and PUBLISH, and the empty state of a
@@ -217,4 +217,38 @@ test('the floor list keeps typed text through another floor\'s delete and hides 
   }
   await expect(page.getByTestId('floor-list')).toHaveCount(0);
   expect((await listing.get()).data()?.floor).toBe(false);
+});
+
+test('the Media section\'s deletes: the thumbnail key goes, every equal gallery entry goes (empty ones together), the video goes with its player', async ({ page, admin }) => {
+  const { uid } = await registerOwner(page, PASSWORD);
+  // Two pictures of the store, from a seeded listing.
+  const seeded = (await admin.collection('realestate').get()).docs.map((d) => d.data()!).find((d) => ((d.imageLibrary as string[] | undefined) ?? []).some((u) => u !== d.thumbnail))!;
+  const a = seeded.thumbnail as string;
+  const b = (seeded.imageLibrary as string[]).find((u) => u !== a)!;
+  const listing = admin.collection('realestate').doc();
+  removeLater(listing);
+  await listing.set({ proptertyTitle: 'Media', name: 'Media', userRef: admin.doc(`users/${uid}`), publicStatus: '2', thumbnail: a, imageLibrary: [a, '', b, a, ''] });
+  const gallery = async () => (await stored(admin, listing.path)).imageLibrary;
+
+  await page.goto(`/editProperty?realestateDocRef=${listing.id}`);
+  const tiles = page.getByTestId('gallery-tile');
+  await expect(tiles).toHaveCount(5);
+  await tiles.nth(1).getByTestId('gallery-delete').click();
+  await expect(tiles).toHaveCount(3);
+  expect(await gallery()).toEqual([a, b, a]);
+  await tiles.nth(0).getByTestId('gallery-delete').click();
+  await expect(tiles).toHaveCount(1);
+  expect(await gallery()).toEqual([b]);
+
+  await page.getByTestId('thumbnail-delete').click();
+  await expect(page.getByTestId('thumbnail-image')).not.toHaveAttribute('src', /\/v1\/files\//);
+  expect(await stored(admin, listing.path)).not.toHaveProperty('thumbnail');
+
+  await pickFile(page, () => page.getByTestId('video-upload').click(), { name: 'tour.webm', mimeType: 'video/webm', buffer: clipBytes() });
+  await expect(page.getByTestId('video-tile')).toBeVisible();
+  await page.getByTestId('video-row').scrollIntoViewIfNeeded();
+  await shot(page, 'edit-media');
+  await page.getByTestId('video-delete').click();
+  await expect(page.getByTestId('video-tile')).toHaveCount(0);
+  expect(await stored(admin, listing.path)).not.toHaveProperty('videoURL');
 });

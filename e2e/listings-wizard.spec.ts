@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
-import { clipBytes, logPageOnFailure, pickFile, pickPhoto, pngBytes, removeAfterEach, shot, signIn } from './fixtures/listing-pages.ts';
+import { clipBytes, logPageOnFailure, pickFile, pickPhoto, pngBytes, registerOwner, removeAfterEach, shot, signIn, topPage } from './fixtures/listing-pages.ts';
 
 // The add-listing wizard on the seeded server, as a demo owner with a package: every step, real
 // uploads of files the test makes, two floors of which one is deleted, then PUBLISH.
@@ -183,4 +184,52 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
 
   const floors = (await admin.collection('floorDetails').where('propertyRef', '==', ref).get()).docs.map((d) => d.data()!);
   expect(floors).toEqual([expect.objectContaining({ title: 'Upper floor', description: 'Living room and kitchen.', floor: 2 })]);
+});
+
+test('a listing left after step 1 stays PENDING; a location saved without a pick is (0, 0); DRAFT after PUBLISH makes it a draft', async ({ page, admin }) => {
+  const { uid } = await registerOwner(page, `pw-${randomUUID()}`);
+  const mine = async () => (await admin.collection('realestate').where('userRef', '==', admin.doc(`users/${uid}`)).get()).docs;
+
+  // The back arrow after step 1 leaves the listing as step 1 wrote it.
+  await page.goto('/addProperty');
+  await page.getByLabel('Property Title').fill('Left after step 1');
+  await page.getByTestId('step1-continue').click();
+  await expect(page.getByTestId('step-labels')).toHaveText('Step 2');
+  await topPage(page).getByTestId('header-back').click();
+  await expect(page).not.toHaveURL(/\/addProperty$/);
+  const [left] = await mine();
+  removeLater(left.ref);
+  expect(left.data()).toMatchObject({ proptertyTitle: 'Left after step 1', publicStatus: '2' });
+
+  // A second listing through every step without touching a thing but the zip.
+  await page.goto('/addProperty');
+  await page.getByLabel('Property Title').fill('Through every step');
+  await page.getByTestId('step1-continue').click();
+  await page.getByTestId('step2-continue').click();
+  await page.getByTestId('step3-continue').click();
+  await expect(page.getByTestId('step-labels')).toHaveText('Step 4');
+  await page.getByLabel('Zip').fill('98101');
+  await page.getByTestId('save-location').click();
+  await expect(page.getByTestId('step-labels')).toHaveText('Step 5');
+  const second = (await mine()).find((d) => d.id !== left.id)!;
+  removeLater(second.ref);
+  expect(second.data()).toMatchObject({ zipCode: '98101', location: { latitude: 0, longitude: 0 } });
+  const keysBeforeMedia = Object.keys(second.data()!).sort();
+  await page.getByTestId('media-continue').click();
+  await expect(page.getByTestId('step-labels')).toHaveText('Final Step 6');
+  expect(Object.keys((await second.ref.get()).data()!).sort()).toEqual(keysBeforeMedia);
+
+  // PUBLISH, then back to the wizard (still below the listings page) and DRAFT.
+  await page.getByTestId('final-publish').click();
+  await expect(page).toHaveTitle('properties');
+  await expect.poll(async () => (await second.ref.get()).data()?.uid).toBe(second.id);
+  await page.goBack();
+  await expect(page.getByTestId('step-labels')).toHaveText('Final Step 6');
+  await page.getByTestId('final-draft').click();
+  await expect(page).toHaveTitle('properties');
+  // The listings page popped before fades out while the new one fades in.
+  await expect(topPage(page)).toHaveCount(1);
+  const card = topPage(page).locator(`[data-testid="my-listing-card"][data-listing="${second.id}"]`);
+  await expect(card.getByTestId('status-badge')).toHaveText('DRAFT');
+  expect((await second.ref.get()).data()?.publicStatus).toBe('3');
 });

@@ -5,9 +5,9 @@ import TextareaAutosize from 'react-textarea-autosize';
 import type { Observable } from 'rxjs';
 import { useStream } from '../../backend/use_stream.ts';
 import type { FormFieldController } from '../../quorvel/form_field_controller.ts';
-import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import { FoldingCubeSpinner } from '../../quorvel/loading_spinner.tsx';
 import { QuorvelDropDown } from '../../quorvel/quorvel_drop_down.tsx';
+import { formDropDownLook } from '../form_drop_down_look.tsx';
 import { useControllerText, type FocusNode, type TextEditingController } from '../text_controller.ts';
 import styles from './listing_form.module.css';
 
@@ -77,18 +77,8 @@ export function BoxTextArea({ hint, controller, focusNode, minRows, maxRows, tal
   );
 }
 
-const DROP_DOWN_STYLE = {
-  height: 50,
-  fillColor: '#ffffff',
-  elevation: 2,
-  borderWidth: 0.5,
-  borderRadius: 8,
-  borderColor: '#e0e3e7',
-  margin: { start: 12, end: 10, top: 4, bottom: 4 },
-  textStyle: { fontFamily: 'var(--qv-font-inter)', fontSize: 14, fontWeight: 400 as const, color: '#12151c', letterSpacing: 0 },
-  icon: <QVIcon icon="material:keyboard_arrow_down" size={24} color="#5a5c60" />,
-  hidesUnderline: true,
-};
+// The search pages' drop-down look, in the listing fields' font.
+const DROP_DOWN_STYLE = formDropDownLook('Inter');
 
 export interface ListingDropDownProps {
   controller: FormFieldController<string | null>;

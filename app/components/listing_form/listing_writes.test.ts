@@ -17,8 +17,9 @@ describe('the new listing of step 1', () => {
   it('untouched, it stores empty texts, neither rent nor sell, PENDING, its owner and time, and no price', () => {
     const created = new Date(Date.UTC(2031, 4, 6, 7, 8));
     const data = newListingData(untouched, owner, created);
-    expect(Object.keys(data).sort()).toEqual(
-      ['address', 'cityUID', 'created', 'description', 'listedBy', 'listingType', 'name', 'propertyTypeUID', 'proptertyTitle', 'publicStatus', 'rent', 'sell', 'userRef'].sort(),
+    // The listing's keys in the order of its record.
+    expect(Object.keys(data)).toEqual(
+      ['name', 'address', 'proptertyTitle', 'created', 'description', 'rent', 'sell', 'userRef', 'listedBy', 'propertyTypeUID', 'cityUID', 'listingType', 'publicStatus'],
     );
     expect(data).toMatchObject({ name: '', proptertyTitle: '', address: '', listingType: '', rent: false, sell: false, publicStatus: '2' });
     expect((data.userRef as { path: string }).path).toBe('users/u1');
@@ -37,6 +38,10 @@ describe('the new listing of step 1', () => {
     ['', false, false],
   ])('listing type "%s" stores rent %s and sell %s', (listingType, rent, sell) => {
     expect(basicInformationUpdate({ ...untouched, listingType })).toMatchObject({ rent, sell, listingType });
+  });
+
+  it('a price takes its place between the creation time and the description', () => {
+    expect(Object.keys(newListingData({ ...untouched, priceText: '1500' }, owner, new Date())).slice(2, 6)).toEqual(['proptertyTitle', 'created', 'price', 'description']);
   });
 });
 

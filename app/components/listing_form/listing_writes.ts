@@ -26,7 +26,11 @@ export interface BasicInformationValues {
  * "name" is not among them: it keeps the title the listing was created with.
  */
 export function basicInformationUpdate(values: BasicInformationValues): RecordData {
-  return createRealestateRecordData({
+  return createRealestateRecordData(basicInformationFields(values));
+}
+
+function basicInformationFields(values: BasicInformationValues) {
+  return {
     address: values.address,
     proptertyTitle: values.title,
     price: parsePlainDecimal(values.priceText),
@@ -37,16 +41,13 @@ export function basicInformationUpdate(values: BasicInformationValues): RecordDa
     propertyTypeUID: values.propertyTypeUid,
     cityUID: values.cityUid,
     listingType: values.listingType,
-  });
+  };
 }
 
 /** The wizard's new listing: Basic Information with the title also as "name", its owner and time, PENDING. */
 export function newListingData(values: BasicInformationValues, owner: DocumentReference | undefined, created: Date): RecordData {
-  return {
-    ...createRealestateRecordData({ name: values.title }),
-    ...basicInformationUpdate(values),
-    ...createRealestateRecordData({ created, userRef: owner ?? null, publicStatus: '2' }),
-  };
+  // One map, so that the keys stand in the record's order.
+  return createRealestateRecordData({ name: values.title, ...basicInformationFields(values), created, userRef: owner ?? null, publicStatus: '2' });
 }
 
 /** DRAFT. */

@@ -1,5 +1,6 @@
 // The search page: listing type, city, property type and price range over the published listings.
 import { useEffect, useRef, type RefObject } from 'react';
+import { formDropDownLook } from '../../components/form_drop_down_look.tsx';
 import { PageFrame } from '../../components/page_frame.tsx';
 import { PropertyCardList, useListings, Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { nameOrCity, recordUidOrEmpty } from '../../components/property_card/city_options.ts';
@@ -22,17 +23,7 @@ import {
 import { SearchPropertyModel } from './search_property_model.ts';
 import styles from '../../components/search_page.module.css';
 
-const DROP_DOWN_STYLE = {
-  height: 50,
-  fillColor: '#ffffff',
-  elevation: 2,
-  borderWidth: 0.5,
-  borderRadius: 8,
-  borderColor: '#e0e3e7',
-  margin: { start: 12, end: 10, top: 4, bottom: 4 },
-  textStyle: { fontFamily: "'Montserrat', system-ui, sans-serif", fontSize: 14, fontWeight: 400 as const, color: '#12151c' },
-  icon: <QVIcon icon="material:keyboard_arrow_down" size={24} color="#5a5c60" />,
-};
+const DROP_DOWN_STYLE = formDropDownLook();
 
 // The panel's entrance: fade in (100 ms delay, 600 ms) and rise from 100 px below (400 ms delay,
 // 600 ms); 1000 ms in all, and the same backwards when it closes.

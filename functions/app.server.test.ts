@@ -1,5 +1,7 @@
 // Brivano's rules, callables, seed and account deletion on the real server: accounts, the
 // database WebSocket (one-time reads and live queries), the functions host and test payments.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudApp } from '../cloud/client/app.ts';
 import { Database, type DocumentSnapshot, type QuerySnapshot } from '../cloud/client/database.ts';
@@ -61,28 +63,30 @@ async function paid(who: PersonKey, amount: number, description: string, card = 
 
 describe('rules on the real protocol', () => {
   it('conversations and their messages: parties only, the same through a one-time read and a live query', async () => {
+    const mine = (who: PersonKey) => people[who].db.doc(`users/${people[who].uid}`);
+    const [conversation] = (await people.james.db.collection('conversationMessages').where('userRef', '==', mine('james')).get()).docs;
+    expect((await people.olivia.db.collection('conversationMessages').where('UserRealtorRef', '==', mine('olivia')).get()).size).toBe(1);
+    const messagesOf = (db: Database) => db.collection('messanger').where('conversationRef', '==', db.doc(conversation.ref.path));
     const forJames = new Snapshots<QuerySnapshot>();
     const forSofia = new Snapshots<QuerySnapshot>();
-    const stopJames = people.james.db.collection('messanger').onSnapshot(forJames.push);
-    const stopSofia = people.sofia.db.collection('messanger').onSnapshot(forSofia.push);
+    const stopJames = messagesOf(people.james.db).onSnapshot(forJames.push, forJames.fail);
+    const stopSofia = messagesOf(people.sofia.db).onSnapshot(forSofia.push, forSofia.fail);
     await forJames.until(1);
     await forSofia.until(1);
     expect(forJames.last.size).toBe(3);
-    expect(forSofia.last.size).toBe(0);
-    expect(ids(await people.james.db.collection('messanger').get())).toEqual(ids(forJames.last));
-    expect((await visitor.collection('messanger').get()).size).toBe(0);
-    expect((await people.olivia.db.collection('conversationMessages').get()).size).toBe(1);
+    expect(ids(await messagesOf(people.james.db).get())).toEqual(ids(forJames.last));
+    // Not a party: refused alike as a live query, a one-time query and a count; signed out too.
+    expect(forSofia.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+    await expect(messagesOf(people.sofia.db).get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(messagesOf(visitor).count()).rejects.toMatchObject({ code: 'permission-denied' });
 
-    const [conversation] = (await people.olivia.db.collection('conversationMessages').get()).docs;
     await people.olivia.db.collection('messanger').doc().set({
-      created: Timestamp.now(), message: 'See you Thursday!', conversationRef: conversation.ref, userRef: people.olivia.db.doc(`users/${people.olivia.uid}`),
+      created: Timestamp.now(), message: 'See you Thursday!', conversationRef: people.olivia.db.doc(conversation.ref.path), userRef: mine('olivia'),
     });
     await forJames.until(2);
     expect(forJames.last.size).toBe(4);
-    await settle();
-    expect(forSofia.seen.map((snapshot) => snapshot.size)).toEqual([0]);
     await expect(
-      people.sofia.db.collection('messanger').doc().set({ message: 'hi', conversationRef: conversation.ref, userRef: people.sofia.db.doc(`users/${people.sofia.uid}`) }),
+      people.sofia.db.collection('messanger').doc().set({ message: 'hi', conversationRef: people.sofia.db.doc(conversation.ref.path), userRef: mine('sofia') }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     stopJames();
     stopSofia();
@@ -104,7 +108,7 @@ describe('rules on the real protocol', () => {
     expect(hannah).not.toHaveProperty('edited_time');
   });
 
-  it('the about page\'s team query works for everybody; a query on a hidden field finds nothing', async () => {
+  it('the about page\'s team query works for everybody; a query on a hidden field is refused', async () => {
     const team = visitor.collection('users').where('admin', '==', true).where('addAboutPage', '==', true).orderBy('edited_time');
     const live = new Snapshots<QuerySnapshot>();
     const stop = team.onSnapshot(live.push);
@@ -114,18 +118,24 @@ describe('rules on the real protocol', () => {
     expect((await team.get()).docs.map((doc) => doc.id)).toEqual(expected);
     stop();
     const agency = visitor.doc(`services/${packageId('agency')}`);
-    // Every profile has "rules" 3 and "admin" false but the team's; only James's own shows them to him.
-    for (const [who, own] of [[visitor, 0], [people.james.db, 1]] as const) {
-      expect((await who.collection('users').where('serviceRef', '==', agency).get()).size).toBe(0);
-      expect(await who.collection('users').where('rules', '==', 3).count()).toBe(own);
-      expect((await who.collection('users').where('admin', '==', false).get()).size).toBe(own);
+    // Others' profiles filter only on the keys they show: a query on a hidden one is refused.
+    for (const who of [visitor, people.james.db]) {
+      await expect(who.collection('users').where('serviceRef', '==', agency).get()).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(who.collection('users').where('rules', '==', 3).count()).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(who.collection('users').where('admin', '==', false).get()).rejects.toMatchObject({ code: 'permission-denied' });
     }
-    expect(ids(await people.olivia.db.collection('users').where('serviceRef', '==', agency).get())).toEqual([people.olivia.uid]);
+    // One's own profile, by "uid", filters on anything.
+    const own = (who: PersonKey) => people[who].db.collection('users').where('uid', '==', people[who].uid);
+    expect(await own('james').where('rules', '==', 3).count()).toBe(1);
+    expect(ids(await own('olivia').where('serviceRef', '==', agency).get())).toEqual([people.olivia.uid]);
   });
 
   it('purchases are read by their buyer only; the catalogue by everybody, signed out too', async () => {
-    expect((await people.sofia.db.collection('transactions').get()).size).toBe(1);
-    expect((await people.james.db.collection('transactions').get()).size).toBe(0);
+    const purchases = (who: PersonKey, of: PersonKey = who) => people[who].db.collection('transactions').where('userRef', '==', people[who].db.doc(`users/${people[of].uid}`));
+    expect((await purchases('sofia').get()).size).toBe(1);
+    expect((await purchases('james').get()).size).toBe(0);
+    await expect(purchases('james', 'sofia').get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(people.sofia.db.collection('transactions').get()).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await visitor.collection('cities').get()).size).toBeGreaterThan(3);
     expect((await visitor.collection('realestate').where('bestDeals', '==', true).get()).size).toBeGreaterThan(1);
   });
@@ -149,7 +159,7 @@ describe('callables on the real functions host', () => {
     expect((await people.james.db.doc(`users/${people.james.uid}`).get()).data()?.serviceRef).toMatchObject({ path: service });
     const again = await call<{ transaction: string }>('james', 'completeSubscription', { paymentId, serviceRef: service });
     expect(again.result).toEqual(done.result);
-    expect((await people.james.db.collection('transactions').get()).size).toBe(1);
+    expect((await people.james.db.collection('transactions').where('userRef', '==', people.james.db.doc(`users/${people.james.uid}`)).get()).size).toBe(1);
   });
 
   it('a declined card grants nothing; the amount must be the catalogue\'s', async () => {
@@ -178,8 +188,9 @@ describe('callables on the real functions host', () => {
     expect(order.result).toMatchObject({ status: true, granted: 'premiumAdvertisement' });
     await advertised.until(2);
     expect(ids(advertised.last)).toContain(chelsea);
-    expect((await people.olivia.db.collection('adverTransactions').get()).size).toBe(1);
-    expect((await people.james.db.collection('adverTransactions').get()).size).toBe(0);
+    const orders = (who: PersonKey) => people[who].db.collection('adverTransactions').where('userRef', '==', people[who].db.doc(`users/${people[who].uid}`));
+    expect((await orders('olivia').get()).size).toBe(1);
+    expect((await orders('james').get()).size).toBe(0);
     stop();
   });
 
@@ -210,21 +221,46 @@ describe('callables on the real functions host', () => {
 });
 
 describe('a session ended elsewhere', () => {
-  it('ends the rights of a database socket opened with it, for reads and live results', async () => {
-    const me = people.hannah;
-    const profile = me.db.doc(`users/${me.uid}`);
-    const live = new Snapshots<DocumentSnapshot>();
-    const stop = profile.onSnapshot(live.push, live.fail);
-    await live.until(1);
-    expect(live.last.data()).toHaveProperty('serviceRef');
-    // Signing out on another device (or a password reset) revokes the session the token names.
-    expect((await me.http.post('/v1/auth/signout')).status).toBe(200);
-    expect((await profile.get()).data()).not.toHaveProperty('serviceRef');
-    await live.until(2);
-    expect(live.errors).toEqual([]);
-    expect(live.last.data()).not.toHaveProperty('serviceRef');
-    await expect(profile.update({ bio: 'still me?' })).rejects.toMatchObject({ code: 'permission-denied' });
-    stop();
+  function resetTokenIn(dir: string, email: string): string {
+    const mails = readdirSync(join(dir, 'outbox')).map((name) => JSON.parse(readFileSync(join(dir, 'outbox', name), 'utf8')) as { to: string; text: string });
+    const text = mails.filter((mail) => mail.to === email).at(-1)?.text ?? '';
+    return decodeURIComponent(/#token=([A-Za-z0-9_%-]+)/.exec(text)?.[1] ?? '');
+  }
+  const endings: [string, (http: TestClient, email: string) => Promise<void>][] = [
+    ['signing out', async (http) => void (await http.post('/v1/auth/signout'))],
+    [
+      'a password reset',
+      async (_http, email) => {
+        await new TestClient(server.url).post('/v1/auth/reset-mail', { email });
+        await new TestClient(server.url).post('/v1/auth/reset', { token: resetTokenIn(server.dataDir, email), newPassword: 'another-pass' });
+      },
+    ],
+    ['deleting the account', async (http) => void (await http.post('/v1/auth/delete'))],
+  ];
+  it.each(endings)('%s ends the rights of a database socket opened with the session at once, without a request of its own', async (how, end) => {
+    const email = `ending-${how.replace(/ /g, '-')}@example.test`;
+    const http = new TestClient(server.url);
+    const uid = await http.signUp(email);
+    const db = socketFor(http);
+    const profile = db.doc(`users/${uid}`);
+    await profile.set({ uid, email, rules: 3, status: true, realtor: false });
+    const privateKeys = db.collection('users').where('uid', '==', uid).where('rules', '==', 3);
+    const liveProfile = new Snapshots<DocumentSnapshot>();
+    const liveQuery = new Snapshots<QuerySnapshot>();
+    const stops = [profile.onSnapshot(liveProfile.push, liveProfile.fail), privateKeys.onSnapshot(liveQuery.push, liveQuery.fail)];
+    await liveProfile.until(1);
+    await liveQuery.until(1);
+    expect(liveProfile.last.data()).toHaveProperty('rules', 3);
+    expect(liveQuery.last.size).toBe(1);
+    await end(http, email);
+    // Well before the 30-second heartbeat: the socket sends nothing meanwhile.
+    await liveQuery.until(2, 10_000);
+    expect(liveQuery.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+    await liveProfile.until(2, 10_000);
+    if (how === 'deleting the account') expect(liveProfile.last.exists).toBe(false);
+    else expect(liveProfile.last.data()).not.toHaveProperty('rules');
+    await expect(profile.set({ bio: 'still me?' }, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    for (const stop of stops) stop();
   });
 });
 

@@ -1,5 +1,5 @@
 // Brivano's server side as the local cloud loads it: the access rules, the callables, the seed
-// data and what an account's deletion takes with it.
+// data, what an account's deletion takes with it, and the indexes its queries need.
 import type { CloudApplication } from '../cloud/server/extension.ts';
 import { deleteAccountData } from './account-deletion.ts';
 import { completeAdvertisementOrder } from './callables/complete-advertisement-order.ts';
@@ -10,6 +10,7 @@ import { initPayment } from './callables/init-payment.ts';
 import { removeListingFacility, setListingFacility } from './callables/listing-facility.ts';
 import { openConversation } from './callables/open-conversation.ts';
 import { registerProfile } from './callables/register-profile.ts';
+import { INDEXES } from './indexes.ts';
 import { accessRules } from './rules/access-rules.ts';
 import { seedBrivano } from './seed/seed.ts';
 
@@ -38,4 +39,5 @@ export const application: CloudApplication = {
   neverReuseIds: ['realestate'],
   seed: seedBrivano,
   onAccountDeleted: deleteAccountData,
+  indexes: INDEXES,
 };

@@ -4,8 +4,13 @@
 //     broadcast of the same payload to the same number of sockets (the floor), in the same run.
 //  2. Home-screen queries over 100,000 generated listings: median time, first without query
 //     indexes (a scan), then with the indexes the database makes for each query shape.
+//  3. Write cost with 400 distinct live queries (distinct-queries.ts).
+//  4. A signed-out query on a 100,000-document private collection beside a user (private-collection.ts).
+//  5. One hostile client beside ordinary visitors (hostile-client.ts).
+//  6. Deleting an account with 600 listings and 1,200 floors (account-deletion.ts).
 // Bounded: a fixed number of rounds, each with a timeout; everything on 127.0.0.1.
-// `npm run bench -- fanout` or `-- home` runs one part; BENCH_SIZES=100,1000 picks the fan-out sizes.
+// `npm run bench -- <part>` runs one part (fanout, home, distinct, private, hostile, deletion);
+// BENCH_SIZES=100,1000 picks the fan-out sizes.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, cpus } from 'node:os';
@@ -15,12 +20,18 @@ import { CloudApp } from '../client/app.ts';
 import { Database } from '../client/database.ts';
 import { encodeFields } from '../protocol/value-codec.ts';
 import { GeoPoint, RefPath, Timestamp, type DocumentData } from '../protocol/values.ts';
-import type { CloudApplication } from '../server/extension.ts';
+import type { CloudApplication, IndexSpec } from '../server/extension.ts';
 import { createCloudServer } from '../server/server.ts';
 import { DocumentDatabase, SIGNED_OUT } from '../server/database/database.ts';
 import { normalizeQuery, type NormalizedQuery } from '../server/database/query-plan.ts';
 import { SqliteEngine } from '../server/database/sqlite-engine.ts';
 import type { ToChild, ToParent } from './subscriber.ts';
+import { median, ms, percentile, sleep } from './bench-kit.ts';
+import { listing } from './bench-server.ts';
+import { accountDeletion } from './account-deletion.ts';
+import { distinctQueries } from './distinct-queries.ts';
+import { hostileClient } from './hostile-client.ts';
+import { privateCollection } from './private-collection.ts';
 
 const SUBSCRIBERS = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1_000, 10_000];
 const ROUNDS = 30;
@@ -30,19 +41,23 @@ const LISTINGS = 100_000;
 const PAD = 'x'.repeat(300);
 
 const now = () => performance.timeOrigin + performance.now();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
-const ms = (value: number) => `${value.toFixed(2)} ms`;
+
 
 // Everyone may read the bench collection; only admin writes. Signed-out subscribers share one scope.
+// The indexes the home-screen queries below need (an app declares its own).
+const HOME_INDEXES: IndexSpec[] = [
+  { collection: 'realestate', fields: ['premiumAdvertisement', 'premiumAdvertExpDate'] },
+  { collection: 'realestate', fields: ['bestDeals', 'bestDealsExpDate'] },
+  { collection: 'realestate', fields: ['created'] },
+  { collection: 'realestate', fields: ['cityUID', 'listingType', 'propertyTypeUID', 'publicStatus', 'price'] },
+  { collection: 'realestate', fields: ['cityUID', 'publicStatus'] },
+];
+
 const benchApplication: CloudApplication = {
   callables: {},
   rules: { read: (_caller, doc) => doc.data, write: () => 'read-only' },
+  indexes: HOME_INDEXES,
 };
 
 class Pool {
@@ -161,44 +176,6 @@ async function fanOut(): Promise<void> {
 
 // ---- 2. Home-screen queries
 
-function hash(i: number, salt: number): number {
-  let h = Math.imul(i ^ salt, 0x9e3779b1) >>> 0;
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b) >>> 0;
-  return (h ^ (h >>> 13)) >>> 0;
-}
-
-function listing(i: number, nowMicros: number): DocumentData {
-  // Independent spreads: 50 cities, 10 property types, rent or sell, three statuses; about 0.5 % of
-  // listings bought a premium placement and 0.5 % a best deal, half of them still running.
-  const r = (n: number, salt: number) => hash(i, salt) % n;
-  const day = 86_400_000_000;
-  return {
-    name: `Listing ${i}`,
-    proptertyTitle: `A bright home number ${i}`,
-    created: new Timestamp(nowMicros - r(1000, 10) * day - i),
-    price: 50_000 + r(950, 1) * 1000 + 0.5,
-    cityUID: `city${r(50, 2)}`,
-    propertyTypeUID: `type${r(10, 3)}`,
-    listingType: r(2, 4) === 0 ? 'rent' : 'sell',
-    publicStatus: String(1 + r(3, 5)),
-    premiumAdvertisement: r(200, 6) === 0,
-    premiumAdvertExpDate: new Timestamp(nowMicros + (r(120, 7) - 60) * day),
-    bestDeals: r(200, 8) === 0,
-    bestDealsExpDate: new Timestamp(nowMicros + (r(120, 9) - 60) * day),
-    userRef: new RefPath(`users/user${i % 5000}`),
-    favorites: [new RefPath(`users/user${(i * 7) % 5000}`)],
-    location: new GeoPoint(43 + (i % 100) / 100, 16 + (i % 77) / 100),
-    description: 'Sea view, quiet street, close to the school and the market. '.repeat(3),
-    imageLibrary: [1, 2, 3, 4, 5].map((n) => `/v1/files/users/user${i % 5000}/uploads/${i}${n}.jpg`),
-    bedroomAmount: 1 + (i % 5),
-    bathroomAmount: 1 + (i % 3),
-    sqft: 40 + (i % 200),
-    rent: i % 2 === 0,
-    sell: i % 2 === 1,
-    uid: `L${i}`,
-  };
-}
-
 function homeQueries(nowMicros: number): { name: string; query: NormalizedQuery }[] {
   const t = new Timestamp(nowMicros);
   const q = (collection: string, where: NormalizedQuery['where'], orderBy: { field: string; direction: 'asc' | 'desc' }[] = [], limit: number | null = null) =>
@@ -240,7 +217,7 @@ async function homeScreen(): Promise<void> {
   const nowMicros = Date.now() * 1000;
   try {
     const loading = performance.now();
-    const seedEngine = new SqliteEngine(file, false);
+    const seedEngine = new SqliteEngine(file);
     const seed = new DocumentDatabase(seedEngine, benchApplication.rules);
     seed.transaction(() => {
       for (let i = 0; i < LISTINGS; i++) seed.admin.set(`realestate/L${i}`, listing(i, nowMicros));
@@ -248,25 +225,30 @@ async function homeScreen(): Promise<void> {
     seedEngine.close();
     console.log(`  generated and stored in ${((performance.now() - loading) / 1000).toFixed(1)} s`);
 
-    const scanEngine = new SqliteEngine(file, false);
-    const scan = new DocumentDatabase(scanEngine, benchApplication.rules);
+    // Without the row budget, to time the scan itself.
+    const unbounded = { rowsPerRequest: Number.MAX_SAFE_INTEGER };
+    const scanEngine = new SqliteEngine(file);
+    scanEngine.declareIndexes([]);
+    const scan = new DocumentDatabase(scanEngine, benchApplication.rules, unbounded);
     const scanTimes = homeQueries(nowMicros).map(({ query }) => timeQuery(scan, query, 5));
     scanEngine.close();
 
-    const indexedEngine = new SqliteEngine(file, true);
-    const indexed = new DocumentDatabase(indexedEngine, benchApplication.rules);
+    const indexedEngine = new SqliteEngine(file);
+    const building = performance.now();
+    indexedEngine.declareIndexes(HOME_INDEXES);
+    console.log(`  the ${HOME_INDEXES.length} declared indexes built at start-up in ${ms(performance.now() - building)}`);
+    const indexed = new DocumentDatabase(indexedEngine, benchApplication.rules, unbounded);
     for (const [i, { name, query }] of homeQueries(nowMicros).entries()) {
-      const building = performance.now();
-      indexed.query(SIGNED_OUT, query); // the first run makes the shape's index
-      const built = performance.now() - building;
       const result = timeQuery(indexed, query, 101);
       console.log(`  ${name}`);
-      console.log(`      ${result.size} results   scan ${ms(scanTimes[i].median).padStart(10)}   indexed ${ms(result.median).padStart(9)}   (index built on first run in ${ms(built)})`);
+      console.log(`      ${result.size} results   scan ${ms(scanTimes[i].median).padStart(10)}   indexed ${ms(result.median).padStart(9)}`);
     }
     // Over the wire as well: one-time reads by a client, round trip on loopback.
     const adminKey = 'bench-admin-key-0123456789';
     indexedEngine.close();
+    const starting = performance.now();
     const server = await createCloudServer({ dataDir, adminKey, application: benchApplication, appDir: join(dataDir, 'none') });
+    console.log(`  server start on this data (integrity check, declared indexes, planner statistics): ${ms(performance.now() - starting)}`);
     const client = new Database(new CloudApp({ baseUrl: server.url }));
     const trip: number[] = [];
     const recent = client.collection('realestate').orderBy('created', 'desc').limit(4);
@@ -294,6 +276,7 @@ async function homeScreen(): Promise<void> {
 
 const only = process.argv[2];
 console.log(`Local cloud bench (Node ${process.version}, ${cpus().length} CPUs, loopback only)`);
-if (only !== 'home') await fanOut();
-if (only !== 'fanout') await homeScreen();
+const parts: Record<string, () => Promise<void>> = { fanout: fanOut, home: homeScreen, distinct: distinctQueries, private: privateCollection, hostile: hostileClient, deletion: accountDeletion };
+if (only !== undefined && !Object.hasOwn(parts, only)) throw new Error(`unknown bench part ${JSON.stringify(only)}: one of ${Object.keys(parts).join(', ')}`);
+for (const [name, part] of Object.entries(parts)) if (only === undefined || only === name) await part();
 process.exit(0);

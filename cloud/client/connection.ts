@@ -72,7 +72,7 @@ export class DatabaseConnection {
     const id = this.nextId++;
     const text = JSON.stringify({ ...message, id });
     if (text.length * 3 > MAX_MESSAGE_BYTES && new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
-      return Promise.reject(new CloudError('invalid-argument', 'the request is larger than the server accepts (4 MiB)'));
+      return Promise.reject(new CloudError('invalid-argument', `the request is larger than the server accepts (${(MAX_MESSAGE_BYTES / 1024 / 1024).toFixed(2)} MiB)`));
     }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {

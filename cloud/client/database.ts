@@ -241,17 +241,19 @@ export class DocumentReference {
     return doc ? this.db.snapshotOf(doc.path, doc.data) : new DocumentSnapshot(this, undefined);
   }
 
+  // Each write carries an id of its own, kept when the connection sends it again after a
+  // reconnect: the server applies it once and answers a resend with the first outcome.
   async set(data: WriteData, options?: { merge?: boolean }): Promise<void> {
-    await this.db.connection.request({ type: 'set', path: this.path, data: encodeWrite(data), merge: options?.merge === true });
+    await this.db.connection.request({ type: 'set', path: this.path, data: encodeWrite(data), merge: options?.merge === true, writeId: autoId() });
   }
 
   /** Changes the given keys; rejects with 'not-found' when the document does not exist. */
   async update(data: WriteData): Promise<void> {
-    await this.db.connection.request({ type: 'update', path: this.path, data: encodeWrite(data) });
+    await this.db.connection.request({ type: 'update', path: this.path, data: encodeWrite(data), writeId: autoId() });
   }
 
   async delete(): Promise<void> {
-    await this.db.connection.request({ type: 'delete', path: this.path });
+    await this.db.connection.request({ type: 'delete', path: this.path, writeId: autoId() });
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: CloudError) => void): () => void {

@@ -1,7 +1,10 @@
 // The database WebSocket's messages (/v1/ws). Every request carries a client-chosen id; the answer
 // (result or error) carries the same id. Subscriptions are requests that keep answering: each new
 // result of a subscribed query or document arrives as a snapshot with the subscription's id.
+// Writes may carry a write id the client keeps across resends: the server applies a write id once
+// and answers a resend with the first outcome.
 import { CloudError, type ErrorCode } from './errors.ts';
+import { MAX_DEPTH, describeInput } from './value-codec.ts';
 import type { WireValue } from './values.ts';
 
 export type WireFields = { [field: string]: WireValue };
@@ -32,9 +35,9 @@ export interface WireDocument {
 export type ClientMessage =
   | { type: 'auth'; id: number; token?: string | null; adminKey?: string | null }
   | { type: 'get'; id: number; path: string }
-  | { type: 'set'; id: number; path: string; data: WireWriteFields; merge?: boolean }
-  | { type: 'update'; id: number; path: string; data: WireWriteFields }
-  | { type: 'delete'; id: number; path: string }
+  | { type: 'set'; id: number; path: string; data: WireWriteFields; merge?: boolean; writeId?: string }
+  | { type: 'update'; id: number; path: string; data: WireWriteFields; writeId?: string }
+  | { type: 'delete'; id: number; path: string; writeId?: string }
   | { type: 'query'; id: number; query: WireQuery }
   | { type: 'count'; id: number; query: WireQuery }
   | { type: 'subscribe-query'; id: number; query: WireQuery }
@@ -55,8 +58,14 @@ export type ServerMessage =
 
 /** Largest encoded document the server stores. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-/** Largest message the server reads; larger ones close the connection. */
-export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** Largest message the server reads (a largest document and room for the rest); larger ones close the connection. */
+export const MAX_MESSAGE_BYTES = MAX_DOCUMENT_BYTES + 256 * 1024;
+/** Most JSON values (objects, lists and the items in them) one message may hold. */
+export const MAX_MESSAGE_VALUES = 50_000;
+/** Deepest JSON nesting of a message: values nested MAX_DEPTH deep (a map is two levels) inside a request. */
+export const MAX_MESSAGE_NESTING = 2 * MAX_DEPTH + 8;
+/** A write id: letters and digits, as the client makes them. */
+export const WRITE_ID = /^[A-Za-z0-9]{8,64}$/;
 
 const TYPES: ReadonlySet<string> = new Set<ClientMessageType>([
   'auth', 'get', 'set', 'update', 'delete', 'query', 'count', 'subscribe-query', 'subscribe-doc', 'unsubscribe',
@@ -67,11 +76,54 @@ function isObject(input: unknown): input is Record<string, unknown> {
 }
 
 /**
+ * Refuses, before parsing, a text nested deeper or holding more values than a message may: parsing
+ * and decoding cost grows with them (a frame of nested lists takes the parser far longer than its
+ * size suggests), and no real request comes near either limit.
+ */
+export function checkMessageShape(text: string): void {
+  let depth = 0;
+  let values = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Jump to the closing quote: one not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      while (end > 0) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return; // unterminated: JSON.parse says so
+      i = end;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_MESSAGE_NESTING) throw new ProtocolError(requestIdIn(text), `malformed message: nested deeper than ${MAX_MESSAGE_NESTING} levels`);
+      values++;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    } else if (c === 0x2c && ++values > MAX_MESSAGE_VALUES) {
+      throw new ProtocolError(requestIdIn(text), `malformed message: more than ${MAX_MESSAGE_VALUES.toLocaleString('en')} values`);
+    }
+  }
+}
+
+/** The request id of a message refused before parsing, where it stands plainly at its start or end. */
+function requestIdIn(text: string): number | null {
+  const ends = [text.slice(0, 40), text.slice(-40)];
+  for (const part of ends) {
+    const match = /"id":(\d{1,15})[,}]/.exec(part);
+    if (match) return Number(match[1]);
+  }
+  return null;
+}
+
+/**
  * Reads one client message. Throws a ProtocolError carrying the request id when it could be read,
  * so the error can be answered on that request only. Values stay in wire form here; the server
  * decodes them (and refuses bad ones) per operation.
  */
 export function parseClientMessage(text: string): ClientMessage {
+  checkMessageShape(text);
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -83,30 +135,36 @@ export function parseClientMessage(text: string): ClientMessage {
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new ProtocolError(null, 'malformed message: "id" must be an integer');
   const type = raw.type;
   if (typeof type !== 'string' || !TYPES.has(type)) {
-    throw new ProtocolError(id, `unknown message type ${JSON.stringify(String(type)).slice(0, 60)}`);
+    throw new ProtocolError(id, `unknown message type ${describeInput(type)}`);
   }
   const need = (key: string, test: (v: unknown) => boolean, what: string) => {
     if (!test(raw[key])) throw new ProtocolError(id, `${type}: "${key}" must be ${what}`);
   };
   const isString = (v: unknown) => typeof v === 'string';
+  const isWriteId = (v: unknown) => v === undefined || (typeof v === 'string' && WRITE_ID.test(v));
   switch (type) {
     case 'auth':
       need('token', (v) => v === undefined || v === null || isString(v), 'a text or null');
       need('adminKey', (v) => v === undefined || v === null || isString(v), 'a text or null');
       break;
     case 'get':
-    case 'delete':
     case 'subscribe-doc':
       need('path', isString, 'a text');
+      break;
+    case 'delete':
+      need('path', isString, 'a text');
+      need('writeId', isWriteId, '8 to 64 letters and digits');
       break;
     case 'set':
       need('path', isString, 'a text');
       need('data', isObject, 'an object');
       need('merge', (v) => v === undefined || typeof v === 'boolean', 'a bool');
+      need('writeId', isWriteId, '8 to 64 letters and digits');
       break;
     case 'update':
       need('path', isString, 'a text');
       need('data', isObject, 'an object');
+      need('writeId', isWriteId, '8 to 64 letters and digits');
       break;
     case 'query':
     case 'count':

@@ -30,6 +30,12 @@ export function encodeFields(data: ValueMap): { [key: string]: WireValue } {
   return out;
 }
 
+/** A short, quoted description of any input, for error messages (never throws, unlike String()). */
+export function describeInput(value: unknown, max = 60): string {
+  const text = typeof value === 'string' ? JSON.stringify(value) : JSON.stringify(value) ?? typeof value;
+  return text.length > max ? `${text.slice(0, max)}…` : text;
+}
+
 function isPlainObject(input: unknown): input is Record<string, unknown> {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) return false;
   const proto = Object.getPrototypeOf(input);
@@ -74,7 +80,7 @@ export function decodeValue(input: unknown, where = 'value', depth = 1): Value {
       if (!isPlainObject(body)) bad(where, 'a map needs an object');
       return decodeFields(body, where, depth + 1);
     default:
-      return bad(where, `unknown tag ${JSON.stringify(tag).slice(0, 40)}`);
+      return bad(where, `unknown tag ${describeInput(tag, 40)}`);
   }
 }
 
@@ -115,14 +121,14 @@ export function isCollectionPath(path: string): boolean {
 
 export function checkDocumentPath(path: unknown): string {
   if (typeof path !== 'string' || !isDocumentPath(path)) {
-    throw new CloudError('invalid-argument', `invalid document path ${JSON.stringify(String(path)).slice(0, 140)}: expected "collection/id" with ids of letters, digits, "_" or "-"`);
+    throw new CloudError('invalid-argument', `invalid document path ${describeInput(path, 140)}: expected "collection/id" with ids of letters, digits, "_" or "-"`);
   }
   return path;
 }
 
 export function checkCollectionPath(path: unknown): string {
   if (typeof path !== 'string' || !isCollectionPath(path)) {
-    throw new CloudError('invalid-argument', `invalid collection path ${JSON.stringify(String(path)).slice(0, 140)}: expected a name of letters, digits, "_" or "-"`);
+    throw new CloudError('invalid-argument', `invalid collection path ${describeInput(path, 140)}: expected a name of letters, digits, "_" or "-"`);
   }
   return path;
 }

@@ -46,6 +46,29 @@ export interface AccessRules {
     after: DocumentData | null,
     lookup: DocumentLookup,
   ): string | null;
+  /**
+   * Which queries of `collection` the caller may run, so that a query reads only documents the
+   * caller may be shown (a query over documents they can't see would read them all to find
+   * none). Absent: every query runs and `read` filters its documents. The documents a query finds
+   * still pass `read`, one by one.
+   */
+  query?(caller: Caller, collection: string): QueryAccess;
+}
+
+/**
+ * 'any': every query of the collection may run. Otherwise a query runs when it meets one of the
+ * grants; else it is refused with 'permission-denied' and `refusal` as the reason.
+ */
+export type QueryAccess = 'any' | { grants: QueryGrant[]; refusal: string };
+
+export interface QueryGrant {
+  /**
+   * Conditions the query must carry: one on `field` with `op` whose value `accepts` takes (a
+   * reference to the caller, a conversation of theirs, …), so every document it matches is theirs.
+   */
+  requires?: { field: string; op: Operator; accepts(value: Value, lookup: DocumentLookup): boolean }[];
+  /** The only fields the query may filter and order on besides the required ones; absent: any. */
+  fields?: readonly string[];
 }
 
 export type Direction = 'asc' | 'desc';
@@ -150,6 +173,21 @@ export interface CloudApplication {
   neverReuseIds?: readonly string[];
   /** Called inside the transaction that deletes an account, to delete the app's data of that user. */
   onAccountDeleted?(uid: string, db: AdminDatabase): void;
+  /**
+   * The indexes the application's queries need, made at start-up (queries never make one). A
+   * query whose shape has none reads its collection's documents one by one, within a budget.
+   */
+  indexes?: readonly IndexSpec[];
+}
+
+/**
+ * An index over one collection's documents: the fields of the query's equality conditions first
+ * (in any order), then the field it orders by or has a range on. It serves queries with equality
+ * conditions on a leading part of the fields and the ordering or range on the field after them.
+ */
+export interface IndexSpec {
+  collection: string;
+  fields: readonly string[];
 }
 
 export interface SeedContext {

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     settings,
     logger: { level: settings.logLevel },
   });
+  for (const warning of server.warnings) console.warn(`Warning: ${warning}`);
   console.log(`Brivano is running at ${server.url} (data in ${settings.dataDir})`);
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

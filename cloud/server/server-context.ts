@@ -29,6 +29,12 @@ export interface ServerContext {
   /** Installs how seed data creates e-mail/password accounts (accounts); returns the uid. */
   setAccountCreator(create: AccountCreator): void;
   /**
+   * Tells the open database connections that sessions of `uid` (of anyone, when absent) may have
+   * ended (sign-out, password reset, deletion): a connection whose session did goes on signed out
+   * at once, its live queries under signed-out rights.
+   */
+  sessionsEnded(uid?: string): void;
+  /**
    * The caller of an HTTP request ("Authorization: Bearer <ID token>", or the admin key in
    * "X-Cloud-Admin-Key") or of a bare token. Signed out when there is none; an invalid token or
    * a wrong admin key is 'unauthenticated'.

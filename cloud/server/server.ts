@@ -1,21 +1,21 @@
 // The local cloud in one process: the document database over WebSocket (/v1/ws), the services
 // registered below, and the built app. `createCloudServer` is what main.ts, the tests and the
 // browser-test fixture start.
-import { join } from 'node:path';
 import { timingSafeEqual, createHash } from 'node:crypto';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { CloudError } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES } from '../protocol/messages.ts';
 import type { Caller, CloudApplication } from './extension.ts';
-import { ADMIN, DENY_ALL_RULES, DocumentDatabase, SIGNED_OUT } from './database/database.ts';
-import { SqliteEngine } from './database/sqlite-engine.ts';
-import { LiveQueries } from './live/live-queries.ts';
+import { ADMIN, DEFAULT_LIMITS, DENY_ALL_RULES, DocumentDatabase, SIGNED_OUT } from './database/database.ts';
+import { openDataDirectory } from './database/data-directory.ts';
+import { FairScheduler } from './fair-scheduler.ts';
+import { DEFAULT_LIVE_LIMITS, LiveQueries } from './live/live-queries.ts';
 import { Connection } from './ws/connection.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
 import { answerRequestErrors } from './request-errors.ts';
-import { keepSecret, preparePrivateDir, preparePrivateFile } from './private-data.ts';
+import { keepSecret } from './private-data.ts';
 import { CallerThrottle } from './functions-host/caller-throttle.ts';
 import { RateLimiter } from './accounts/rate-limiter.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
@@ -45,12 +45,26 @@ export interface CloudServer {
   port: number;
   context: ServerContext;
   /** Open database connections and live-query groups (each group is evaluated once per change). */
-  stats(): { connections: number; liveGroups: number };
+  /** What the start-up checks of the data directory found (the server started regardless). */
+  warnings: string[];
+  /**
+   * Open database connections, live-query groups (each evaluated once per change), the bytes the
+   * live results hold, and the bytes waiting in the connections' send buffers.
+   */
+  stats(): { connections: number; liveGroups: number; liveBytes: number; sendBuffered: number };
   close(): Promise<void>;
 }
 
 /** Wrong admin keys one client address may send in 15 minutes. */
 const ADMIN_KEY_FAILURES = 10;
+
+function sizeSetting(env: Settings['env'], name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(text)}`);
+  return value;
+}
 
 function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
@@ -80,13 +94,18 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     port: options.port ?? 0,
     host: options.host ?? options.settings?.host ?? '127.0.0.1',
   };
-  preparePrivateDir(settings.dataDir);
-  const documentsFile = join(settings.dataDir, 'documents.sqlite');
-  preparePrivateFile(documentsFile, ['-wal', '-shm', '-journal']);
-  const engine = new SqliteEngine(documentsFile);
+  const store = openDataDirectory(settings.dataDir);
+  const engine = store.engine;
   const application = options.application ?? null;
-  const db = new DocumentDatabase(engine, application?.rules ?? DENY_ALL_RULES, application?.neverReuseIds);
-  const live = new LiveQueries(db);
+  // Built before the server listens, so that no request waits for one.
+  engine.declareIndexes(application?.indexes ?? []);
+  const db = new DocumentDatabase(engine, application?.rules ?? DENY_ALL_RULES, application?.neverReuseIds, {
+    rowsPerRequest: sizeSetting(settings.env, 'QUERY_ROW_LIMIT', DEFAULT_LIMITS.rowsPerRequest),
+  });
+  const scheduler = new FairScheduler();
+  const live = new LiveQueries(db, scheduler.lane(), {
+    memoryBytes: sizeSetting(settings.env, 'LIVE_QUERY_MEMORY_MB', DEFAULT_LIVE_LIMITS.memoryBytes / 1024 / 1024) * 1024 * 1024,
+  });
 
   // Request lines are logged without their query string: download URLs carry access tokens there.
   const logger =
@@ -105,6 +124,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   let sessionLive: SessionCheck = () => true;
   let putFile: FilePutter | null = null;
   let createAccount: AccountCreator | null = null;
+  const connections = new Set<Connection>();
 
   // Wrong admin keys are counted per client address: past the allowance, that address is refused
   // any key for the window, so the key can't be guessed at the speed of the network.
@@ -139,6 +159,9 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     setAccountCreator(create) {
       createAccount = create;
     },
+    sessionsEnded(uid) {
+      for (const connection of connections) if (uid === undefined || connection.uid === uid) connection.recheckSession();
+    },
     async identify(input) {
       if (input === null || input === undefined) return SIGNED_OUT;
       if (typeof input === 'string') return callerOf(input, null, '');
@@ -150,13 +173,13 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
-  const connections = new Set<Connection>();
   const writeThrottle = new CallerThrottle();
   const writeLimits = application?.writeLimits ?? {};
   app.get('/v1/ws', { websocket: true }, (socket, request) => {
     const connection = new Connection(socket, {
       db,
       live,
+      scheduler,
       authenticate: (token, key) => callerOf(token, key, request.ip),
       sessionLive: (token) => sessionLive(token),
       throttleWrite(caller, path) {
@@ -201,8 +224,8 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   await registerServices(context);
   await registerStaticApp(app, settings.appDir);
 
-  // Seeding is recorded only once it has finished, so a seed cut short runs again next start.
-  engine.sqlite.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  // Seeding is recorded only once it has finished, so a seed cut short runs again next start
+  // (a directory whose database went missing never gets here: see data-directory.ts).
   const seeded = engine.sqlite.prepare(`SELECT value FROM cloud_meta WHERE key = 'seeded'`).get();
   if (!seeded && application?.seed) {
     await application.seed({
@@ -234,7 +257,13 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     url: `http://${shownHost}:${port}`,
     port,
     context,
-    stats: () => ({ connections: app.websocketServer?.clients.size ?? 0, liveGroups: live.groupCount }),
+    warnings: store.warnings,
+    stats: () => ({
+      connections: app.websocketServer?.clients.size ?? 0,
+      liveGroups: live.groupCount,
+      liveBytes: live.memoryBytes,
+      sendBuffered: [...(app.websocketServer?.clients ?? [])].reduce((sum, socket) => sum + socket.bufferedAmount, 0),
+    }),
     async close() {
       if (closed) return;
       closed = true;
@@ -243,6 +272,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       for (const client of app.websocketServer?.clients ?? []) client.terminate();
       await app.close();
       engine.close();
+      store.stopped();
     },
   };
 }

@@ -1,14 +1,14 @@
 // The rules matrix again, on a real server: each read as a one-time get, a one-time query and a
 // live query over the WebSocket, and each write as the client SDK sends it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentReference, type ClientValue, type Database, type QuerySnapshot, type WriteData } from '../../cloud/client/database.ts';
+import { DocumentReference, type ClientValue, type Database, type Query, type QuerySnapshot, type WriteData } from '../../cloud/client/database.ts';
 import { FieldValue } from '../../cloud/client/database.ts';
 import { GeoPoint, RefPath, Timestamp, type DocumentData, type Value } from '../../cloud/protocol/values.ts';
-import type { Caller, FieldOp } from '../../cloud/server/extension.ts';
+import type { Caller, FieldOp, QuerySpec } from '../../cloud/server/extension.ts';
 import { Snapshots, startTestCloud, type TestCloud } from '../../cloud/server/testing/test-server.ts';
 import type { ClientWrite } from '../../cloud/server/testing/test-database.ts';
 import { application } from '../app.ts';
-import { ACTORS, FIXTURE, READS, WRITES, collectionOf, expected } from './rules-fixture.ts';
+import { ACTORS, FIXTURE, READS, READ_SCOPES, WRITES, alice, collectionOf, expected, readSpec, visitor } from './rules-fixture.ts';
 
 let cloud: TestCloud;
 const clients = new Map<string | null, Database>();
@@ -37,6 +37,12 @@ function writeData(data: Record<string, Value | FieldOp>, db: Database): WriteDa
     const elements = 'elements' in value ? value.elements.map((item) => toClient(item, db)) : [];
     return [key, FieldValue.make(value.op, elements)];
   }));
+}
+
+function toQuery(db: Database, spec: QuerySpec): Query {
+  let query: Query = db.collection(spec.collection);
+  for (const condition of spec.where) query = query.where(condition.field, condition.op, toClient(condition.value, db));
+  return query;
 }
 
 async function send(db: Database, path: string, change: ClientWrite): Promise<void> {
@@ -73,14 +79,34 @@ describe('reads over the WebSocket', () => {
     const want = expected(path, what);
     if (want === null) await expect(db.doc(path).get()).rejects.toMatchObject({ code: 'permission-denied' });
     else expect(fromClient((await db.doc(path).get()).data() ?? null)).toEqual(want);
-    const query = db.collection(collectionOf(path));
-    expect(found(await query.get(), path)).toEqual(want);
+    // Queried as the app does: private collections with the condition scoping them to the caller.
+    const spec = readSpec(collectionOf(path), ACTORS[actor]);
+    const query = spec === null ? db.collection(collectionOf(path)) : toQuery(db, spec);
     const live = new Snapshots<QuerySnapshot>();
     const stop = query.onSnapshot(live.push, live.fail);
     await live.until(1);
     stop();
+    let once: QuerySnapshot | null = null;
+    try {
+      once = await query.get();
+    } catch (error) {
+      // Refused (no scope to give, or not theirs): the document is hidden, live and one-time alike.
+      expect(error).toMatchObject({ code: 'permission-denied' });
+      expect(live.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+      expect(want).toBeNull();
+      return;
+    }
+    expect(spec).not.toBeNull();
+    expect(found(once, path)).toEqual(want);
     expect(live.errors).toEqual([]);
     expect(found(live.last, path)).toEqual(want);
+  });
+
+  it.each([...Object.keys(READ_SCOPES), 'secrets'])('an unscoped query of %s is refused, to its owner too', async (collection) => {
+    for (const db of [as(alice), as(visitor)]) {
+      await expect(db.collection(collection).get()).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(db.collection(collection).count()).rejects.toMatchObject({ code: 'permission-denied' });
+    }
   });
 });
 

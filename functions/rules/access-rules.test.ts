@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Caller, StoredDocument } from '../../cloud/server/extension.ts';
 import { accessRules } from './access-rules.ts';
 import {
-  ACTORS, FIXTURE, READS, WRITES, alice, bob, carol, collectionOf, dave, everything, expected, makeWorld, me, ref, set, update, visitor,
+  ACTORS, FIXTURE, READS, WRITES, alice, bob, carol, collectionOf, dave, everything, expected, makeWorld, me, readSpec, ref, set, update, visitor,
 } from './rules-fixture.ts';
 
 describe('reads: one-time get, one-time query and live query agree', () => {
@@ -19,9 +19,10 @@ describe('reads: one-time get, one-time query and live query agree', () => {
     else expect(client.get(caller, path)?.data).toEqual(want);
 
     const inQuery = (docs: StoredDocument[]) => docs.find((doc) => doc.path === path)?.data ?? null;
-    expect(inQuery(client.query(caller, everything(collectionOf(path))))).toEqual(want);
+    const spec = readSpec(collectionOf(path), caller) ?? everything(collectionOf(path));
+    expect(inQuery(client.query(caller, spec))).toEqual(want);
     let live: StoredDocument[] = [];
-    const stop = client.listen(caller, everything(collectionOf(path)), (docs) => (live = docs));
+    const stop = client.listen(caller, spec, (docs) => (live = docs));
     expect(inQuery(live)).toEqual(want);
     stop();
   });

@@ -1,6 +1,6 @@
 // Brivano's access rules: one entry per collection; anything not listed is neither read nor
 // written. Admin callers (tests, scripts) pass everything.
-import type { AccessRules, Caller, StoredDocument } from '../../cloud/server/extension.ts';
+import type { AccessRules, Caller, QueryAccess, StoredDocument } from '../../cloud/server/extension.ts';
 import type { DocumentData } from '../../cloud/protocol/values.ts';
 import { CATALOGUE_COLLECTIONS, catalogueRules } from './catalogue-rules.ts';
 import { conversationMessagesRules, messangerRules } from './conversation-rules.ts';
@@ -36,6 +36,12 @@ export const accessRules = {
     if (caller.admin) return doc.data;
     const rules = rulesFor(doc.collection);
     return rules ? rules.read({ caller, id: doc.id, data: doc.data, lookup: lookup ?? null }) : null;
+  },
+  query(caller: Caller, collection: string): QueryAccess {
+    if (caller.admin) return 'any';
+    const rules = rulesFor(collection);
+    if (rules === null) return { grants: [], refusal: `"${collection}" is not a collection of this app.` };
+    return rules.query ? rules.query(caller) : 'any';
   },
   write(caller: Caller, path: string, before: DocumentData | null, after: DocumentData | null, lookup?: Lookup): string | null {
     if (caller.admin) return null;

@@ -9,6 +9,7 @@ import { changedKeys, isRefInto, isRefTo, userPath } from './values.ts';
 
 /** What a party changes: the latest message and its time on a send, and the two unread marks. */
 const PARTY_KEYS = new Set(['title', 'created', 'markAsReadUser', 'markAsReadRealtor']);
+import { scopedByDocument, scopedToCaller } from './query-scopes.ts';
 
 function isParty(caller: Caller, conversation: DocumentData | null): boolean {
   if (caller.uid === null || conversation === null) return false;
@@ -18,6 +19,7 @@ function isParty(caller: Caller, conversation: DocumentData | null): boolean {
 
 export const conversationMessagesRules: CollectionRules = {
   read: ({ caller, data }) => (isParty(caller, data) ? data : null),
+  query: scopedToCaller('conversationMessages', ['userRef', 'UserRealtorRef']),
   write: ({ caller, before, after }) => {
     if (caller.uid === null) return SIGN_IN_FIRST;
     if (after === null) return 'Conversations are not deleted.';
@@ -36,6 +38,9 @@ function conversationOf(data: DocumentData, lookup: Lookup): DocumentData | null
 
 export const messangerRules: CollectionRules = {
   read: ({ caller, data, lookup }) => (lookup !== null && isParty(caller, conversationOf(data, lookup)) ? data : null),
+  query: scopedByDocument('messanger', 'conversationRef', 'one of your conversations', (caller, value, lookup) =>
+    isRefInto(value, 'conversationMessages') && isParty(caller, lookup(value.path)),
+  ),
   write: ({ caller, before, after, lookup }) => {
     if (caller.uid === null) return SIGN_IN_FIRST;
     if (before !== null) return 'Messages are not changed once sent.';

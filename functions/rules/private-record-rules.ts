@@ -2,16 +2,18 @@
 // and nobody writes them through the app (the purchase callables do).
 import { isRefTo, userPath } from './values.ts';
 import { type CollectionRules } from './rule-types.ts';
+import { scopedToCaller } from './query-scopes.ts';
 
 const NOT_WRITABLE = 'These records are written by the server only.';
 
-function ownedVia(ownerKey: string): CollectionRules {
+function ownedVia(collection: string, ownerKey: string): CollectionRules {
   return {
     read: ({ caller, data }) => (caller.uid !== null && isRefTo(data[ownerKey], userPath(caller.uid)) ? data : null),
     write: () => NOT_WRITABLE,
+    query: scopedToCaller(collection, [ownerKey]),
   };
 }
 
-export const transactionsRules = ownedVia('userRef');
-export const adverTransactionsRules = ownedVia('userRef');
-export const notificationMessageRules = ownedVia('userRefTo');
+export const transactionsRules = ownedVia('transactions', 'userRef');
+export const adverTransactionsRules = ownedVia('adverTransactions', 'userRef');
+export const notificationMessageRules = ownedVia('notificationMessage', 'userRefTo');

@@ -6,6 +6,7 @@ import type { Caller } from '../../cloud/server/extension.ts';
 import { NO_LOOKUP, SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
 import { isRefInto, isRefTo, userPath } from './values.ts';
 import { smallDocumentRefusal } from './size-limits.ts';
+import { scopedToCaller } from './query-scopes.ts';
 
 interface AuthoredOptions {
   authorKey: string;
@@ -53,8 +54,11 @@ export const realtorsReviewRules = authored(
   { authorKey: 'user', target: { key: 'realtorRef', collection: 'realtors' }, signedOutAllowed: false },
   everybody,
 );
-export const scheduleTourRules = authored({ authorKey: 'userRef', signedOutAllowed: true }, ({ caller, data }) => {
-  if (caller.uid === null) return null;
-  const me = userPath(caller.uid);
-  return isRefTo(data.userRef, me) || isRefTo(data.realtorUserRef, me) ? data : null;
-});
+export const scheduleTourRules: CollectionRules = {
+  ...authored({ authorKey: 'userRef', signedOutAllowed: true }, ({ caller, data }) => {
+    if (caller.uid === null) return null;
+    const me = userPath(caller.uid);
+    return isRefTo(data.userRef, me) || isRefTo(data.realtorUserRef, me) ? data : null;
+  }),
+  query: scopedToCaller('scheduleTour', ['userRef', 'realtorUserRef']),
+};

@@ -1,6 +1,6 @@
 // The shape each collection's rules take. The dispatcher (access-rules.ts) splits the path and
 // hands the pieces over, so a collection's rules never parse paths themselves.
-import type { Caller } from '../../cloud/server/extension.ts';
+import type { Caller, QueryAccess } from '../../cloud/server/extension.ts';
 import type { DocumentData } from '../../cloud/protocol/values.ts';
 
 /** A rule-free read of another document as currently committed; null when it does not exist. */
@@ -29,6 +29,11 @@ export interface CollectionRules {
   read(request: ReadRequest): DocumentData | null;
   /** null to allow, else the reason for the refusal. */
   write(request: WriteRequest): string | null;
+  /**
+   * Which queries the caller may run: those carrying a condition that scopes them to documents
+   * the caller may read. Absent: any query (the collection is public; `read` may still project).
+   */
+  query?(caller: Caller): QueryAccess;
 }
 
 export const SIGN_IN_FIRST = 'Sign in first.';

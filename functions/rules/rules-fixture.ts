@@ -3,7 +3,7 @@
 // purchases; carol owns nothing but is the listing-owner party of alice's conversation; bob is any
 // other signed-in user.
 import { RefPath, Timestamp, type DocumentData } from '../../cloud/protocol/values.ts';
-import type { Caller, UpdateData } from '../../cloud/server/extension.ts';
+import type { Caller, QuerySpec, UpdateData } from '../../cloud/server/extension.ts';
 import { accessRules } from './access-rules.ts';
 import { TestDatabase, callerOf, type ClientWrite, type RulesClient } from '../../cloud/server/testing/test-database.ts';
 import { publicProfile } from './users-rules.ts';
@@ -254,4 +254,26 @@ export function expected(path: string, seen: Seen): DocumentData | null {
 }
 
 export const everything = (collection: string) => ({ collection, where: [], orderBy: [], limit: null });
+
+/** The condition each private collection's queries must carry, as the app's pages query them. */
+export const READ_SCOPES: Record<string, string> = {
+  scheduleTour: 'userRef',
+  conversationMessages: 'userRef',
+  messanger: 'conversationRef',
+  notificationMessage: 'userRefTo',
+  transactions: 'userRef',
+  adverTransactions: 'userRef',
+};
+
+/**
+ * How `caller` reads a collection: a private one scoped to the caller (messages by the fixture's
+ * conversation); null when the caller has no scope to give (signed out), so the server refuses.
+ */
+export function readSpec(collection: string, caller: Caller): QuerySpec | null {
+  const field = READ_SCOPES[collection];
+  if (!field) return everything(collection);
+  if (caller.uid === null) return null;
+  const value = field === 'conversationRef' ? ref('conversationMessages/C1') : me(caller.uid);
+  return { collection, where: [{ field, op: '==', value }], orderBy: [], limit: null };
+}
 

@@ -2,6 +2,7 @@
 // profile only. Privilege keys are the server's: a client may at most write the values every new
 // account starts with, and only while the key is still absent.
 import type { DocumentData, Value } from '../../cloud/protocol/values.ts';
+import type { Caller, QueryAccess, QueryGrant } from '../../cloud/server/extension.ts';
 import { SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
 import { valuesEqual } from './values.ts';
 import { PROFILE_MEDIA_FIELDS, mediaAddressRefusal } from './media-addresses.ts';
@@ -55,8 +56,28 @@ function privilegeChange(before: DocumentData, after: DocumentData): string | nu
   return null;
 }
 
+const TEAM_QUERY: QueryGrant = {
+  requires: [
+    { field: 'admin', op: '==', accepts: (value) => value === true },
+    { field: 'addAboutPage', op: '==', accepts: (value) => value === true },
+  ],
+  fields: [...PUBLIC_PROFILE_KEYS, ...TEAM_KEYS],
+};
+
+/**
+ * Others' profiles are queried by the keys they show (a filter on a hidden key would read
+ * profiles to show none of them); the team by its two flags; one's own profile by "uid" on anything.
+ */
+function usersQuery(caller: Caller): QueryAccess {
+  const grants: QueryGrant[] = [{ fields: PUBLIC_PROFILE_KEYS }, TEAM_QUERY];
+  const uid = caller.uid;
+  if (uid !== null) grants.push({ requires: [{ field: 'uid', op: '==', accepts: (value) => value === uid }] });
+  return { grants, refusal: `Other users' profiles are queried by their public keys only (${PUBLIC_PROFILE_KEYS.map((key) => `"${key}"`).join(', ')}).` };
+}
+
 export const usersRules: CollectionRules = {
   read: ({ caller, id, data }) => (caller.uid === id ? data : publicProfile(data)),
+  query: usersQuery,
   write: ({ caller, id, before, after }) => {
     if (caller.uid === null) return SIGN_IN_FIRST;
     if (caller.uid !== id) return 'Only the account owner may change this profile.';

@@ -134,7 +134,10 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
 
   route('/v1/auth/signout', async (request, reply) => {
     const idToken = bearer(request);
-    service.signOut(readSessionCookie(request), idToken ? await service.sessionOf(idToken) : null);
+    const session = idToken ? await service.sessionOf(idToken) : null;
+    service.signOut(readSessionCookie(request), session);
+    // Open database sockets of the ended session lose its rights now, not at their next request.
+    ctx.sessionsEnded(session?.uid);
     clearSessionCookie(reply, request, forceSecure);
     return {};
   });
@@ -147,6 +150,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
   route('/v1/auth/reset', async (request) => {
     const { token, newPassword } = body(request);
     await service.confirmPasswordReset(token, newPassword);
+    ctx.sessionsEnded();
     return {};
   });
 
@@ -155,6 +159,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     const caller = idToken ? await service.verifyIdToken(idToken) : null;
     if (!caller?.uid) throw new AuthServiceError('requires-recent-login');
     service.deleteAccount(caller.uid);
+    ctx.sessionsEnded(caller.uid);
     clearSessionCookie(reply, request, forceSecure);
     return {};
   });

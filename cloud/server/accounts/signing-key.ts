@@ -1,6 +1,8 @@
 // The key that signs ID tokens: the TOKEN_SIGNING_KEY setting when given, else a random key made
-// once into the data directory (readable by the server's user only) so sessions survive restarts.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// once into the data directory (readable by the server's user only, written durably) so sessions
+// survive restarts.
+import { existsSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { makeDirectoryDurably, writeFileDurably } from '../durable-file.ts';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -13,10 +15,16 @@ export function loadSigningKey(setting: string | undefined, dataDir: string): Ui
     return new TextEncoder().encode(setting);
   }
   const file = join(dataDir, SIGNING_KEY_FILE);
+  // An empty file is a key whose write was cut off (before keys were written durably): the key is
+  // lost either way, and a new one only ends the sessions it signed.
+  if (existsSync(file) && statSync(file).size === 0) {
+    console.warn(`${file} is empty: making a new token signing key (signed-in sessions end).`);
+    unlinkSync(file);
+  }
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    makeDirectoryDurably(dataDir);
     try {
-      writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+      writeFileDurably(file, randomBytes(32).toString('base64url'), { mode: 0o600, exclusive: true });
     } catch (error) {
       // Another process made it first: use theirs.
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;

@@ -1,18 +1,19 @@
 // The document database: reads, queries, counts and writes, each under the access rules for its
 // caller (admin callers skip them), and a commit feed for live queries. Every write is its own
 // transaction unless it runs inside one; the feed hears of writes once the outermost commits.
+// A query's cost is bounded: the rules may demand the conditions that scope it to what the caller
+// may see, the store stops a query past its row budget, and a result has a size limit.
 import { CloudError } from '../../protocol/errors.ts';
 import { MAX_DOCUMENT_BYTES } from '../../protocol/messages.ts';
 import { checkDocumentPath, decodeFields, encodeFields, isDocumentPath, valuesEqual } from '../../protocol/value-codec.ts';
 import { Timestamp, type DocumentData } from '../../protocol/values.ts';
-import type { AccessRules, AdminDatabase, Caller, DocumentLookup, QuerySpec, StoredDocument, UpdateData } from '../extension.ts';
+import type { AccessRules, AdminDatabase, Caller, DocumentLookup, QueryGrant, QuerySpec, StoredDocument, UpdateData } from '../extension.ts';
 import { applyFields } from './field-ops.ts';
 import { newDocumentId } from './ids.ts';
+import { matchesCondition } from './matcher.ts';
 import { normalizeQuery, type NormalizedQuery } from './query-plan.ts';
-import { passesPostFilters } from './sql-query.ts';
-import type { StorageEngine, StoredRow } from './storage-engine.ts';
-
-const DECODED_CACHE_SIZE = 20_000;
+import { storeFailure, withStoreErrors } from './sqlite-errors.ts';
+import type { RowBudget, StorageEngine, StoredRow } from './storage-engine.ts';
 
 export const ADMIN: Caller = Object.freeze({ uid: null, email: null, admin: true });
 export const SIGNED_OUT: Caller = Object.freeze({ uid: null, email: null, admin: false });
@@ -29,12 +30,43 @@ export const DENY_ALL_RULES: AccessRules = {
   write: () => 'no access rules are installed',
 };
 
+export interface DatabaseLimits {
+  /** Stored documents one request may examine (admin callers have no limit). */
+  rowsPerRequest: number;
+  /** Largest result of a query or live query, in bytes of its encoded documents. */
+  resultBytes: number;
+  /** How long a write id's outcome is remembered, in milliseconds. */
+  writeIdMs: number;
+}
+
+export const DEFAULT_LIMITS: DatabaseLimits = {
+  rowsPerRequest: 20_000,
+  resultBytes: 16 * 1024 * 1024,
+  writeIdMs: 24 * 60 * 60 * 1000,
+};
+
 export interface Change {
   collection: string;
   path: string;
+  /** The document as committed, and its stored text; null when deleted. */
+  after: DocumentData | null;
+  json: string | null;
 }
 
 export type WriteMode = 'set' | 'merge' | 'update' | 'delete';
+
+/** A document of a result as its caller is shown it: `json` is the wire form of `data`. */
+export interface ResultDocument {
+  path: string;
+  id: string;
+  json: string;
+  /** null until decoded (admin reads send the stored text without decoding it). */
+  data: DocumentData | null;
+}
+
+export function dataOf(doc: ResultDocument): DocumentData {
+  return (doc.data ??= decodeFields(JSON.parse(doc.json)));
+}
 
 function parentOf(path: string): { collection: string; id: string } {
   const cut = path.lastIndexOf('/');
@@ -50,6 +82,10 @@ export function rowToDocument(row: StoredRow): StoredDocument {
   return { path: row.path, collection: row.collection, id: row.id, data };
 }
 
+function jsonOf(data: DocumentData): string {
+  return rawJson.get(data) ?? JSON.stringify(encodeFields(data));
+}
+
 /**
  * Whether a projection the rules made still shows, unchanged, every field the query filters or
  * orders on. Otherwise the match was decided by a hidden field, and keeping the document would
@@ -60,16 +96,33 @@ function showsQueriedFields(query: NormalizedQuery, stored: DocumentData, shown:
   // A list shown in part (say, only the caller's own entry) still answers "array-contains" by
   // what it shows: the match then tells nothing that is hidden.
   return (
-    query.where.every((c) => asStored(c.field) || (c.op === 'array-contains' && passesPostFilters(shown, [c]))) &&
+    query.where.every((c) => asStored(c.field) || (c.op === 'array-contains' && matchesCondition(shown, c) === true)) &&
     query.order.every((o) => asStored(o.field))
   );
 }
+
+/** Whether the query meets a grant: its required conditions, and only the fields it allows. */
+function meetsGrant(query: NormalizedQuery, grant: QueryGrant, lookup: DocumentLookup): boolean {
+  const required = grant.requires ?? [];
+  const met = required.every((need) =>
+    query.where.some((condition) => condition.field === need.field && condition.op === need.op && need.accepts(condition.value, lookup)),
+  );
+  if (!met || grant.fields === undefined) return met;
+  const allowed = new Set([...grant.fields, ...required.map((need) => need.field)]);
+  return query.where.every((condition) => allowed.has(condition.field)) && query.order.every(({ field }) => allowed.has(field));
+}
+
+const DECODED_CACHE_SIZE = 20_000;
+const DECODED_CACHE_BYTES = 32 * 1024 * 1024;
+const REFUSALS_REMEMBERED = new Set(['permission-denied', 'not-found', 'invalid-argument', 'failed-precondition', 'already-exists']);
 
 export class DocumentDatabase {
   private depth = 0;
   private pending: Change[] = [];
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  private writesSincePrune = 0;
   readonly admin: AdminDatabase;
+  readonly limits: DatabaseLimits;
 
   private readonly retiring: ReadonlySet<string>;
 
@@ -78,8 +131,10 @@ export class DocumentDatabase {
     readonly engine: StorageEngine,
     private readonly rules: AccessRules,
     neverReuseIds: readonly string[] = [],
+    limits: Partial<DatabaseLimits> = {},
   ) {
     this.retiring = new Set(neverReuseIds);
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
     this.admin = {
       get: (path) => this.get(ADMIN, path),
       query: (spec: QuerySpec) => this.query(ADMIN, normalizeQuery(spec)),
@@ -117,13 +172,14 @@ export class DocumentDatabase {
     if (typeof path !== 'string' || !isDocumentPath(path)) return null;
     this.lookups?.add(path);
     const row = this.engine.get(path);
-    return row ? rowToDocument(row).data : null;
+    return row ? this.forRules(row).data : null;
   };
 
   // Decoded documents for the rules, reused while the stored text is the same (live queries read
-  // the same documents again after every change). Frozen: a rule that projects builds new data,
-  // and data handed back as it came is sent as stored.
+  // the same documents again after every change), within a count and a size. Frozen: a rule that
+  // projects builds new data, and data handed back as it came is sent as stored.
   private readonly decoded = new Map<string, StoredDocument & { json: string }>();
+  private decodedBytes = 0;
 
   private forRules(row: StoredRow): StoredDocument {
     const cached = this.decoded.get(row.path);
@@ -132,10 +188,19 @@ export class DocumentDatabase {
       this.decoded.set(row.path, cached);
       return cached;
     }
+    if (cached) {
+      this.decoded.delete(row.path);
+      this.decodedBytes -= cached.json.length;
+    }
     const doc = { ...rowToDocument(row), json: row.json };
     Object.freeze(doc.data);
     this.decoded.set(row.path, doc);
-    if (this.decoded.size > DECODED_CACHE_SIZE) this.decoded.delete(this.decoded.keys().next().value!);
+    this.decodedBytes += row.json.length;
+    while (this.decoded.size > DECODED_CACHE_SIZE || this.decodedBytes > DECODED_CACHE_BYTES) {
+      const [path, oldest] = this.decoded.entries().next().value!;
+      this.decoded.delete(path);
+      this.decodedBytes -= oldest.json.length;
+    }
     return doc;
   }
 
@@ -145,10 +210,23 @@ export class DocumentDatabase {
     return data === null ? null : { path: doc.path, collection: doc.collection, id: doc.id, data };
   }
 
+  private budgetFor(caller: Caller): RowBudget | undefined {
+    return caller.admin ? undefined : { rows: this.limits.rowsPerRequest, limit: this.limits.rowsPerRequest };
+  }
+
+  /** Refuses a query the rules don't let this caller run ('permission-denied' with their reason). */
+  private checkQueryAccess(caller: Caller, query: NormalizedQuery): void {
+    if (caller.admin || !this.rules.query) return;
+    const access = this.rules.query(caller, query.collection);
+    if (access === 'any') return;
+    if (access.grants.some((grant) => meetsGrant(query, grant, this.lookup))) return;
+    throw new CloudError('permission-denied', access.refusal);
+  }
+
   /** The document, null when it does not exist; 'permission-denied' when the caller may not read it. */
   get(caller: Caller, path: string): StoredDocument | null {
     checkDocumentPath(path);
-    const row = this.engine.get(path);
+    const row = withStoreErrors(() => this.engine.get(path));
     if (!row) return null;
     const doc = caller.admin ? rowToDocument(row) : this.visible(caller, this.forRules(row));
     if (!doc) throw new CloudError('permission-denied', `reading ${path} is not allowed`);
@@ -157,105 +235,169 @@ export class DocumentDatabase {
 
   /** Documents the caller may read are the result; the others are left out (before the limit). */
   query(caller: Caller, query: NormalizedQuery): StoredDocument[] {
-    if (caller.admin) return this.engine.select(query, query.limit).map(rowToDocument);
-    if (query.limit === null) return this.readable(caller, this.engine.select(query, null), query);
-    // Fetch in growing pages until the limit is filled with documents the caller may read.
-    const out: StoredDocument[] = [];
-    let offset = 0;
-    let page = Math.max(query.limit, 16);
-    for (;;) {
-      const rows = this.engine.select(query, page, offset);
-      for (const doc of this.readable(caller, rows, query)) {
-        out.push(doc);
-        if (out.length >= query.limit) return out;
-      }
-      if (rows.length < page) return out;
-      offset += page;
-      page *= 4;
-    }
+    return this.queryResult(caller, query).map((doc) => ({ ...parentOf(doc.path), path: doc.path, data: dataOf(doc) }));
   }
 
   /**
-   * The same result as `query`, as the wire's JSON list of {path, data}. Documents the rules pass
-   * unchanged (and every document for admin) go out as stored, without decoding and encoding again.
+   * The query's result as its caller is shown it, each document with its wire text (as stored,
+   * when the rules pass it unchanged). 'resource-exhausted' past the row budget or the size limit.
    */
-  queryJson(caller: Caller, query: NormalizedQuery): { json: string; paths: string[] } {
-    const parts: string[] = [];
-    const paths: string[] = [];
-    const add = (path: string, data: string) => {
-      paths.push(path);
-      parts.push(`{"path":${JSON.stringify(path)},"data":${data}}`);
+  queryResult(caller: Caller, query: NormalizedQuery): ResultDocument[] {
+    this.checkQueryAccess(caller, query);
+    const budget = this.budgetFor(caller);
+    const out: ResultDocument[] = [];
+    let bytes = 0;
+    const add = (doc: ResultDocument) => {
+      bytes += doc.json.length;
+      if (bytes > this.limits.resultBytes) {
+        throw new CloudError('resource-exhausted', `the result of this query of "${query.collection}" is larger than ${this.limits.resultBytes / 1024 / 1024} MiB: narrow it or add a limit`);
+      }
+      out.push(doc);
     };
-    if (caller.admin) {
-      for (const row of this.engine.select(query, query.limit)) add(row.path, row.json);
-    } else {
-      for (const doc of this.query(caller, query)) add(doc.path, rawJson.get(doc.data) ?? JSON.stringify(encodeFields(doc.data)));
-    }
-    return { json: `[${parts.join(',')}]`, paths };
+    return withStoreErrors(() => {
+      if (caller.admin) {
+        for (const row of this.engine.select(query, query.limit)) add({ path: row.path, id: row.id, json: row.json, data: null });
+        return out;
+      }
+      // Fetch in growing pages until the limit is filled with documents the caller may read.
+      let offset = 0;
+      let page = query.limit === null ? null : Math.max(query.limit, 16);
+      for (;;) {
+        const rows = this.engine.select(query, page, offset, budget);
+        for (const doc of this.readable(caller, rows, query)) {
+          add(doc);
+          if (query.limit !== null && out.length >= query.limit) return out;
+        }
+        if (page === null || rows.length < page) return out;
+        offset += page;
+        page *= 4;
+      }
+    });
+  }
+
+  /** The same result as `query`, as the wire's JSON list of {path, data}. */
+  queryJson(caller: Caller, query: NormalizedQuery): { json: string; paths: string[] } {
+    const docs = this.queryResult(caller, query);
+    return { json: `[${docs.map((doc) => `{"path":${JSON.stringify(doc.path)},"data":${doc.json}}`).join(',')}]`, paths: docs.map((doc) => doc.path) };
+  }
+
+  /** `get` as a result document, null when it does not exist. */
+  getResult(caller: Caller, path: string): ResultDocument | null {
+    const doc = this.get(caller, path);
+    return doc ? { path: doc.path, id: doc.id, json: jsonOf(doc.data), data: doc.data } : null;
   }
 
   /** `get` as the wire's {path, data} JSON, or "null". */
   getJson(caller: Caller, path: string): string {
-    const doc = this.get(caller, path);
-    if (!doc) return 'null';
-    return `{"path":${JSON.stringify(doc.path)},"data":${rawJson.get(doc.data) ?? JSON.stringify(encodeFields(doc.data))}}`;
+    const doc = this.getResult(caller, path);
+    return doc ? `{"path":${JSON.stringify(doc.path)},"data":${doc.json}}` : 'null';
   }
 
-  private readable(caller: Caller, rows: StoredRow[], query: NormalizedQuery): StoredDocument[] {
-    const out: StoredDocument[] = [];
+  private readable(caller: Caller, rows: StoredRow[], query: NormalizedQuery): ResultDocument[] {
+    const out: ResultDocument[] = [];
     for (const row of rows) {
-      const stored = this.forRules(row);
-      const doc = this.visible(caller, stored);
-      if (doc && (doc.data === stored.data || showsQueriedFields(query, stored.data, doc.data))) out.push(doc);
+      const doc = this.shown(caller, this.forRules(row), row.json, query);
+      if (doc) out.push(doc);
     }
     return out;
   }
 
-  count(caller: Caller, query: NormalizedQuery): number {
-    const unlimited = { ...query, limit: null };
-    if (caller.admin) return this.engine.count(unlimited);
-    return this.readable(caller, this.engine.select(unlimited, null), unlimited).length;
+  /**
+   * A document the query matched, as the caller is shown it; null when the rules hide it or its
+   * match depends on what they hide. `json` is the stored text of `stored.data`.
+   */
+  shown(caller: Caller, stored: StoredDocument, json: string, query: NormalizedQuery): ResultDocument | null {
+    const doc = this.visible(caller, stored);
+    if (!doc) return null;
+    if (doc.data === stored.data) return { path: stored.path, id: stored.id, json, data: doc.data };
+    return showsQueriedFields(query, stored.data, doc.data) ? { path: stored.path, id: stored.id, json: jsonOf(doc.data), data: doc.data } : null;
   }
 
-  write(caller: Caller, path: string, mode: WriteMode, fields: UpdateData | null, fromWire: boolean): void {
-    checkDocumentPath(path);
-    this.transaction(() => {
-      const row = this.engine.get(path);
-      const before = row ? rowToDocument(row).data : null;
-      // The wall clock's millisecond with the sub-millisecond part of the monotonic clock.
-      const now = new Timestamp(Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000));
-      let after: DocumentData | null;
-      if (mode === 'delete') {
-        if (!before) return;
-        after = null;
-      } else if (mode === 'update') {
-        if (!before) throw new CloudError('not-found', `no document to update at ${path}`);
-        after = applyFields(before, fields ?? {}, now, fromWire);
-      } else {
-        after = applyFields(mode === 'merge' ? before ?? {} : {}, fields ?? {}, now, fromWire);
-      }
-      if (!caller.admin) {
-        const reason = this.rules.write(caller, path, before, after, this.lookup);
-        if (reason !== null) throw new CloudError('permission-denied', reason);
-      }
-      const { collection, id } = parentOf(path);
-      const retiring = this.retiring.has(collection);
-      // What referred to a deleted document (a listing's reviews) must never show under a new one.
-      if (before === null && after !== null && retiring && !caller.admin && this.engine.isRetired(path)) {
-        throw new CloudError('already-exists', `${path} belonged to a deleted document; its id is not used again`);
-      }
-      if (after === null) {
-        this.engine.delete(path);
-        if (retiring) this.engine.retire(path);
-      } else {
-        const json = JSON.stringify(encodeFields(after));
-        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
-          throw new CloudError('invalid-argument', `the document at ${path} would be larger than the limit of 1 MiB`);
-        }
-        this.engine.put({ path, collection, id, json });
-      }
-      this.pending.push({ collection, path });
+  count(caller: Caller, query: NormalizedQuery): number {
+    const unlimited = { ...query, limit: null };
+    this.checkQueryAccess(caller, unlimited);
+    return withStoreErrors(() => {
+      if (caller.admin) return this.engine.count(unlimited);
+      const budget = this.budgetFor(caller);
+      // The rules may hide or project documents: count what the caller would be shown.
+      return this.readable(caller, this.engine.select(unlimited, null, 0, budget), unlimited).length;
     });
+  }
+
+  /** Whether a write with this id was applied or refused already (its outcome is remembered). */
+  knowsWrite(writeId: string): boolean {
+    return withStoreErrors(() => this.engine.writeOutcome(writeId)) !== null;
+  }
+
+  /**
+   * Applies one write under the rules. With a write id, a write already applied (or refused) is
+   * answered with its first outcome and not applied again: a client that resends a write whose
+   * answer it never got can't undo what others wrote since.
+   */
+  write(caller: Caller, path: string, mode: WriteMode, fields: UpdateData | null, fromWire: boolean, writeId?: string): void {
+    checkDocumentPath(path);
+    if (writeId !== undefined) {
+      const seen = withStoreErrors(() => this.engine.writeOutcome(writeId));
+      if (seen !== null) {
+        const outcome = JSON.parse(seen) as { code?: CloudError['code']; message?: string };
+        if (outcome.code) throw new CloudError(outcome.code, outcome.message ?? '');
+        return;
+      }
+    }
+    try {
+      this.transaction(() => {
+        this.apply(caller, path, mode, fields, fromWire);
+        if (writeId !== undefined) this.engine.rememberWrite(writeId, '{}', Date.now());
+      });
+    } catch (error) {
+      if (writeId !== undefined && error instanceof CloudError && REFUSALS_REMEMBERED.has(error.code)) {
+        withStoreErrors(() => this.engine.rememberWrite(writeId, JSON.stringify({ code: error.code, message: error.message }), Date.now()));
+      }
+      throw error;
+    }
+    if (writeId !== undefined && ++this.writesSincePrune >= 1000) {
+      this.writesSincePrune = 0;
+      withStoreErrors(() => this.engine.forgetWrites(Date.now() - this.limits.writeIdMs));
+    }
+  }
+
+  private apply(caller: Caller, path: string, mode: WriteMode, fields: UpdateData | null, fromWire: boolean): void {
+    const row = this.engine.get(path);
+    const before = row ? rowToDocument(row).data : null;
+    // The wall clock's millisecond with the sub-millisecond part of the monotonic clock.
+    const now = new Timestamp(Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000));
+    let after: DocumentData | null;
+    if (mode === 'delete') {
+      if (!before) return;
+      after = null;
+    } else if (mode === 'update') {
+      if (!before) throw new CloudError('not-found', `no document to update at ${path}`);
+      after = applyFields(before, fields ?? {}, now, fromWire);
+    } else {
+      after = applyFields(mode === 'merge' ? before ?? {} : {}, fields ?? {}, now, fromWire);
+    }
+    if (!caller.admin) {
+      const reason = this.rules.write(caller, path, before, after, this.lookup);
+      if (reason !== null) throw new CloudError('permission-denied', reason);
+    }
+    const { collection, id } = parentOf(path);
+    const retiring = this.retiring.has(collection);
+    // What referred to a deleted document (a listing's reviews) must never show under a new one.
+    if (before === null && after !== null && retiring && !caller.admin && this.engine.isRetired(path)) {
+      throw new CloudError('already-exists', `${path} belonged to a deleted document; its id is not used again`);
+    }
+    let json: string | null = null;
+    if (after === null) {
+      this.engine.delete(path);
+      if (retiring) this.engine.retire(path);
+    } else {
+      json = JSON.stringify(encodeFields(after));
+      if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        throw new CloudError('invalid-argument', `the document at ${path} would be larger than the limit of 1 MiB`);
+      }
+      this.engine.put({ path, collection, id, json });
+    }
+    this.pending.push({ collection, path, after, json });
   }
 
   transaction<T>(fn: () => T): T {
@@ -266,7 +408,7 @@ export class DocumentDatabase {
       result = this.engine.transaction(fn);
     } catch (error) {
       this.pending.length = mark;
-      throw error;
+      throw storeFailure(error) ?? error;
     } finally {
       this.depth--;
     }

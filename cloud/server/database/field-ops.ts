@@ -1,7 +1,7 @@
 // Applies a write's field map, sentinels included, to a document's current data.
 import { CloudError } from '../../protocol/errors.ts';
 import type { WireWriteFields } from '../../protocol/messages.ts';
-import { checkFieldName, decodeValue, valuesEqual } from '../../protocol/value-codec.ts';
+import { checkFieldName, decodeValue, describeInput, valuesEqual } from '../../protocol/value-codec.ts';
 import { Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
 import type { FieldOp, UpdateData } from '../extension.ts';
 
@@ -78,7 +78,7 @@ export function decodeWriteFields(input: WireWriteFields): UpdateData {
           out[key] = mark({ op });
           break;
         default:
-          throw new CloudError('invalid-argument', `${key}: unknown field operation ${JSON.stringify(String(op)).slice(0, 40)}`);
+          throw new CloudError('invalid-argument', `${key}: unknown field operation ${describeInput(op, 40)}`);
       }
       continue;
     }

@@ -3,7 +3,7 @@
 // (live queries share one evaluation by it).
 import { CloudError } from '../../protocol/errors.ts';
 import { OPERATORS, type WireQuery } from '../../protocol/messages.ts';
-import { checkCollectionPath, decodeValue, encodeValue } from '../../protocol/value-codec.ts';
+import { checkCollectionPath, decodeValue, describeInput, encodeValue } from '../../protocol/value-codec.ts';
 import { RefPath, Timestamp, type Value } from '../../protocol/values.ts';
 import type { Condition, Direction, QuerySpec } from '../extension.ts';
 
@@ -39,7 +39,7 @@ export function normalizeQuery(spec: QuerySpec): NormalizedQuery {
   if (!Array.isArray(spec.where) || spec.where.length > MAX_CONDITIONS) bad(`a query takes at most ${MAX_CONDITIONS} conditions`);
   const where: Condition[] = spec.where.map((condition) => {
     const field = checkQueryField(condition.field);
-    if (!OPERATORS.includes(condition.op)) bad(`unknown operator ${JSON.stringify(String(condition.op))}`);
+    if (!OPERATORS.includes(condition.op)) bad(`unknown operator ${describeInput(condition.op)}`);
     if (RANGE_OPS.has(condition.op) && !isRangeValue(condition.value)) {
       bad(`"${condition.op}" needs a number, text, bool, timestamp or reference`);
     }
@@ -72,7 +72,7 @@ export function readWireQuery(input: unknown): NormalizedQuery {
     collection: raw.collection as string,
     where: where.map((c) => {
       if (typeof c !== 'object' || c === null) bad('a condition must be an object');
-      return { field: c.field, op: c.op, value: decodeValue(c.value, `condition on ${String(c.field)}`) };
+      return { field: c.field, op: c.op, value: decodeValue(c.value, `condition on ${describeInput(c.field)}`) };
     }),
     orderBy: orderBy.map((o) => {
       if (typeof o !== 'object' || o === null) bad('an ordering must be an object');

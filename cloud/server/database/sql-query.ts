@@ -3,11 +3,16 @@
 // list < map, the order of the document-database model we follow) and its value within that rank.
 // Equality and ranges become "rank = r AND value op ?", so a comparison only ever matches values of
 // the same type (int and double share one rank), and ordering by (rank, value, id) is one index scan.
-// Conditions SQL can't decide exactly (equality with a list, map or geo point) are finished in JS.
-import { valuesEqual } from '../../protocol/value-codec.ts';
-import { GeoPoint, RefPath, Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
-import type { Condition } from '../extension.ts';
+// Conditions SQL can't decide exactly (equality with a list, map or geo point) are finished in JS
+// by the matcher, which holds the same rules. Every query also calls ROW_BUDGET() once per row it
+// examines, so that the store can stop a query that reads more than it may.
+import { RefPath, Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
+import type { Condition, IndexSpec } from '../extension.ts';
+import { matchesCondition, rankOf, sqlScalar } from './matcher.ts';
 import type { NormalizedQuery } from './query-plan.ts';
+
+/** The SQL function every query calls per examined row (registered by the SQLite store). */
+export const ROW_BUDGET = 'cloud_row_budget';
 
 type Param = string | number;
 
@@ -21,10 +26,6 @@ export interface SqlPlan {
   orderBy: string;
   /** Conditions left for JS after SQL has narrowed the rows; empty when SQL is exact. */
   postFilters: Condition[];
-  /** Columns of the index that serves this query, or null when a field can't be indexed. */
-  indexColumns: string[] | null;
-  /** The WHERE clause of that (partial) index: the query's collection. */
-  indexWhere: string;
 }
 
 // Names that can sit inside SQL text as a JSON path literal (so an expression index can match);
@@ -62,25 +63,11 @@ class FieldExpr {
   }
 }
 
-export function rankOf(value: Value): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (value instanceof Timestamp) return 3;
-  if (typeof value === 'string') return 4;
-  if (value instanceof RefPath) return 5;
-  if (value instanceof GeoPoint) return 6;
-  if (Array.isArray(value)) return 7;
-  return 8;
-}
-
 /** The SQL-side scalar of a value of ranks 1..5, as the value expression yields it. */
 function scalarOf(value: Value): Param {
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  if (value instanceof Timestamp) return value.micros;
-  if (value instanceof RefPath) return value.path;
-  throw new Error('not a scalar');
+  const scalar = sqlScalar(value);
+  if (scalar === undefined) throw new Error('not a scalar');
+  return scalar;
 }
 
 const SQL_OP: Record<string, string> = { '==': '=', '>': '>', '>=': '>=', '<': '<', '<=': '<=' };
@@ -117,14 +104,11 @@ export function planQuery(query: NormalizedQuery): SqlPlan {
   if (!/^[A-Za-z0-9_/-]+$/.test(query.collection)) throw new Error('unchecked collection path');
   const collectionClause = `collection = '${query.collection}'`;
   const params: Param[] = [];
-  const clauses = [collectionClause];
+  const clauses = [collectionClause, `${ROW_BUDGET}()`];
   const postFilters: Condition[] = [];
-  const eqFields: FieldExpr[] = [];
-  let indexable = true;
 
   for (const condition of query.where) {
     const field = new FieldExpr(condition.field, params);
-    if (!field.literal) indexable = false;
     const rank = rankOf(condition.value);
     if (condition.op === 'array-contains') {
       // json_each of a scalar yields the scalar itself, so the list type is checked first.
@@ -146,14 +130,12 @@ export function planQuery(query: NormalizedQuery): SqlPlan {
     const valueSql = field.value();
     params.push(scalarOf(condition.value));
     clauses.push(`${rankSql} = ${rank} AND ${valueSql} ${op} ?`);
-    if (condition.op === '==' && !eqFields.some((f) => f.field === field.field)) eqFields.push(field);
   }
 
   const orderParts: string[] = [];
   const orderParams: Param[] = [];
   for (const { field, direction } of query.order) {
     const expr = new FieldExpr(field, params);
-    if (!expr.literal) indexable = false;
     // Documents lacking an ordered field are left out.
     clauses.push(`${expr.rank()} IS NOT NULL`);
     const dir = direction === 'desc' ? 'DESC' : 'ASC';
@@ -164,33 +146,29 @@ export function planQuery(query: NormalizedQuery): SqlPlan {
   const last = query.order.length > 0 ? query.order[query.order.length - 1].direction : 'asc';
   orderParts.push(`id ${last === 'desc' ? 'DESC' : 'ASC'}`);
 
-  let indexColumns: string[] | null = null;
-  if (indexable) {
-    const scratch: Param[] = [];
-    const ordered = new Set(query.order.map((o) => o.field));
-    // collection leads although the index is partial: the planner then sees it beats the plain
-    // (collection, id) index for this query.
-    indexColumns = ['collection'];
-    for (const field of [...eqFields].sort((a, b) => (a.field < b.field ? -1 : 1))) {
-      if (ordered.has(field.field)) continue;
-      const f = new FieldExpr(field.field, scratch);
-      indexColumns.push(f.rank(), f.value());
-    }
-    for (const { field } of query.order) {
-      const f = new FieldExpr(field, scratch);
-      indexColumns.push(f.rank(), f.value());
-    }
-    indexColumns.push('id');
-  }
-  return { where: clauses.join(' AND '), params, orderParams, orderBy: orderParts.join(', '), postFilters, indexColumns, indexWhere: collectionClause };
+  return { where: clauses.join(' AND '), params, orderParams, orderBy: orderParts.join(', '), postFilters };
 }
 
 /** Finishes the conditions SQL could only narrow. */
 export function passesPostFilters(data: DocumentData, filters: Condition[]): boolean {
-  return filters.every((condition) => {
-    if (!Object.hasOwn(data, condition.field)) return false;
-    const stored = data[condition.field];
-    if (condition.op === 'array-contains') return Array.isArray(stored) && stored.some((item) => valuesEqual(item, condition.value));
-    return valuesEqual(stored, condition.value);
-  });
+  return filters.every((condition) => matchesCondition(data, condition) === true);
+}
+
+const LITERAL_COLLECTION = /^[A-Za-z0-9_/-]+$/;
+
+/**
+ * The columns and WHERE clause of a declared index, written exactly as planQuery writes the
+ * query's expressions (SQLite uses an expression index only for the same expression text).
+ */
+export function indexDefinition(spec: IndexSpec): { columns: string[]; where: string } {
+  if (!LITERAL_COLLECTION.test(spec.collection)) throw new Error(`index on ${JSON.stringify(spec.collection)}: not a collection name`);
+  if (spec.fields.length === 0) throw new Error(`index on "${spec.collection}": no fields`);
+  const columns = ['collection'];
+  for (const field of spec.fields) {
+    const expr = new FieldExpr(field, []);
+    if (!expr.literal) throw new Error(`index on "${spec.collection}": field ${JSON.stringify(field)} can't be indexed (letters, digits and "_" only)`);
+    columns.push(expr.rank(), expr.value());
+  }
+  columns.push('id');
+  return { columns, where: `collection = '${spec.collection}'` };
 }

@@ -1,27 +1,29 @@
-// The SQLite store: one table of documents (field maps as wire JSON text), WAL journal, and expression
-// indexes made for each query shape the first time it runs (the platform knows no app's queries).
+// The SQLite store: one table of documents (field maps as wire JSON text), WAL journal, the
+// expression indexes the application declares (made at start-up; callers never make one), a row
+// budget per request, and the outcomes of recent write ids.
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { NormalizedQuery } from './query-plan.ts';
-import { passesPostFilters, planQuery, type SqlPlan } from './sql-query.ts';
-import type { StorageEngine, StoredRow } from './storage-engine.ts';
+import { CloudError } from '../../protocol/errors.ts';
 import { decodeFields } from '../../protocol/value-codec.ts';
+import type { IndexSpec } from '../extension.ts';
+import type { NormalizedQuery } from './query-plan.ts';
+import { ROW_BUDGET, indexDefinition, passesPostFilters, planQuery } from './sql-query.ts';
+import type { RowBudget, StorageEngine, StoredRow } from './storage-engine.ts';
 
-const MAX_AUTO_INDEXES = 200;
+// Names of the indexes made for declared query shapes (and, by older versions, for every shape seen).
+const QUERY_INDEX = /^(idx|auto)_[0-9a-f]{24}$/;
+
+class BudgetSpent extends Error {}
 
 export class SqliteEngine implements StorageEngine {
   readonly sqlite: Database.Database;
   private readonly getStmt: Database.Statement<[string], { path: string; collection: string; id: string; json: string }>;
   private readonly putStmt: Database.Statement<[string, string, string, string]>;
   private readonly deleteStmt: Database.Statement<[string]>;
-  private readonly statements = new Map<string, { indexed: boolean; select: Database.Statement; count: Database.Statement; matches: Database.Statement }>();
-  private readonly indexes = new Set<string>();
+  private readonly statements = new Map<string, { select: Database.Statement; count: Database.Statement }>();
+  private budget: RowBudget | null = null;
 
-  /** `autoIndex` false: no indexes are made for query shapes (benchmarks measure the scan with it). */
-  constructor(
-    file: string,
-    private readonly autoIndex = true,
-  ) {
+  constructor(file: string) {
     this.sqlite = new Database(file);
     this.sqlite.pragma('journal_mode = WAL');
     // FULL: a commit is on disk (the WAL fsynced) before the write is acknowledged, so an
@@ -37,10 +39,16 @@ export class SqliteEngine implements StorageEngine {
       );
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
       CREATE TABLE IF NOT EXISTS retired_paths (path TEXT PRIMARY KEY) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS write_log (write_id TEXT PRIMARY KEY, outcome TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS write_log_by_time ON write_log (at);
     `);
-    for (const row of this.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'auto_%'`).all() as { name: string }[]) {
-      this.indexes.add(row.name);
-    }
+    // Called once per row a query examines (see sql-query.ts): past the request's budget, the
+    // statement stops. Not deterministic, so SQLite calls it for every row.
+    this.sqlite.function(ROW_BUDGET, { deterministic: false }, () => {
+      const budget = this.budget;
+      if (budget !== null && --budget.rows < 0) throw new BudgetSpent();
+      return 1;
+    });
     this.getStmt = this.sqlite.prepare(`SELECT path, collection, id, data AS json FROM documents WHERE path = ?`);
     this.putStmt = this.sqlite.prepare(
       `INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
@@ -76,68 +84,130 @@ export class SqliteEngine implements StorageEngine {
     let entry = this.statements.get(key);
     if (!entry) {
       entry = {
-        indexed: false,
         select: this.sqlite.prepare(
           `SELECT path, collection, id, data AS json FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ? OFFSET ?`,
         ),
         count: this.sqlite.prepare(`SELECT count(*) AS n FROM documents WHERE ${plan.where}`),
-        matches: this.sqlite.prepare(`SELECT data AS json FROM documents WHERE path = ? AND ${plan.where}`),
       };
       if (this.statements.size > 2000) this.statements.clear();
       this.statements.set(key, entry);
     }
-    // Made outside transactions only (a query inside one tries again next time).
-    if (!entry.indexed) entry.indexed = this.ensureIndex(plan);
     return { plan, ...entry };
   }
 
-  /** True once the shape has its index (or needs none, or can't have one). */
-  private ensureIndex(plan: SqlPlan): boolean {
-    // Only shapes with a condition or an ordering need one ((collection, id) exists).
-    if (!this.autoIndex || !plan.indexColumns || plan.indexColumns.length <= 2) return true;
-    const columns = plan.indexColumns.join(', ');
-    const name = 'auto_' + createHash('sha256').update(`${columns} WHERE ${plan.indexWhere}`).digest('hex').slice(0, 24);
-    if (this.indexes.has(name) || this.indexes.size >= MAX_AUTO_INDEXES) return true;
-    if (this.sqlite.inTransaction) return false;
-    // Partial: rows of other collections cost this index nothing on write.
-    this.sqlite.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns}) WHERE ${plan.indexWhere}`);
-    this.indexes.add(name);
-    return true;
-  }
-
-  select(query: NormalizedQuery, limit: number | null, offset = 0): StoredRow[] {
-    const { plan, select } = this.compiled(query);
-    if (limit !== null && limit <= 0) return [];
-    if (plan.postFilters.length === 0) {
-      // SQLite's LIMIT -1 is "no limit".
-      return select.all(...plan.params, ...plan.orderParams, limit ?? -1, offset) as StoredRow[];
-    }
-    // With JS filters left, SQL can't know where to stop: filter the ordered rows here.
-    const out: StoredRow[] = [];
-    let skip = offset;
-    for (const row of select.iterate(...plan.params, ...plan.orderParams, -1, 0) as Iterable<StoredRow>) {
-      if (!passesPostFilters(decodeFields(JSON.parse(row.json)), plan.postFilters)) continue;
-      if (skip > 0) {
-        skip--;
-        continue;
+  /** Runs `fn` with `budget` counting the rows its statements examine. */
+  private within<T>(query: NormalizedQuery, budget: RowBudget | undefined, fn: () => T): T {
+    const outer = this.budget;
+    this.budget = budget ?? null;
+    try {
+      return fn();
+    } catch (error) {
+      if (error instanceof BudgetSpent) {
+        throw new CloudError(
+          'resource-exhausted',
+          `the query reads more than ${budget!.limit.toLocaleString('en')} documents of "${query.collection}": narrow it with conditions the application's indexes serve, or add a limit`,
+        );
       }
-      out.push(row);
-      if (limit !== null && out.length >= limit) break;
+      throw error;
+    } finally {
+      this.budget = outer;
     }
-    return out;
   }
 
-  count(query: NormalizedQuery): number {
+  select(query: NormalizedQuery, limit: number | null, offset = 0, budget?: RowBudget): StoredRow[] {
+    if (limit !== null && limit <= 0) return [];
+    const { plan, select } = this.compiled(query);
+    return this.within(query, budget, () => {
+      if (plan.postFilters.length === 0) {
+        // SQLite's LIMIT -1 is "no limit".
+        return select.all(...plan.params, ...plan.orderParams, limit ?? -1, offset) as StoredRow[];
+      }
+      // With JS filters left, SQL can't know where to stop: filter the ordered rows here.
+      const out: StoredRow[] = [];
+      let skip = offset;
+      for (const row of select.iterate(...plan.params, ...plan.orderParams, -1, 0) as Iterable<StoredRow>) {
+        if (!passesPostFilters(decodeFields(JSON.parse(row.json)), plan.postFilters)) continue;
+        if (skip > 0) {
+          skip--;
+          continue;
+        }
+        out.push(row);
+        if (limit !== null && out.length >= limit) break;
+      }
+      return out;
+    });
+  }
+
+  count(query: NormalizedQuery, budget?: RowBudget): number {
     const { plan, count } = this.compiled(query);
-    if (plan.postFilters.length === 0) return (count.get(...plan.params) as { n: number }).n;
-    return this.select(query, null).length;
+    if (plan.postFilters.length > 0) return this.select(query, null, 0, budget).length;
+    return this.within(query, budget, () => (count.get(...plan.params) as { n: number }).n);
   }
 
-  matches(query: NormalizedQuery, path: string): boolean {
-    const { plan, matches } = this.compiled(query);
-    const row = matches.get(path, ...plan.params) as { json: string } | undefined;
-    if (!row) return false;
-    return plan.postFilters.length === 0 || passesPostFilters(decodeFields(JSON.parse(row.json)), plan.postFilters);
+  /** How SQLite runs the query (EXPLAIN QUERY PLAN), one step a line: which index serves it. */
+  explain(query: NormalizedQuery): string {
+    const { plan } = this.compiled(query);
+    const rows = this.sqlite
+      .prepare(`EXPLAIN QUERY PLAN SELECT path FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy}`)
+      .all(...plan.params, ...plan.orderParams) as { detail: string }[];
+    return rows.map((row) => row.detail).join('\n');
+  }
+
+  declareIndexes(specs: readonly IndexSpec[]): { built: number; dropped: number } {
+    const wanted = new Map<string, string>();
+    for (const spec of specs) {
+      const { columns, where } = indexDefinition(spec);
+      // Partial: rows of other collections cost this index nothing on write.
+      const sql = `ON documents (${columns.join(', ')}) WHERE ${where}`;
+      wanted.set('idx_' + createHash('sha256').update(sql).digest('hex').slice(0, 24), sql);
+    }
+    const existing = new Set(
+      (this.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'index'`).all() as { name: string }[]).map((row) => row.name).filter((name) => QUERY_INDEX.test(name)),
+    );
+    let dropped = 0;
+    let built = 0;
+    this.sqlite.transaction(() => {
+      for (const name of existing) {
+        if (wanted.has(name)) continue;
+        this.sqlite.exec(`DROP INDEX ${name}`);
+        dropped++;
+      }
+      for (const [name, sql] of wanted) {
+        if (existing.has(name)) continue;
+        this.sqlite.exec(`CREATE INDEX ${name} ${sql}`);
+        built++;
+      }
+    })();
+    this.statements.clear();
+    this.tunePlanner();
+    return { built, dropped };
+  }
+
+  /**
+   * Statistics for SQLite's planner: sampled ones for the declared indexes (quick, within an
+   * analysis limit), and for the plain (collection, id) index the claim that a collection is
+   * large. Without that, a query whose index can't give the id order of ties would be read along
+   * (collection, id) instead, the whole collection, as soon as statistics are missing or were taken
+   * while the collection was small.
+   */
+  private tunePlanner(): void {
+    this.sqlite.pragma('analysis_limit = 1000');
+    this.sqlite.exec('ANALYZE');
+    this.sqlite.prepare(`INSERT OR REPLACE INTO sqlite_stat1 (tbl, idx, stat) VALUES ('documents', 'documents_by_collection', '10000000 1000000 1')`).run();
+    this.sqlite.exec('ANALYZE sqlite_schema');
+  }
+
+  writeOutcome(writeId: string): string | null {
+    const row = this.sqlite.prepare('SELECT outcome FROM write_log WHERE write_id = ?').get(writeId) as { outcome: string } | undefined;
+    return row?.outcome ?? null;
+  }
+
+  rememberWrite(writeId: string, outcome: string, at: number): void {
+    this.sqlite.prepare('INSERT OR IGNORE INTO write_log (write_id, outcome, at) VALUES (?, ?, ?)').run(writeId, outcome, at);
+  }
+
+  forgetWrites(before: number): void {
+    this.sqlite.prepare('DELETE FROM write_log WHERE at < ?').run(before);
   }
 
   transaction<T>(fn: () => T): T {
@@ -146,7 +216,7 @@ export class SqliteEngine implements StorageEngine {
 
   close(): void {
     if (!this.sqlite.open) return;
-    // Keeps the planner's statistics current for the indexes made meanwhile (cheap; SQLite's advice).
+    // Keeps the planner's statistics current (cheap; SQLite's advice for long-lived connections).
     this.sqlite.pragma('optimize');
     this.sqlite.close();
   }

@@ -1,5 +1,6 @@
 // What the document database needs of a store. SQLite implements it now; a networked engine can
 // later, as long as it keeps these semantics exactly (queries are evaluated here, not by callers).
+import type { IndexSpec } from '../extension.ts';
 import type { NormalizedQuery } from './query-plan.ts';
 
 export interface StoredRow {
@@ -8,6 +9,15 @@ export interface StoredRow {
   id: string;
   /** The document's field map in wire form (JSON text). */
   json: string;
+}
+
+/**
+ * How many stored documents one request may still read (each one examined counts, matching or
+ * not); the store refuses to read past it with 'resource-exhausted'. Shared by the reads of one request.
+ */
+export interface RowBudget {
+  rows: number;
+  readonly limit: number;
 }
 
 export interface StorageEngine {
@@ -19,11 +29,17 @@ export interface StorageEngine {
   /** Whether `path` was retired. */
   isRetired(path: string): boolean;
   /** Rows matching every condition, in query order, skipping `offset`, at most `limit` of them (null: all). */
-  select(query: NormalizedQuery, limit: number | null, offset?: number): StoredRow[];
+  select(query: NormalizedQuery, limit: number | null, offset?: number, budget?: RowBudget): StoredRow[];
   /** Number of rows matching every condition (ignores the query's limit). */
-  count(query: NormalizedQuery): number;
-  /** Whether the stored document at `path` matches the query's conditions. */
-  matches(query: NormalizedQuery, path: string): boolean;
+  count(query: NormalizedQuery, budget?: RowBudget): number;
+  /** Makes the indexes declared (the ones missing) and drops query indexes no longer declared. */
+  declareIndexes(specs: readonly IndexSpec[]): { built: number; dropped: number };
+  /** The outcome remembered for a write id, or null. */
+  writeOutcome(writeId: string): string | null;
+  /** Remembers a write id's outcome (inside the write's own transaction when it succeeded). */
+  rememberWrite(writeId: string, outcome: string, at: number): void;
+  /** Forgets write ids remembered before `at` (milliseconds since the epoch). */
+  forgetWrites(before: number): void;
   /** Runs `fn` atomically; nests. */
   transaction<T>(fn: () => T): T;
   close(): void;

@@ -1,11 +1,12 @@
 // Stored files: bytes on disk under <dataDir>/files, the type, size and download token in SQLite.
 // A path is written once; a second write to it is refused rather than replacing the first.
-import { mkdirSync, readFileSync, unlinkSync, writeFileSync, createReadStream, type ReadStream } from 'node:fs';
+import { readFileSync, unlinkSync, createReadStream, type ReadStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import { CloudError } from '../../protocol/errors.ts';
 import { checkStoragePath } from './file-paths.ts';
+import { makeDirectoryDurably, writeFileDurably } from '../durable-file.ts';
 
 export interface StoredFile {
   path: string;
@@ -63,10 +64,11 @@ export class FileStore {
   write(path: string, bytes: Uint8Array, contentType: string, owner: string | null): StoredFile {
     const segments = checkStoragePath(path);
     const diskPath = join(this.root, ...segments);
-    mkdirSync(dirname(diskPath), { recursive: true });
+    makeDirectoryDurably(dirname(diskPath));
     try {
-      // 'wx' fails if the file exists, so two racing uploads of one path can't both land.
-      writeFileSync(diskPath, bytes, { flag: 'wx', mode: 0o600 });
+      // On disk whole before its record is written and the upload acknowledged; exclusive, so
+      // two racing uploads of one path can't both land.
+      writeFileDurably(diskPath, bytes, { exclusive: true, mode: 0o600 });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new CloudError('already-exists', 'A file already exists at this path.');
       throw error;

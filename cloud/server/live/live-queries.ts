@@ -1,41 +1,90 @@
 // Live queries and document listeners. Subscriptions are grouped by (query, rights scope): a group
-// is evaluated once and its result fans out to every member. After a commit only the groups of the
-// written collections are looked at, and a group is evaluated again only when a written document
-// was in its result or now matches its conditions; a group whose result did not change sends
-// nothing. A live query reads through exactly the rules of a one-time read (DocumentDatabase.query),
-// and a group is also evaluated again when a document its rules looked up changes (a message's
-// conversation, say), so that what it shows never lags behind what a one-time read would show.
+// is evaluated once and its result fans out to every member. A commit only queues its changes;
+// the fan-out runs on its own lane of the scheduler, in short steps between the clients' requests,
+// so no write waits for it and no client waits long behind it. A change reaches only the groups
+// it can affect: those whose result held the document, or whose query its after-image matches
+// (the matcher holds the SQL's comparison rules). A query group takes the change in memory: the
+// document, as the rules show it to the group's caller, leaves, enters or moves in its result;
+// where memory can't tell (a document leaving a full limit, an order only the SQL knows, a rule's
+// looked-up document changing) the group is read again by the same read as a one-time query.
+// A group sends only when its result changed, so every result stays what a fresh read gives.
+//
+// Memory: a result is a list of shared pieces (result-pieces.ts), so many queries over the same
+// documents hold each document once; the bytes sent are made per delivery, once for all members,
+// and not kept. Past the memory budget, new subscriptions are refused with 'resource-exhausted'.
 import { CloudError } from '../../protocol/errors.ts';
 import type { Caller } from '../extension.ts';
-import { rightsScope, type Change, type DocumentDatabase } from '../database/database.ts';
+import type { DocumentData } from '../../protocol/values.ts';
+import { dataOf, rightsScope, type Change, type DocumentDatabase, type ResultDocument } from '../database/database.ts';
+import { compareInQuery, matchesCondition, mayMatchQuery, type Sortable } from '../database/matcher.ts';
 import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
+import type { Lane } from '../fair-scheduler.ts';
+import { ResultPieces, type Piece } from './result-pieces.ts';
 
 export interface LiveListener {
   /**
-   * `json` is the encoded result: a list of {path, data} for queries, {path, data} or null for
-   * documents; `bytes` is the same text as UTF-8, made once for all members.
+   * A new result. `bytes()` gives its JSON (the list of {path, data} of a query; the {path, data}
+   * or null of a document) as UTF-8, made once for all members; called later, it gives the
+   * group's result as it is then.
    */
-  next(json: string, bytes: Buffer): void;
+  next(bytes: () => Buffer): void;
   error(error: CloudError): void;
+}
+
+export interface LiveLimits {
+  /** Memory the live results may hold (shared documents and their lists), in bytes. */
+  memoryBytes: number;
+}
+
+export const DEFAULT_LIVE_LIMITS: LiveLimits = { memoryBytes: 256 * 1024 * 1024 };
+
+// What a group and an entry of its result cost besides the documents' bytes (estimates).
+const GROUP_BYTES = 1024;
+const ENTRY_BYTES = 64;
+// How long one step of the fan-out works before the clients' requests get a turn.
+const STEP_MS = 2;
+
+/** One document of a query's result: its piece, and the values it is ordered by. */
+interface Entry {
+  path: string;
+  piece: Piece;
+  sort: Sortable;
 }
 
 interface Group {
   key: string;
   caller: Caller;
   members: Set<LiveListener>;
-  json: string | null;
-  bytes: Buffer | null;
-  paths: Set<string>;
-  /** Documents the rules looked up for this result: a change to one of them can change it. */
-  deps: Set<string>;
   query?: NormalizedQuery;
   docPath?: string;
+  entries: Entry[];
+  paths: Map<string, Entry>;
+  /** Bytes of the result's documents (a result has a size limit). */
+  bytes: number;
+  /** Documents the rules looked up for this result: a change to one of them can change it. */
+  deps: Set<string>;
+  /** To be read again (memory can't tell its new result). */
+  dirty: boolean;
+  /** Changed in memory, not yet sent. */
+  changed: boolean;
+  /** Counts the changes of the result: the bytes made for one are reused only for that one. */
+  version: number;
+  memo: { version: number; bytes: Buffer } | null;
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+const NULL = Buffer.from('null');
 
 function asCloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
   console.error('live query failed', error);
   return new CloudError('internal', 'the query could not be evaluated');
+}
+
+function element(doc: ResultDocument): string {
+  return `{"path":${JSON.stringify(doc.path)},"data":${doc.json}}`;
 }
 
 export class LiveQueries {
@@ -44,9 +93,25 @@ export class LiveQueries {
   private readonly byCollection = new Map<string, Set<Group>>();
   private readonly byPath = new Map<string, Set<Group>>();
   private readonly byDependency = new Map<string, Set<Group>>();
+  private readonly pieces = new ResultPieces();
+  private readonly dirty = new Set<Group>();
+  private readonly unsent = new Set<Group>();
+  private changes: Change[] = [];
+  private nextChange = 0;
+  /** The change being taken into the groups of its collection, a few groups per step. */
+  private cursor: { change: Change; id: string; groups: Group[]; next: number; element: Buffer | null } | null = null;
+  private working = false;
+  /** Bytes of the groups and their result lists (the pieces are counted by `pieces`). */
+  private overhead = 0;
   private readonly stopFeed: () => void;
+  readonly limits: LiveLimits;
 
-  constructor(private readonly db: DocumentDatabase) {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly lane: Lane,
+    limits: Partial<LiveLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     this.stopFeed = db.onCommit((changes) => this.committed(changes));
   }
 
@@ -54,58 +119,102 @@ export class LiveQueries {
     return this.groups.size;
   }
 
+  /** Bytes the live results hold now (estimated for everything but the documents). */
+  get memoryBytes(): number {
+    return this.pieces.bytes + this.overhead;
+  }
+
   subscribeQuery(caller: Caller, query: NormalizedQuery, listener: LiveListener): () => void {
     const key = `q\u0000${rightsScope(caller)}\u0000${queryKey(query)}`;
-    return this.join(key, listener, () => {
-      const group: Group = { key, caller, members: new Set(), json: null, bytes: null, paths: new Set(), deps: new Set(), query };
-      this.evaluate(group);
-      this.index(this.byCollection, query.collection, group);
-      return group;
-    });
+    return this.join(key, listener, () => this.newGroup(key, caller, { query }));
   }
 
   subscribeDocument(caller: Caller, path: string, listener: LiveListener): () => void {
     const key = `d\u0000${rightsScope(caller)}\u0000${path}`;
-    return this.join(key, listener, () => {
-      const group: Group = { key, caller, members: new Set(), json: null, bytes: null, paths: new Set([path]), deps: new Set(), docPath: path };
-      this.evaluate(group);
-      this.index(this.byPath, path, group);
-      return group;
-    });
+    return this.join(key, listener, () => this.newGroup(key, caller, { docPath: path }));
   }
 
   close(): void {
     this.stopFeed();
-    this.groups.clear();
-    this.byCollection.clear();
-    this.byPath.clear();
-    this.byDependency.clear();
+    for (const group of [...this.groups.values()]) this.drop(group);
+    this.changes = [];
+    this.nextChange = 0;
+  }
+
+  private newGroup(key: string, caller: Caller, what: { query: NormalizedQuery } | { docPath: string }): Group {
+    return { key, caller, members: new Set(), entries: [], paths: new Map(), bytes: 0, deps: new Set(), dirty: false, changed: false, version: 0, memo: null, ...what };
   }
 
   private join(key: string, listener: LiveListener, create: () => Group): () => void {
+    // The changes committed so far are matched first, so a new member never starts from a result
+    // older than the writes acknowledged before it subscribed.
+    this.matchPending();
     let group = this.groups.get(key);
     if (!group) {
+      group = create();
       try {
-        group = create();
+        this.evaluate(group);
+        if (this.memoryBytes + GROUP_BYTES > this.limits.memoryBytes) {
+          throw new CloudError(
+            'resource-exhausted',
+            `the server's memory for live queries (${this.limits.memoryBytes / 1024 / 1024} MiB) is used up: unsubscribe from queries no longer needed, or try again later`,
+          );
+        }
       } catch (error) {
-        // A malformed or refused subscription fails alone.
+        // A malformed, refused or failing subscription fails alone.
+        this.release(group);
         listener.error(asCloudError(error));
         return () => {};
       }
-      this.groups.set(key, group);
+      this.register(group);
+    } else if (group.dirty) {
+      const failure = this.refresh(group);
+      if (failure) {
+        listener.error(failure);
+        return () => {};
+      }
+    } else if (group.changed) {
+      this.deliver(group);
     }
     group.members.add(listener);
-    listener.next(group.json!, group.bytes!);
+    listener.next(this.bytesOf(group));
     const joined = group;
     return () => this.leave(joined, listener);
+  }
+
+  private register(group: Group): void {
+    this.groups.set(group.key, group);
+    this.overhead += GROUP_BYTES;
+    if (group.query) this.index(this.byCollection, group.query.collection, group);
+    if (group.docPath) this.index(this.byPath, group.docPath, group);
   }
 
   private leave(group: Group, listener: LiveListener): void {
     group.members.delete(listener);
     if (group.members.size > 0 || this.groups.get(group.key) !== group) return;
-    this.groups.delete(group.key);
+    this.drop(group);
+  }
+
+  private drop(group: Group): void {
+    if (this.groups.get(group.key) === group) {
+      this.groups.delete(group.key);
+      this.overhead -= GROUP_BYTES;
+    }
+    this.dirty.delete(group);
+    this.unsent.delete(group);
     if (group.query) this.unindex(this.byCollection, group.query.collection, group);
     if (group.docPath) this.unindex(this.byPath, group.docPath, group);
+    this.release(group);
+  }
+
+  /** Gives back what the group's result holds. */
+  private release(group: Group): void {
+    for (const entry of group.entries) this.pieces.release(entry.piece);
+    this.overhead -= group.entries.length * ENTRY_BYTES;
+    group.entries = [];
+    group.version++;
+    group.paths = new Map();
+    group.bytes = 0;
     this.dependOn(group, new Set());
   }
 
@@ -127,54 +236,272 @@ export class LiveQueries {
     if (set && set.size === 0) map.delete(key);
   }
 
+  /** The group's result as UTF-8 JSON, made once per version however many members send it. */
+  private bytesOf(group: Group): () => Buffer {
+    return () => {
+      if (group.memo === null || group.memo.version !== group.version) {
+        let bytes: Buffer;
+        if (group.docPath !== undefined) {
+          bytes = group.entries.length > 0 ? group.entries[0].piece.bytes : NULL;
+        } else {
+          const parts: Buffer[] = [OPEN];
+          group.entries.forEach((entry, i) => {
+            if (i > 0) parts.push(COMMA);
+            parts.push(entry.piece.bytes);
+          });
+          parts.push(CLOSE);
+          bytes = Buffer.concat(parts);
+        }
+        // Kept only while this delivery runs: results are not held twice.
+        const memo = { version: group.version, bytes };
+        group.memo = memo;
+        queueMicrotask(() => {
+          if (group.memo === memo) group.memo = null;
+        });
+      }
+      return group.memo.bytes;
+    };
+  }
+
+  /** The values a document of the group's result is ordered by. */
+  private sortable(group: Group, id: string, data: DocumentData): Sortable {
+    const picked: DocumentData = {};
+    for (const { field } of group.query?.order ?? []) picked[field] = data[field];
+    return { id, data: picked };
+  }
+
   /** Evaluates the group; true when its result changed. Throws what the evaluation throws. */
   private evaluate(group: Group): boolean {
-    let json: string;
+    group.dirty = false;
+    this.dirty.delete(group);
+    let docs: ResultDocument[];
+    let lookups: Set<string>;
     if (group.query) {
-      const { result, lookups } = this.db.traceLookups(() => this.db.queryJson(group.caller, group.query!));
-      json = result.json;
-      group.paths = new Set(result.paths);
-      this.dependOn(group, lookups);
+      ({ result: docs, lookups } = this.db.traceLookups(() => this.db.queryResult(group.caller, group.query!)));
     } else {
-      const { result, lookups } = this.db.traceLookups(() => this.db.getJson(group.caller, group.docPath!));
-      json = result;
-      this.dependOn(group, lookups);
+      const traced = this.db.traceLookups(() => this.db.getResult(group.caller, group.docPath!));
+      docs = traced.result ? [traced.result] : [];
+      lookups = traced.lookups;
     }
-    if (json === group.json) return false;
-    group.json = json;
-    group.bytes = Buffer.from(json);
-    return true;
+    const ordered = (group.query?.order.length ?? 0) > 0;
+    const before = group.entries;
+    const after: Entry[] = docs.map((doc) => ({
+      path: doc.path,
+      piece: this.pieces.take(doc.path, element(doc)),
+      sort: ordered ? this.sortable(group, doc.id, dataOf(doc)) : { id: doc.id, data: {} },
+    }));
+    const changed = group.changed || after.length !== before.length || after.some((entry, i) => entry.piece !== before[i].piece);
+    for (const entry of before) this.pieces.release(entry.piece);
+    this.overhead += (after.length - before.length) * ENTRY_BYTES;
+    group.entries = after;
+    group.version++;
+    group.paths = new Map(after.map((entry) => [entry.path, entry]));
+    group.bytes = after.reduce((sum, entry) => sum + entry.piece.bytes.length, 0);
+    group.changed = false;
+    this.unsent.delete(group);
+    this.dependOn(group, lookups);
+    return changed;
+  }
+
+  /** Evaluates a group again and tells its members; a failure ends the group for all of them (and is returned). */
+  private refresh(group: Group): CloudError | null {
+    let changed: boolean;
+    try {
+      changed = this.evaluate(group);
+      if (this.memoryBytes > this.limits.memoryBytes * 1.25) {
+        throw new CloudError('resource-exhausted', `the server's memory for live queries (${this.limits.memoryBytes / 1024 / 1024} MiB) is used up: this query's result grew past it`);
+      }
+    } catch (error) {
+      const failure = asCloudError(error);
+      const members = [...group.members];
+      this.drop(group);
+      for (const member of members) member.error(failure);
+      return failure;
+    }
+    if (changed) this.send(group);
+    return null;
+  }
+
+  private send(group: Group): void {
+    const bytes = this.bytesOf(group);
+    for (const member of group.members) member.next(bytes);
+  }
+
+  /** Sends a result changed in memory. */
+  private deliver(group: Group): void {
+    group.changed = false;
+    this.unsent.delete(group);
+    this.send(group);
   }
 
   private committed(changes: Change[]): void {
-    const touched = new Set<Group>();
-    const byCollection = new Map<string, string[]>();
-    for (const change of changes) {
-      const paths = byCollection.get(change.collection) ?? [];
-      paths.push(change.path);
-      byCollection.set(change.collection, paths);
-      for (const group of this.byPath.get(change.path) ?? []) touched.add(group);
-      for (const group of this.byDependency.get(change.path) ?? []) touched.add(group);
-    }
-    for (const [collection, paths] of byCollection) {
-      for (const group of this.byCollection.get(collection) ?? []) {
-        if (paths.some((path) => group.paths.has(path) || this.db.engine.matches(group.query!, path))) touched.add(group);
-      }
-    }
-    for (const group of touched) {
-      let changed: boolean;
-      try {
-        changed = this.evaluate(group);
-      } catch (error) {
-        const failure = asCloudError(error);
-        const members = [...group.members];
-        group.members.clear();
-        this.leave(group, members[0]);
-        for (const member of members) member.error(failure);
+    for (const change of changes) this.changes.push(change);
+    if (this.working) return;
+    this.working = true;
+    this.lane.push(() => this.work());
+  }
+
+  /** One step of the fan-out: take queued changes, then read marked groups again, then send, for STEP_MS. */
+  private work(): void {
+    const until = performance.now() + STEP_MS;
+    do {
+      if (this.cursor) {
+        this.continueMatch(until);
         continue;
       }
-      if (!changed) continue;
-      for (const member of group.members) member.next(group.json!, group.bytes!);
+      if (this.nextChange < this.changes.length) {
+        this.startMatch(this.changes[this.nextChange++]);
+        continue;
+      }
+      this.changes = [];
+      this.nextChange = 0;
+      const stale = this.dirty.values().next().value;
+      if (stale !== undefined) {
+        this.refresh(stale);
+        continue;
+      }
+      const unsent = this.unsent.values().next().value;
+      if (unsent === undefined) break;
+      this.deliver(unsent);
+    } while (performance.now() < until);
+    if (this.cursor || this.nextChange < this.changes.length || this.dirty.size > 0 || this.unsent.size > 0) {
+      this.lane.push(() => this.work());
+    } else {
+      this.working = false;
     }
+  }
+
+  /** Takes every queued change in, now. */
+  private matchPending(): void {
+    for (;;) {
+      if (this.cursor) this.continueMatch(Infinity);
+      else if (this.nextChange < this.changes.length) this.startMatch(this.changes[this.nextChange++]);
+      else break;
+    }
+    this.changes = [];
+    this.nextChange = 0;
+  }
+
+  private mark(group: Group): void {
+    if (group.dirty) return;
+    group.dirty = true;
+    this.dirty.add(group);
+    this.unsent.delete(group);
+  }
+
+  private touched(group: Group): void {
+    if (group.dirty || group.changed) return;
+    group.changed = true;
+    this.unsent.add(group);
+  }
+
+  private startMatch(change: Change): void {
+    for (const group of this.byPath.get(change.path) ?? []) this.mark(group);
+    for (const group of this.byDependency.get(change.path) ?? []) this.mark(group);
+    const groups = this.byCollection.get(change.collection);
+    if (!groups) return;
+    const id = change.path.slice(change.path.lastIndexOf('/') + 1);
+    this.cursor = { change, id, groups: [...groups], next: 0, element: null };
+  }
+
+  /** Takes the current change into its groups until `until` (a time) or until all have it. */
+  private continueMatch(until: number): void {
+    const cursor = this.cursor!;
+    const { change, id, groups } = cursor;
+    while (cursor.next < groups.length) {
+      const group = groups[cursor.next++];
+      if (group.dirty || this.groups.get(group.key) !== group) continue;
+      const held = group.paths.get(change.path);
+      if (held || (change.after !== null && mayMatchQuery(group.query!, change.after))) {
+        if (!this.apply(group, change, id, held)) this.mark(group);
+      }
+      if ((cursor.next & 63) === 0 && performance.now() >= until) return;
+    }
+    this.cursor = null;
+  }
+
+  /**
+   * Takes a change into a query group's result in memory: false when memory can't tell the new
+   * result and the group must be read again.
+   */
+  private apply(group: Group, change: Change, id: string, held: Entry | undefined): boolean {
+    const query = group.query!;
+    const limit = query.limit;
+    const full = limit !== null && group.entries.length >= limit;
+    let shown: ResultDocument | null = null;
+    if (change.after !== null && change.json !== null) {
+      const conditions = query.where.map((condition) => matchesCondition(change.after!, condition));
+      if (conditions.includes(null)) return false;
+      if (!conditions.includes(false) && query.order.every(({ field }) => Object.hasOwn(change.after!, field))) {
+        const stored = { path: change.path, collection: change.collection, id, data: change.after };
+        const traced = this.db.traceLookups(() => this.db.shown(group.caller, stored, change.json!, query));
+        shown = traced.result;
+        for (const path of traced.lookups) {
+          if (group.deps.has(path)) continue;
+          group.deps.add(path);
+          this.index(this.byDependency, path, group);
+        }
+      }
+    }
+    if (!shown) {
+      if (!held) return true;
+      // Leaving a full limit: the document after the last one comes in, which only the SQL knows.
+      if (full) return false;
+      this.remove(group, held);
+      this.touched(group);
+      return true;
+    }
+    const sort = this.sortable(group, id, shown.data ?? {});
+    if (!held && full && (compareInQuery(query, sort, group.entries[group.entries.length - 1].sort) ?? -1) > 0) return true;
+    // Shown as stored (no projection): the same bytes for every group, made once per change.
+    const cursor = this.cursor;
+    const text = shown.json === change.json && cursor?.change === change ? (cursor.element ??= Buffer.from(element(shown))) : element(shown);
+    const piece = this.pieces.take(change.path, text);
+    if (held && held.piece === piece) {
+      // The same bytes: the same document where it stands.
+      this.pieces.release(piece);
+      return true;
+    }
+    if (held) this.remove(group, held);
+    // Where the document stands now, by the query's order (ties by id).
+    let low = 0;
+    let high = group.entries.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const order = compareInQuery(query, group.entries[middle].sort, sort);
+      if (order === null) {
+        this.pieces.release(piece);
+        return false;
+      }
+      if (order < 0) low = middle + 1;
+      else high = middle;
+    }
+    // A document of a full result moving to its end: one from outside may now come before it.
+    const tooBig = group.bytes + piece.bytes.length > this.db.limits.resultBytes;
+    if ((held && full && low === group.entries.length) || tooBig) {
+      this.pieces.release(piece);
+      return false;
+    }
+    const entry: Entry = { path: change.path, piece, sort };
+    group.entries.splice(low, 0, entry);
+    group.version++;
+    group.paths.set(change.path, entry);
+    group.bytes += piece.bytes.length;
+    this.overhead += ENTRY_BYTES;
+    if (limit !== null && group.entries.length > limit) this.remove(group, group.entries[group.entries.length - 1]);
+    // Grown past the memory budget: read again, which refuses it.
+    if (this.memoryBytes > this.limits.memoryBytes * 1.25) return false;
+    this.touched(group);
+    return true;
+  }
+
+  private remove(group: Group, entry: Entry): void {
+    const at = group.entries.indexOf(entry);
+    if (at >= 0) group.entries.splice(at, 1);
+    group.version++;
+    group.paths.delete(entry.path);
+    group.bytes -= entry.piece.bytes.length;
+    this.pieces.release(entry.piece);
+    this.overhead -= ENTRY_BYTES;
   }
 }

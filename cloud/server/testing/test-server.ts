@@ -22,10 +22,18 @@ export interface TestCloud {
   close(): Promise<void>;
 }
 
-export async function startTestCloud(options: { application?: CloudApplication; dataDir?: string } = {}): Promise<TestCloud> {
+/** `env`: the server's settings (limits and the like), as the environment would give them. */
+export async function startTestCloud(options: { application?: CloudApplication; dataDir?: string; env?: Record<string, string> } = {}): Promise<TestCloud> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'cloud-test-'));
   const adminKey = randomBytes(16).toString('hex');
-  const server = await createCloudServer({ dataDir, port: 0, application: options.application, adminKey, appDir: join(dataDir, 'no-app') });
+  const server = await createCloudServer({
+    dataDir,
+    port: 0,
+    application: options.application,
+    adminKey,
+    appDir: join(dataDir, 'no-app'),
+    settings: { env: options.env ?? {} },
+  });
   server.context.setTokenVerifier(async (token) => {
     const match = /^test:([A-Za-z0-9_-]+)$/.exec(token);
     return match ? { uid: match[1], email: `${match[1]}@example.test`, admin: false } : null;

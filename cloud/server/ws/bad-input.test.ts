@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { MAX_MESSAGE_BYTES } from '../../protocol/messages.ts';
 import { startTestCloud, type TestCloud } from '../testing/test-server.ts';
 
 let cloud: TestCloud;
@@ -88,6 +89,57 @@ describe('bad input gets a clear error and changes nothing', () => {
     expect((await cloud.admin.doc('keep/one').get()).data()).toEqual({ v: 'original' });
   });
 
+  // Objects where texts belong, some with keys that make a careless String() throw.
+  const odd = { toString: 1, valueOf: 2 };
+  it.each([
+    ['an object as the type', { type: odd }],
+    ['an object as the path', { type: 'get', path: odd }],
+    ['an object as the collection', { type: 'query', query: { collection: odd } }],
+    ['an object as a condition\'s field', { type: 'query', query: { collection: 'keep', where: [{ field: odd, op: '==', value: 1 }] } }],
+    ['an object as a condition\'s operator', { type: 'count', query: { collection: 'keep', where: [{ field: 'v', op: odd, value: 1 }] } }],
+    ['an object as an ordering\'s field', { type: 'query', query: { collection: 'keep', orderBy: [{ field: odd, direction: 'asc' }] } }],
+    ['an object as an ordering\'s direction', { type: 'subscribe-query', query: { collection: 'keep', orderBy: [{ field: 'v', direction: odd }] } }],
+    ['an object as the limit', { type: 'query', query: { collection: 'keep', limit: odd } }],
+    ['an object as a field operation', { type: 'update', path: 'keep/one', data: { v: { $op: odd } } }],
+    ['an object as a value tag\'s body', { type: 'update', path: 'keep/one', data: { v: { $ref: odd } } }],
+    ['an object as the write id', { type: 'set', path: 'keep/one', data: { v: 1 }, writeId: odd }],
+    ['a write id that is too short', { type: 'delete', path: 'keep/one', writeId: 'abc' }],
+  ])('%s is invalid-argument, answered on its own id', async (_name, message) => {
+    const reply = await request(message);
+    expect(reply).toMatchObject({ type: 'error', code: 'invalid-argument' });
+    expect((await cloud.admin.doc('keep/one').get()).data()).toEqual({ v: 'original' });
+  });
+
+  it.each([
+    ['nested deeper than a message may be', `{"type":"set","id":ID,"path":"keep/one","data":{"v":${'['.repeat(60)}1${']'.repeat(60)}}}`, /nested deeper than 48/],
+    ['holding more values than a message may', `{"type":"set","id":ID,"path":"keep/one","data":{"v":[${Array(60_000).fill('[0]').join(',')}]}}`, /more than 50,000 values/],
+  ])('a frame %s is refused before it is parsed, on its own id', async (_name, template, text) => {
+    const id = nextId++;
+    const reply = await answer(id, () => socket.send(template.replace('ID', String(id))));
+    expect(reply).toMatchObject({ type: 'error', code: 'invalid-argument' });
+    expect(String(reply.message)).toMatch(text);
+    expect((await cloud.admin.doc('keep/one').get()).data()).toEqual({ v: 'original' });
+  });
+
+  it('past its rate, a connection\'s requests are answered "resource-exhausted"; another connection is served', async () => {
+    const flood = await open();
+    const first = 1_000_000;
+    const count = 5000;
+    const start = inbox.length;
+    for (let i = 0; i < count; i++) flood.send(JSON.stringify({ type: 'get', id: first + i, path: 'keep/one' }));
+    // Meanwhile another client's request is answered.
+    expect(await request({ type: 'get', path: 'keep/one' })).toMatchObject({ type: 'result' });
+    for (let i = 0; i < 1500 && inbox.slice(start).filter((m) => Number(m.id) >= first).length < count; i++) await new Promise((r) => setTimeout(r, 20));
+    const answers = inbox.slice(start).filter((m) => Number(m.id) >= first);
+    expect(new Set(answers.map((m) => m.id)).size).toBe(count);
+    const refused = answers.filter((m) => m.code === 'resource-exhausted');
+    expect(refused.length).toBeGreaterThan(1000);
+    expect(String(refused[0].message)).toMatch(/too many requests on this connection \(more than 500 a second\)/);
+    // The signed-out socket's other answers are its own refusals: no rules are installed here.
+    expect(answers.filter((m) => m.code !== 'resource-exhausted').every((m) => m.code === 'permission-denied')).toBe(true);
+    flood.close();
+  }, 60_000);
+
   it('a wrong admin key or a forged token is refused and the connection stays signed out', async () => {
     const other = await open();
     const send = (m: Record<string, unknown>) => {
@@ -105,7 +157,7 @@ describe('bad input gets a clear error and changes nothing', () => {
   it('a message over the size limit closes only that connection; the server keeps running', async () => {
     const big = await open();
     const closed = new Promise<number>((resolve) => big.once('close', (code) => resolve(code)));
-    big.send(JSON.stringify({ type: 'set', id: 1, path: 'keep/one', data: { v: 'x'.repeat(5 * 1024 * 1024) } }));
+    big.send(JSON.stringify({ type: 'set', id: 1, path: 'keep/one', data: { v: 'x'.repeat(MAX_MESSAGE_BYTES) } }));
     expect(await closed).toBe(1009);
     expect(await request({ type: 'get', path: 'keep/one' })).toMatchObject({ type: 'result', result: { data: { v: 'original' } } });
   });

@@ -1,6 +1,12 @@
 // One client's database WebSocket: requests answered in the order they came, subscriptions kept
 // until unsubscribed or closed. A failing request or subscription is answered with an error for
 // its id only; the connection and the other subscriptions go on.
+//
+// What one connection may cost the others is bounded: its requests run on a lane of the fair
+// scheduler with an allowance of CPU time; past a rate of messages they are answered with
+// 'resource-exhausted'; a client that sends faster than it is served stops being read (TCP holds
+// it back); and while its send buffer is full no further request of it runs and its live results
+// wait, the latest one sent once the buffer has drained.
 import type { WebSocket } from 'ws';
 import { CloudError } from '../../protocol/errors.ts';
 import { parseClientMessage, ProtocolError, type ClientMessage, type ServerMessage } from '../../protocol/messages.ts';
@@ -8,13 +14,16 @@ import type { Caller } from '../extension.ts';
 import { SIGNED_OUT, type DocumentDatabase } from '../database/database.ts';
 import { decodeWriteFields } from '../database/field-ops.ts';
 import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
+import { storeFailure } from '../database/sqlite-errors.ts';
+import type { FairScheduler, Lane } from '../fair-scheduler.ts';
 import type { LiveQueries } from '../live/live-queries.ts';
 
-export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount'>;
+export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume'>;
 
 export interface ConnectionDeps {
   db: DocumentDatabase;
   live: LiveQueries;
+  scheduler: FairScheduler;
   /** Resolves the caller of an auth message: a token, the admin key, or neither (signed out). */
   authenticate(token: string | null, adminKey: string | null): Promise<Caller>;
   /** Whether the session of the token this connection signed in with is still live. */
@@ -25,48 +34,109 @@ export interface ConnectionDeps {
 
 type Subscription = { kind: 'query'; query: NormalizedQuery; stop: () => void } | { kind: 'doc'; path: string; stop: () => void };
 
-const MAX_SUBSCRIPTIONS = 1000;
+export const CONNECTION_LIMITS = {
+  subscriptions: 1000,
+  /** Messages a second, and how many can come at once (an app page subscribing to all it shows). */
+  messagesPerSecond: 500,
+  messageBurst: 2000,
+  /** Server time a connection's requests may take: per second, and saved up at most. */
+  cpuMsPerSecond: 100,
+  cpuBurstMs: 1000,
+  /** Past this many unread messages (or bytes of them), the socket is no longer read until they are served. */
+  queuedMessages: 1000,
+  queuedBytes: 8 * 1024 * 1024,
+  /** Above this much unsent data, requests and live results wait for the socket to drain. */
+  sendHighWater: 1024 * 1024,
+  /** A client this far behind (one largest result past the high-water mark) is dropped. */
+  sendMaximum: 64 * 1024 * 1024,
+};
+
 const CLOSE_BRACE = Buffer.from('}');
-// A client that stops reading while results pile up is dropped; on reconnecting it gets the
-// current results, so nothing is lost and the server's memory stays bounded.
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-const TEXT = { binary: false };
+const DRAIN_POLL_MS = 20;
+const FRAGMENT = { binary: false, fin: false };
+const LAST_FRAGMENT = { binary: false, fin: true };
 
 export class Connection {
   private caller: Caller = SIGNED_OUT;
   /** The ID token the caller signed in with; its session can end (sign-out elsewhere, reset, deletion). */
   private token: string | null = null;
   private readonly subscriptions = new Map<number, Subscription>();
-  private queue: Promise<void> = Promise.resolve();
+  private readonly lane: Lane;
   private closed = false;
+  private queuedBytes = 0;
+  private paused = false;
+  private tokens: number;
+  private tokensAt = performance.now();
+  /** Live results held back while the send buffer is full: subscription id → its latest result. */
+  private readonly held = new Map<number, { head: Buffer; bytes: () => Buffer }>();
+  private drainTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly socket: Socket,
     private readonly deps: ConnectionDeps,
-  ) {}
+  ) {
+    this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs });
+    this.tokens = CONNECTION_LIMITS.messageBurst;
+  }
+
+  /** The uid of the caller now (null: signed out or admin). */
+  get uid(): string | null {
+    return this.caller.admin ? null : this.caller.uid;
+  }
 
   receive(text: string): void {
-    let message: ClientMessage;
-    try {
-      message = parseClientMessage(text);
-    } catch (error) {
-      const id = error instanceof ProtocolError ? error.requestId : null;
-      this.fail(id, error);
-      return;
+    if (this.closed) return;
+    const overRate = !this.takeToken();
+    this.queuedBytes += text.length;
+    this.lane.push(() => this.run(text, overRate));
+    if (!this.paused && (this.lane.queued > CONNECTION_LIMITS.queuedMessages || this.queuedBytes > CONNECTION_LIMITS.queuedBytes)) {
+      this.paused = true;
+      this.socket.pause();
     }
-    // Auth is asynchronous (token verification); everything after it waits, so each request is
-    // handled under the identity the client had when it sent it.
-    if (message.type === 'auth') {
-      this.queue = this.queue.then(() => this.authenticate(message));
-      return;
-    }
-    this.queue = this.queue.then(() => this.handle(message));
   }
 
   close(): void {
     this.closed = true;
+    this.lane.close();
+    this.held.clear();
+    if (this.drainTimer) clearInterval(this.drainTimer);
     for (const sub of this.subscriptions.values()) sub.stop();
     this.subscriptions.clear();
+  }
+
+  private takeToken(): boolean {
+    if (this.caller.admin) return true;
+    const now = performance.now();
+    this.tokens = Math.min(CONNECTION_LIMITS.messageBurst, this.tokens + ((now - this.tokensAt) / 1000) * CONNECTION_LIMITS.messagesPerSecond);
+    this.tokensAt = now;
+    if (this.tokens < 1) return false;
+    this.tokens--;
+    return true;
+  }
+
+  private run(text: string, overRate: boolean): void | Promise<void> {
+    this.queuedBytes -= text.length;
+    if (this.paused && this.lane.queued < CONNECTION_LIMITS.queuedMessages / 2 && this.queuedBytes < CONNECTION_LIMITS.queuedBytes / 2) {
+      this.paused = false;
+      this.socket.resume();
+    }
+    let message: ClientMessage;
+    try {
+      message = parseClientMessage(text);
+    } catch (error) {
+      this.fail(error instanceof ProtocolError ? error.requestId : null, error);
+      return;
+    }
+    if (overRate) {
+      const limit = CONNECTION_LIMITS.messagesPerSecond;
+      this.fail(message.id, new CloudError('resource-exhausted', `too many requests on this connection (more than ${limit} a second): the request was not run; send it again later`));
+      return;
+    }
+    // Auth is asynchronous (token verification); the lane waits for it, so each request is
+    // handled under the identity the client had when it sent it.
+    const done = message.type === 'auth' ? this.authenticate(message) : this.handle(message);
+    if (done instanceof Promise) return done.then(() => this.checkBuffer());
+    this.checkBuffer();
   }
 
   private send(message: ServerMessage): void {
@@ -78,12 +148,42 @@ export class Connection {
   }
 
   private fail(id: number | null, error: unknown): void {
-    if (error instanceof CloudError) {
-      this.send({ type: 'error', id, code: error.code, message: error.message });
+    const known = storeFailure(error);
+    if (known) {
+      this.send({ type: 'error', id, code: known.code, message: known.message });
       return;
     }
     console.error('database request failed', error);
     this.send({ type: 'error', id, code: 'internal', message: 'the request failed on the server' });
+  }
+
+  /** Holds the lane while the send buffer is above its mark; drops a client far behind. */
+  private checkBuffer(): void {
+    if (this.closed) return;
+    const buffered = this.socket.bufferedAmount;
+    if (buffered > CONNECTION_LIMITS.sendMaximum) {
+      this.socket.terminate();
+      return;
+    }
+    if (buffered > CONNECTION_LIMITS.sendHighWater) {
+      this.lane.held = true;
+      this.watchDrain();
+    }
+  }
+
+  private watchDrain(): void {
+    if (this.drainTimer) return;
+    this.drainTimer = setInterval(() => {
+      if (this.closed || this.socket.bufferedAmount > CONNECTION_LIMITS.sendHighWater) return;
+      clearInterval(this.drainTimer!);
+      this.drainTimer = null;
+      const held = [...this.held];
+      this.held.clear();
+      for (const [id, { head, bytes }] of held) if (this.subscriptions.has(id)) this.sendSnapshot(head, bytes());
+      if (this.lane.held) this.lane.release();
+      this.checkBuffer();
+    }, DRAIN_POLL_MS);
+    this.drainTimer.unref?.();
   }
 
   private async authenticate(message: Extract<ClientMessage, { type: 'auth' }>): Promise<void> {
@@ -97,13 +197,18 @@ export class Connection {
       this.fail(message.id, error);
       return;
     }
+    if (this.closed) return;
     this.caller = caller;
     this.token = caller.uid !== null && !caller.admin ? (message.token ?? null) : null;
+    // Scripts and tests with the admin key are trusted: no allowance.
+    this.lane.setAllowance(
+      caller.admin ? { msPerSecond: Infinity, burstMs: Infinity } : { msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs },
+    );
     this.resubscribe();
     this.send({ type: 'result', id: message.id, result: { uid: caller.uid, admin: caller.admin } });
   }
 
-  /** Goes on signed out once the session signed in with has ended. */
+  /** Goes on signed out once the session signed in with has ended (at once when told; else at the next request). */
   recheckSession(): void {
     if (this.closed || this.token === null || this.deps.sessionLive(this.token)) return;
     this.caller = SIGNED_OUT;
@@ -116,6 +221,7 @@ export class Connection {
     for (const [id, sub] of [...this.subscriptions]) {
       sub.stop();
       this.subscriptions.delete(id);
+      this.held.delete(id);
       if (sub.kind === 'query') this.subscribeQuery(id, sub.query);
       else this.subscribeDocument(id, sub.path);
     }
@@ -131,18 +237,18 @@ export class Connection {
           this.sendRaw(`{"type":"result","id":${message.id},"result":${db.getJson(this.caller, message.path)}}`);
           break;
         case 'set':
-          this.deps.throttleWrite?.(this.caller, message.path);
-          db.write(this.caller, message.path, message.merge ? 'merge' : 'set', decodeWriteFields(message.data), true);
+          this.throttleWrite(message.path, message.writeId);
+          db.write(this.caller, message.path, message.merge ? 'merge' : 'set', decodeWriteFields(message.data), true, message.writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
         case 'update':
-          this.deps.throttleWrite?.(this.caller, message.path);
-          db.write(this.caller, message.path, 'update', decodeWriteFields(message.data), true);
+          this.throttleWrite(message.path, message.writeId);
+          db.write(this.caller, message.path, 'update', decodeWriteFields(message.data), true, message.writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
         case 'delete':
-          this.deps.throttleWrite?.(this.caller, message.path);
-          db.write(this.caller, message.path, 'delete', null, true);
+          this.throttleWrite(message.path, message.writeId);
+          db.write(this.caller, message.path, 'delete', null, true, message.writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
         case 'query':
@@ -163,6 +269,7 @@ export class Connection {
           const sub = this.subscriptions.get(message.id);
           sub?.stop();
           this.subscriptions.delete(message.id);
+          this.held.delete(message.id);
           break;
         }
         case 'auth':
@@ -173,25 +280,44 @@ export class Connection {
     }
   }
 
+  /** A write sent again is answered from its first outcome: it is not counted twice. */
+  private throttleWrite(path: string, writeId: string | undefined): void {
+    if (!this.deps.throttleWrite || (writeId !== undefined && this.deps.db.knowsWrite(writeId))) return;
+    this.deps.throttleWrite(this.caller, path);
+  }
+
   private checkNewSubscription(id: number): void {
     if (this.subscriptions.has(id)) throw new CloudError('already-exists', `subscription ${id} already exists`);
-    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) throw new CloudError('resource-exhausted', `at most ${MAX_SUBSCRIPTIONS} subscriptions per connection`);
+    if (this.subscriptions.size >= CONNECTION_LIMITS.subscriptions) {
+      throw new CloudError('resource-exhausted', `at most ${CONNECTION_LIMITS.subscriptions} subscriptions per connection`);
+    }
+  }
+
+  /** A result in three fragments of one message: this connection's head, the shared bytes, the end. */
+  private sendSnapshot(head: Buffer, bytes: Buffer): void {
+    if (this.closed) return;
+    this.socket.send(head, FRAGMENT);
+    this.socket.send(bytes, FRAGMENT);
+    this.socket.send(CLOSE_BRACE, LAST_FRAGMENT);
   }
 
   private listener(id: number, prefix: string) {
-    // A result goes to many members: its bytes are made once, only the prefix is this connection's.
     const head = Buffer.from(prefix);
     return {
-      next: (_json: string, bytes: Buffer) => {
+      next: (bytes: () => Buffer) => {
         if (this.closed) return;
-        if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-          this.socket.terminate();
+        if (this.socket.bufferedAmount > CONNECTION_LIMITS.sendHighWater) {
+          // Sent once the buffer drains, as the result is then; later results replace it.
+          this.held.set(id, { head, bytes });
+          this.watchDrain();
           return;
         }
-        this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), TEXT);
+        this.held.delete(id);
+        this.sendSnapshot(head, bytes());
       },
       error: (error: CloudError) => {
         this.subscriptions.delete(id);
+        this.held.delete(id);
         this.send({ type: 'error', id, code: error.code, message: error.message });
       },
     };

@@ -1,0 +1,125 @@
+// A write sent again (its answer lost with the socket) is answered from its first outcome and
+// never applied twice, so it can't undo what others wrote in between. Over the real protocol: raw
+// messages with write ids, and the client SDK's own resend through a relay that loses an answer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { CloudApp } from '../../client/app.ts';
+import { Database } from '../../client/database.ts';
+import { startTestCloud, type TestCloud } from '../testing/test-server.ts';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud.close();
+});
+
+/** A raw admin socket: `ask` sends a message and resolves with its answer. */
+async function rawSocket(): Promise<{ ask(message: Record<string, unknown>): Promise<Record<string, unknown>>; close(): void }> {
+  const socket = new WebSocket(cloud.url.replace('http', 'ws') + '/v1/ws');
+  const waiting = new Map<number, (answer: Record<string, unknown>) => void>();
+  socket.on('message', (data) => {
+    const answer = JSON.parse(data.toString()) as Record<string, unknown>;
+    waiting.get(answer.id as number)?.(answer);
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  let next = 1;
+  const ask = (message: Record<string, unknown>) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      socket.send(JSON.stringify({ ...message, id }));
+    });
+  await ask({ type: 'auth', adminKey: cloud.adminKey });
+  return { ask, close: () => socket.close() };
+}
+
+describe('write ids', () => {
+  it.each([
+    ['set', { type: 'set', path: 'replay/set', data: { v: 'A' } }, { v: 'B' }],
+    ['update', { type: 'update', path: 'replay/update', data: { v: 'A' } }, { v: 'B' }],
+    ['delete', { type: 'delete', path: 'replay/delete' }, { v: 'B' }],
+  ])('a %s sent again after another client\'s write is answered as before and changes nothing', async (_name, write, later) => {
+    const path = write.path;
+    await cloud.admin.doc(path).set({ v: 'start' });
+    const first = await rawSocket();
+    const sent = { ...write, writeId: `w${path.replace('/', '')}0001` };
+    expect(await first.ask(sent)).toMatchObject({ type: 'result', result: null });
+    first.close();
+    await cloud.admin.doc(path).set(later);
+    const again = await rawSocket();
+    expect(await again.ask(sent)).toMatchObject({ type: 'result', result: null });
+    again.close();
+    expect((await cloud.admin.doc(path).get()).data()).toEqual(later);
+  });
+
+  it('a refused write sent again is refused as the first time, even where it would pass now', async () => {
+    const socket = await rawSocket();
+    const update = { type: 'update', path: 'replay/late', data: { v: 'A' }, writeId: 'refusedOnce0001' };
+    expect(await socket.ask(update)).toMatchObject({ type: 'error', code: 'not-found' });
+    await cloud.admin.doc('replay/late').set({ v: 'B' });
+    expect(await socket.ask(update)).toMatchObject({ type: 'error', code: 'not-found' });
+    expect((await cloud.admin.doc('replay/late').get()).data()).toEqual({ v: 'B' });
+    socket.close();
+  });
+
+  it('the client SDK\'s resend after a lost answer does not undo a later write of another client', async () => {
+    // A relay between the client and the server that loses the answer to the first write (and
+    // the socket with it), then holds the client's reconnect until told.
+    const relay = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => relay.once('listening', resolve));
+    let lost: () => void = () => {};
+    const answerLost = new Promise<void>((resolve) => (lost = resolve));
+    let held = false;
+    const waiting: (() => void)[] = [];
+    let dropped = false;
+    relay.on('connection', (client) => {
+      const early: string[] = [];
+      client.on('message', (data) => early.push(data.toString()));
+      const connect = () => {
+        const upstream = new WebSocket(cloud.url.replace('http', 'ws') + '/v1/ws');
+        const writes = new Set<number>();
+        const forward = (text: string) => {
+          const message = JSON.parse(text) as { type: string; id: number };
+          if (['set', 'update', 'delete'].includes(message.type)) writes.add(message.id);
+          upstream.send(text);
+        };
+        upstream.on('open', () => {
+          client.removeAllListeners('message');
+          for (const text of early.splice(0)) forward(text);
+          client.on('message', (data) => forward(data.toString()));
+        });
+        upstream.on('message', (data) => {
+          const message = JSON.parse(data.toString()) as { type: string; id: number };
+          if (!dropped && message.type === 'result' && writes.has(message.id)) {
+            dropped = true;
+            held = true;
+            client.terminate();
+            upstream.close();
+            lost();
+            return;
+          }
+          client.send(data.toString());
+        });
+        client.on('close', () => upstream.close());
+      };
+      if (held) waiting.push(connect);
+      else connect();
+    });
+    const port = (relay.address() as { port: number }).port;
+    const viaRelay = new Database(new CloudApp({ baseUrl: `http://127.0.0.1:${port}`, adminKey: cloud.adminKey }));
+    const path = 'replay/sdk';
+    const written = viaRelay.doc(path).set({ v: 'A' });
+    await answerLost;
+    // A's write is stored, but A never heard so. B writes; then A's client reconnects and resends.
+    expect((await cloud.admin.doc(path).get()).data()).toEqual({ v: 'A' });
+    await cloud.admin.doc(path).set({ v: 'B' });
+    held = false;
+    for (const connect of waiting.splice(0)) connect();
+    await written;
+    expect((await cloud.admin.doc(path).get()).data()).toEqual({ v: 'B' });
+    viaRelay.terminate();
+    relay.close();
+  });
+});

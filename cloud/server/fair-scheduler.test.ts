@@ -1,0 +1,78 @@
+// The fair scheduler: lanes take turns, one task each; a lane past its CPU allowance waits while
+// the others run and then goes on at its rate; a lane's own tasks run in order, an asynchronous
+// one holding the lane until it settles; a held lane runs again once released.
+import { describe, expect, it } from 'vitest';
+import { FairScheduler } from './fair-scheduler.ts';
+
+/** Burns `ms` of CPU time (the allowance counts CPU time, not waiting). */
+function burn(ms: number): void {
+  const start = process.cpuUsage();
+  for (;;) {
+    const used = process.cpuUsage(start);
+    if ((used.user + used.system) / 1000 >= ms) return;
+  }
+}
+
+function until(test: () => boolean, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const look = () => (test() ? resolve() : Date.now() > end ? reject(new Error('timed out')) : setTimeout(look, 5));
+    look();
+  });
+}
+
+describe('the fair scheduler', () => {
+  it('runs one task of each lane in turn, each lane\'s in order', async () => {
+    const scheduler = new FairScheduler();
+    const a = scheduler.lane();
+    const b = scheduler.lane();
+    const order: string[] = [];
+    for (let i = 0; i < 3; i++) a.push(() => void order.push(`a${i}`));
+    for (let i = 0; i < 3; i++) b.push(() => void order.push(`b${i}`));
+    await until(() => order.length === 6);
+    expect(order).toEqual(['a0', 'b0', 'a1', 'b1', 'a2', 'b2']);
+  });
+
+  it('a lane past its allowance waits while another runs, then goes on at its rate', async () => {
+    const scheduler = new FairScheduler();
+    const greedy = scheduler.lane({ msPerSecond: 50, burstMs: 20 });
+    const other = scheduler.lane();
+    const order: string[] = [];
+    for (let i = 0; i < 4; i++) greedy.push(() => (burn(15), void order.push(`greedy${i}`)));
+    await until(() => order.length === 2);
+    // Over its allowance now: another lane's task, pushed later, runs first.
+    other.push(() => void order.push('other'));
+    await until(() => order.length === 5);
+    expect(order.indexOf('other')).toBeLessThan(order.indexOf('greedy3'));
+    expect(order.filter((name) => name.startsWith('greedy'))).toEqual(['greedy0', 'greedy1', 'greedy2', 'greedy3']);
+  });
+
+  it('an asynchronous task holds its lane until it settles; the other lanes go on', async () => {
+    const scheduler = new FairScheduler();
+    const a = scheduler.lane();
+    const b = scheduler.lane();
+    const order: string[] = [];
+    let settle: () => void = () => {};
+    a.push(() => new Promise<void>((resolve) => (settle = resolve)).then(() => void order.push('a0 settled')));
+    a.push(() => void order.push('a1'));
+    b.push(() => void order.push('b0'));
+    await until(() => order.includes('b0'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['b0']);
+    settle();
+    await until(() => order.length === 3);
+    expect(order).toEqual(['b0', 'a0 settled', 'a1']);
+  });
+
+  it('a held lane runs nothing until released', async () => {
+    const scheduler = new FairScheduler();
+    const lane = scheduler.lane();
+    const ran: number[] = [];
+    lane.held = true;
+    lane.push(() => void ran.push(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ran).toEqual([]);
+    lane.release();
+    await until(() => ran.length === 1);
+  });
+});

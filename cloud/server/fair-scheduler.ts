@@ -1,0 +1,165 @@
+// Work of the server's one thread, shared fairly. Each lane (a client connection; the live-query
+// fan-out) queues its tasks; the scheduler runs one task of each ready lane in turn, for at most
+// one slice of time, then lets the event loop read and write sockets before the next slice. A
+// lane's tasks run in order, one at a time (an asynchronous task holds its lane until it settles).
+// A lane with an allowance of CPU time that spent more than it has waits until it has earned it back, so
+// one client can't take more than its share however much it sends; the others are served between.
+
+export type Task = () => void | Promise<void>;
+
+export interface LaneOptions {
+  /** Milliseconds of work the lane earns per second; Infinity: unlimited. */
+  msPerSecond: number;
+  /** Most milliseconds it can save up. */
+  burstMs: number;
+}
+
+export class Lane {
+  private readonly tasks: Task[] = [];
+  private running = false;
+  private credit: number;
+  private creditAt = performance.now();
+  /** Set by the owner while it can't take more work (its socket's send buffer is full). */
+  held = false;
+  closed = false;
+
+  constructor(
+    private readonly scheduler: FairScheduler,
+    private options: LaneOptions,
+  ) {
+    this.credit = options.burstMs;
+  }
+
+  /** Changes the lane's allowance (admin connections have none). */
+  setAllowance(options: LaneOptions): void {
+    this.options = options;
+    this.credit = Math.min(this.credit, options.burstMs);
+  }
+
+  get queued(): number {
+    return this.tasks.length;
+  }
+
+  push(task: Task): void {
+    if (this.closed) return;
+    this.tasks.push(task);
+    this.scheduler.wake(this);
+  }
+
+  /** Lets the scheduler look at the lane again (after `held` was cleared). */
+  release(): void {
+    this.held = false;
+    this.scheduler.wake(this);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.tasks.length = 0;
+  }
+
+  /** 0 when ready; else how long until it may run (Infinity: waiting on itself). */
+  waitMs(now: number): number {
+    if (this.closed || this.tasks.length === 0 || this.running || this.held) return Infinity;
+    if (this.options.msPerSecond === Infinity) return 0;
+    this.credit = Math.min(this.options.burstMs, this.credit + ((now - this.creditAt) / 1000) * this.options.msPerSecond);
+    this.creditAt = now;
+    return this.credit >= 0 ? 0 : (-this.credit / this.options.msPerSecond) * 1000;
+  }
+
+  /** Runs the next task; resolves when it has settled. */
+  runNext(): void {
+    const task = this.tasks.shift()!;
+    this.running = true;
+    // CPU time, not wall time: on a busy machine a task takes longer without costing more.
+    const start = this.options.msPerSecond === Infinity ? null : process.cpuUsage();
+    let result: void | Promise<void> = undefined;
+    try {
+      result = task();
+    } catch (error) {
+      console.error('server task failed', error);
+    }
+    if (start) {
+      const used = process.cpuUsage(start);
+      this.credit -= (used.user + used.system) / 1000;
+    }
+    if (result instanceof Promise) {
+      result.then(
+        () => this.settled(),
+        (error: unknown) => {
+          console.error('server task failed', error);
+          this.settled();
+        },
+      );
+    } else {
+      this.running = false;
+    }
+  }
+
+  private settled(): void {
+    this.running = false;
+    this.scheduler.wake(this);
+  }
+}
+
+export class FairScheduler {
+  private readonly lanes = new Set<Lane>();
+  private scheduled = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** `sliceMs`: how long the thread works before the event loop gets a turn. */
+  constructor(private readonly sliceMs = 4) {}
+
+  lane(options: LaneOptions = { msPerSecond: Infinity, burstMs: Infinity }): Lane {
+    return new Lane(this, options);
+  }
+
+  wake(lane: Lane): void {
+    if (lane.closed) {
+      this.lanes.delete(lane);
+      return;
+    }
+    this.lanes.add(lane);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.run());
+  }
+
+  private run(): void {
+    this.scheduled = false;
+    const start = performance.now();
+    for (let ran = true; ran && performance.now() - start < this.sliceMs; ) {
+      ran = false;
+      const now = performance.now();
+      for (const lane of [...this.lanes]) {
+        const wait = lane.waitMs(now);
+        if (wait === 0) {
+          lane.runNext();
+          ran = true;
+          if (performance.now() - start >= this.sliceMs) break;
+        } else if (wait === Infinity && !lane.closed && lane.queued === 0) {
+          this.lanes.delete(lane);
+        }
+      }
+    }
+    const now = performance.now();
+    let soonest = Infinity;
+    for (const lane of this.lanes) soonest = Math.min(soonest, lane.waitMs(now));
+    if (soonest === 0) {
+      this.schedule();
+      return;
+    }
+    // Only lanes saving up their allowance (or waiting on themselves) are left: look again when
+    // the first has saved enough.
+    if (soonest !== Infinity && !this.timer) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.schedule();
+      }, Math.max(1, Math.ceil(soonest)));
+      this.timer.unref?.();
+    }
+  }
+}

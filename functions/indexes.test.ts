@@ -1,0 +1,79 @@
+// Every query the app's pages, callables and account deletion make over a collection that can
+// grow is served by one of the declared indexes (the server makes no others, and reads an
+// unserved query's collection one document at a time, within its row budget).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RefPath, Timestamp, type Value } from '../cloud/protocol/values.ts';
+import type { Operator } from '../cloud/server/extension.ts';
+import { normalizeQuery } from '../cloud/server/database/query-plan.ts';
+import { SqliteEngine } from '../cloud/server/database/sqlite-engine.ts';
+import { INDEXES } from './indexes.ts';
+
+const me = new RefPath('users/u1');
+const listing = new RefPath('realestate/L1');
+const now = new Timestamp(1_700_000_000_000_000);
+type Shape = [name: string, collection: string, where: [string, Operator, Value][], orderBy?: [string, 'asc' | 'desc'][]];
+
+const SHAPES: Shape[] = [
+  ['home: advertised', 'realestate', [['premiumAdvertisement', '==', true], ['premiumAdvertExpDate', '>', now]]],
+  ['home: best deals', 'realestate', [['bestDeals', '==', true], ['bestDealsExpDate', '>', now]]],
+  ['category list: recently added', 'realestate', [], [['created', 'desc']]],
+  ['my listings', 'realestate', [['userRef', '==', me]]],
+  ['dashboard: a kind of my listings', 'realestate', [['rent', '==', true], ['userRef', '==', me]]],
+  ['order callable: a listing by uid', 'realestate', [['uid', '==', 'L1']]],
+  ['search: every filter', 'realestate', [['cityUID', '==', 'c'], ['publicStatus', '==', '1'], ['listingType', '==', 'Rent'], ['propertyTypeUID', '==', 't'], ['price', '>=', 1], ['price', '<=', 9]]],
+  ['search: city only', 'realestate', [['cityUID', '==', 'c'], ['publicStatus', '==', '1']]],
+  ['search: type and price', 'realestate', [['publicStatus', '==', '1'], ['propertyTypeUID', '==', 't'], ['price', '>=', 1]]],
+  ['search: listing type', 'realestate', [['publicStatus', '==', '1'], ['listingType', '==', 'Buy']]],
+  ['search: price only', 'realestate', [['publicStatus', '==', '1'], ['price', '<=', 9]]],
+  ['search copy: published', 'realestate', [['publicStatus', '==', '1']]],
+  ['a listing\'s floors', 'floorDetails', [['propertyRef', '==', listing]], [['floor', 'asc']]],
+  ['the floor editor', 'floorDetails', [['userRef', '==', me], ['propertyRef', '==', listing]], [['floor', 'asc']]],
+  ['account deletion: my floors', 'floorDetails', [['userRef', '==', me]]],
+  ['a listing\'s reviews', 'propertyReview', [['propertyRef', '==', listing]]],
+  ['my review of a listing', 'propertyReview', [['user', '==', me], ['propertyRef', '==', listing]]],
+  ['a post\'s reviews', 'postReviews', [['postRef', '==', new RefPath('blog/b1')]]],
+  ['a realtor\'s reviews', 'realtorsReview', [['realtorRef', '==', new RefPath('realtors/r1')]]],
+  ['my review of a realtor', 'realtorsReview', [['user', '==', me], ['realtorRef', '==', new RefPath('realtors/r1')]]],
+  ['chat list as the enquirer', 'conversationMessages', [['userRef', '==', me]]],
+  ['chat list as the owner', 'conversationMessages', [['UserRealtorRef', '==', me]]],
+  ['the conversation with a listing\'s owner', 'conversationMessages', [['UserRealtorRef', '==', me], ['userRef', '==', new RefPath('users/u2')]]],
+  ['a conversation\'s messages', 'messanger', [['conversationRef', '==', new RefPath('conversationMessages/c1')]], [['created', 'desc']]],
+  ['notifications', 'notificationMessage', [['userRefTo', '==', me]], [['created', 'desc']]],
+  ['transaction history', 'transactions', [['userRef', '==', me]]],
+  ['a payment\'s transaction', 'transactions', [['transactionNumber', '==', 'pi_1'], ['userRef', '==', me]]],
+  ['advertisement history', 'adverTransactions', [['userRef', '==', me]]],
+  ['my realtor record', 'realtors', [['userRef', '==', me]]],
+  ['a profile by uid', 'users', [['uid', '==', 'u1']]],
+  ['the about page\'s team', 'users', [['admin', '==', true], ['addAboutPage', '==', true]], [['edited_time', 'asc']]],
+  ['the blog', 'blog', [['status', '==', true]], [['createdFrom', 'desc']]],
+];
+
+let dir: string;
+let engine: SqliteEngine;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'brivano-indexes-'));
+  engine = new SqliteEngine(join(dir, 'documents.sqlite'));
+  engine.declareIndexes(INDEXES);
+});
+afterAll(() => {
+  engine.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the declared indexes', () => {
+  it.each(SHAPES)('serve %s', (_name, collection, where, orderBy = []) => {
+    const query = normalizeQuery({
+      collection,
+      where: where.map(([field, op, value]) => ({ field, op, value })),
+      orderBy: orderBy.map(([field, direction]) => ({ field, direction })),
+      limit: null,
+    });
+    const plan = engine.explain(query);
+    expect(plan).toMatch(/USING (COVERING )?INDEX idx_/);
+    // Served in order, not sorted afterwards, where the query orders.
+    if (orderBy.length > 0) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});

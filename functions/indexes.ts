@@ -1,0 +1,45 @@
+// The indexes Brivano's queries need, built by the server at start-up (nothing else makes one).
+// Each lists the equality fields, then the ordered or range field. A query whose equality
+// fields start one of these is served by it; the others read their collection one document at a
+// time within the server's row budget, which is fine for the small catalogue collections only.
+// Not indexable: "favorites" array-contains (the favourites page) reads the listings one by one.
+import type { IndexSpec } from '../cloud/server/extension.ts';
+
+export const INDEXES: readonly IndexSpec[] = [
+  // Home screen and category list: placements running now, newest listings.
+  { collection: 'realestate', fields: ['premiumAdvertisement', 'premiumAdvertExpDate'] },
+  { collection: 'realestate', fields: ['bestDeals', 'bestDealsExpDate'] },
+  { collection: 'realestate', fields: ['created'] },
+  // A user's listings (listings page, dashboard counts, realtor page, order dialog, account deletion).
+  { collection: 'realestate', fields: ['userRef'] },
+  // The order callable finds a listing by its "uid".
+  { collection: 'realestate', fields: ['uid'] },
+  // The searches: published listings by city, listing type, property type and price, any of them unset.
+  { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'listingType', 'propertyTypeUID', 'price'] },
+  { collection: 'realestate', fields: ['publicStatus', 'listingType', 'propertyTypeUID', 'price'] },
+  { collection: 'realestate', fields: ['publicStatus', 'propertyTypeUID', 'price'] },
+  { collection: 'realestate', fields: ['publicStatus', 'price'] },
+  // A listing's floors, in order, and the owner's floor editor; an account's floors.
+  { collection: 'floorDetails', fields: ['propertyRef', 'floor'] },
+  { collection: 'floorDetails', fields: ['propertyRef', 'userRef', 'floor'] },
+  { collection: 'floorDetails', fields: ['userRef'] },
+  // Reviews of a listing, a post, a realtor, and the user's own review of each.
+  { collection: 'propertyReview', fields: ['propertyRef', 'user'] },
+  { collection: 'postReviews', fields: ['postRef', 'user'] },
+  { collection: 'realtorsReview', fields: ['realtorRef', 'user'] },
+  // Conversations of either party, and the one between a seeker and a listing's owner.
+  { collection: 'conversationMessages', fields: ['UserRealtorRef', 'userRef'] },
+  { collection: 'conversationMessages', fields: ['userRef'] },
+  { collection: 'messanger', fields: ['conversationRef', 'created'] },
+  { collection: 'notificationMessage', fields: ['userRefTo', 'created'] },
+  // Purchases: a user's history, and a payment's transaction.
+  { collection: 'transactions', fields: ['userRef', 'transactionNumber'] },
+  { collection: 'adverTransactions', fields: ['userRef', 'transactionNumber'] },
+  { collection: 'scheduleTour', fields: ['userRef'] },
+  { collection: 'scheduleTour', fields: ['realtorUserRef'] },
+  { collection: 'realtors', fields: ['userRef'] },
+  // Profiles by uid (a conversation's other party), the about page's team.
+  { collection: 'users', fields: ['uid'] },
+  { collection: 'users', fields: ['addAboutPage', 'admin', 'edited_time'] },
+  { collection: 'blog', fields: ['status', 'createdFrom'] },
+];

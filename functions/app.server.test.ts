@@ -8,7 +8,7 @@ import { Database, type DocumentSnapshot, type QuerySnapshot } from '../cloud/cl
 import { arrayUnion } from '../cloud/client/field-value.ts';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import { startTestServer, TestClient, type TestServer } from '../cloud/server/accounts/http-test-kit.ts';
-import { Snapshots, settle } from '../cloud/server/testing/test-server.ts';
+import { Snapshots } from '../cloud/server/testing/test-server.ts';
 import { application } from './app.ts';
 import { PEOPLE, listingId, type PersonKey } from './seed/demo-content.ts';
 

@@ -1,14 +1,10 @@
 // Every query the app's pages, callables and account deletion make over a collection that can
 // grow is served by one of the declared indexes (the server makes no others, and reads an
 // unserved query's collection one document at a time, within its row budget).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RefPath, Timestamp, type Value } from '../cloud/protocol/values.ts';
 import type { Operator } from '../cloud/server/extension.ts';
-import { normalizeQuery } from '../cloud/server/database/query-plan.ts';
-import { SqliteEngine } from '../cloud/server/database/sqlite-engine.ts';
+import { QueryPlans } from '../cloud/server/testing/query-plans.ts';
 import { INDEXES } from './indexes.ts';
 
 const me = new RefPath('users/u1');
@@ -51,27 +47,20 @@ const SHAPES: Shape[] = [
   ['the blog', 'blog', [['status', '==', true]], [['createdFrom', 'desc']]],
 ];
 
-let dir: string;
-let engine: SqliteEngine;
+let plans: QueryPlans;
 beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'brivano-indexes-'));
-  engine = new SqliteEngine(join(dir, 'documents.sqlite'));
-  engine.declareIndexes(INDEXES);
+  plans = new QueryPlans(INDEXES);
 });
-afterAll(() => {
-  engine.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => plans.close());
 
 describe('the declared indexes', () => {
   it.each(SHAPES)('serve %s', (_name, collection, where, orderBy = []) => {
-    const query = normalizeQuery({
+    const plan = plans.explain({
       collection,
       where: where.map(([field, op, value]) => ({ field, op, value })),
       orderBy: orderBy.map(([field, direction]) => ({ field, direction })),
       limit: null,
     });
-    const plan = engine.explain(query);
     expect(plan).toMatch(/USING (COVERING )?INDEX idx_/);
     // Served in order, not sorted afterwards, where the query orders.
     if (orderBy.length > 0) expect(plan).not.toMatch(/TEMP B-TREE/);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CloudApp } from '../client/app.ts';
 import { Database } from '../client/database.ts';
-import type { FillKind, FromServer, ToServer } from './bench-server.ts';
+import type { FillKind, FromServer, ServerStats, ToServer } from './bench-messages.ts';
 
 export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -19,14 +19,6 @@ export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 export const sleep = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 
 export const BENCH_ADMIN_KEY = 'bench-admin-key-0123456789';
-
-export interface ServerStats {
-  rss: number;
-  /** RSS high-water mark since the last `resetPeak`. */
-  peakRss: number;
-  /** User + system CPU time of the server process, in milliseconds. */
-  cpuMs: number;
-}
 
 /** A local cloud in a child process, with an IPC line for filling data and reading its figures. */
 export class ServerProcess {

@@ -3,7 +3,7 @@
 // the same query (one shared evaluation). Server CPU per write is measured in the server's process,
 // from the first write until every snapshot has arrived.
 import type { Database, QuerySnapshot } from '../client/database.ts';
-import { hash } from './bench-server.ts';
+import { hash } from './generated-data.ts';
 import { ServerProcess, median, ms, sleep } from './bench-kit.ts';
 
 const DOCUMENTS = 20_000;

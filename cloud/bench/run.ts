@@ -19,7 +19,7 @@ import { WebSocketServer } from 'ws';
 import { CloudApp } from '../client/app.ts';
 import { Database } from '../client/database.ts';
 import { encodeFields } from '../protocol/value-codec.ts';
-import { GeoPoint, RefPath, Timestamp, type DocumentData } from '../protocol/values.ts';
+import { Timestamp } from '../protocol/values.ts';
 import type { CloudApplication, IndexSpec } from '../server/extension.ts';
 import { createCloudServer } from '../server/server.ts';
 import { DocumentDatabase, SIGNED_OUT } from '../server/database/database.ts';
@@ -27,7 +27,7 @@ import { normalizeQuery, type NormalizedQuery } from '../server/database/query-p
 import { SqliteEngine } from '../server/database/sqlite-engine.ts';
 import type { ToChild, ToParent } from './subscriber.ts';
 import { median, ms, percentile, sleep } from './bench-kit.ts';
-import { listing } from './bench-server.ts';
+import { listing } from './generated-data.ts';
 import { accountDeletion } from './account-deletion.ts';
 import { distinctQueries } from './distinct-queries.ts';
 import { hostileClient } from './hostile-client.ts';
@@ -229,7 +229,7 @@ async function homeScreen(): Promise<void> {
     const unbounded = { rowsPerRequest: Number.MAX_SAFE_INTEGER };
     const scanEngine = new SqliteEngine(file);
     scanEngine.declareIndexes([]);
-    const scan = new DocumentDatabase(scanEngine, benchApplication.rules, unbounded);
+    const scan = new DocumentDatabase(scanEngine, benchApplication.rules, [], unbounded);
     const scanTimes = homeQueries(nowMicros).map(({ query }) => timeQuery(scan, query, 5));
     scanEngine.close();
 
@@ -237,7 +237,7 @@ async function homeScreen(): Promise<void> {
     const building = performance.now();
     indexedEngine.declareIndexes(HOME_INDEXES);
     console.log(`  the ${HOME_INDEXES.length} declared indexes built at start-up in ${ms(performance.now() - building)}`);
-    const indexed = new DocumentDatabase(indexedEngine, benchApplication.rules, unbounded);
+    const indexed = new DocumentDatabase(indexedEngine, benchApplication.rules, [], unbounded);
     for (const [i, { name, query }] of homeQueries(nowMicros).entries()) {
       const result = timeQuery(indexed, query, 101);
       console.log(`  ${name}`);

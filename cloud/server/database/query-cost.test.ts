@@ -42,7 +42,6 @@ const application: CloudApplication = {
 
 let cloud: TestCloud;
 let alice: Database;
-let bob: Database;
 let visitor: Database;
 beforeAll(async () => {
   cloud = await startTestCloud({ application, env: { QUERY_ROW_LIMIT: '200' } });
@@ -55,7 +54,6 @@ beforeAll(async () => {
     for (let i = 0; i < 500; i++) db.set(`public/p${i}`, { n: i, tag: i % 7 });
   });
   alice = cloud.client('alice');
-  bob = cloud.client('bob');
   visitor = cloud.client(null);
 });
 afterAll(async () => {

@@ -3,7 +3,7 @@
 // it; and a client that stops reading is held back rather than buffered without end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Database, DocumentSnapshot, Query, QuerySnapshot } from '../../client/database.ts';
+import type { Database, Query, QuerySnapshot } from '../../client/database.ts';
 import { deleteField } from '../../client/field-value.ts';
 import { Timestamp } from '../../protocol/values.ts';
 import type { CloudApplication } from '../extension.ts';

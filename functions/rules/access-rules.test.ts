@@ -19,8 +19,19 @@ describe('reads: one-time get, one-time query and live query agree', () => {
     else expect(client.get(caller, path)?.data).toEqual(want);
 
     const inQuery = (docs: StoredDocument[]) => docs.find((doc) => doc.path === path)?.data ?? null;
+    // Queried as the app does: private collections with the condition scoping them to the caller.
     const spec = readSpec(collectionOf(path), caller) ?? everything(collectionOf(path));
-    expect(inQuery(client.query(caller, spec))).toEqual(want);
+    let once: StoredDocument[];
+    try {
+      once = client.query(caller, spec);
+    } catch (error) {
+      // Refused (no scope to give, or not theirs): hidden, live and one-time alike.
+      expect(error).toMatchObject({ code: 'permission-denied' });
+      expect(() => client.listen(caller, spec, () => {})).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+      expect(want).toBeNull();
+      return;
+    }
+    expect(inQuery(once)).toEqual(want);
     let live: StoredDocument[] = [];
     const stop = client.listen(caller, spec, (docs) => (live = docs));
     expect(inQuery(live)).toEqual(want);
@@ -29,20 +40,23 @@ describe('reads: one-time get, one-time query and live query agree', () => {
 
   it('a live query keeps exactly the one-time result of each caller as documents change', () => {
     const { db, client } = makeWorld();
-    const spec = everything('messanger');
-    const seen: Record<string, string[][]> = { alice: [], bob: [], carol: [] };
-    const stops = [alice, bob, carol].map((caller) =>
-      client.listen(caller, spec, (docs) => seen[caller.uid as string].push(docs.map((doc) => doc.path))),
-    );
     db.set('conversationMessages/C2', { userRef: ref('users/bob'), UserRealtorRef: ref('users/alice') });
+    const of = (conversation: string) => ({
+      collection: 'messanger',
+      where: [{ field: 'conversationRef', op: '==' as const, value: ref(`conversationMessages/${conversation}`) }],
+      orderBy: [],
+      limit: null,
+    });
+    // Each party watches the messages of each conversation of theirs.
+    const watched: [Caller, string][] = [[alice, 'C1'], [alice, 'C2'], [bob, 'C2'], [carol, 'C1']];
+    const seen = watched.map(() => [] as string[][]);
+    const stops = watched.map(([caller, conversation], i) => client.listen(caller, of(conversation), (docs) => seen[i].push(docs.map((doc) => doc.path))));
     db.set('messanger/M2', { conversationRef: ref('conversationMessages/C2'), userRef: ref('users/bob'), message: 'yo' });
     db.set('messanger/M3', { conversationRef: ref('conversationMessages/C1'), userRef: ref('users/carol'), message: 'ok' });
-    for (const caller of [alice, bob, carol]) {
-      expect(seen[caller.uid as string].at(-1)).toEqual(client.query(caller, spec).map((doc) => doc.path));
-    }
-    expect(seen.alice.at(-1)).toEqual(['messanger/M1', 'messanger/M2', 'messanger/M3']);
-    expect(seen.bob.at(-1)).toEqual(['messanger/M2']);
-    expect(seen.carol.at(-1)).toEqual(['messanger/M1', 'messanger/M3']);
+    watched.forEach(([caller, conversation], i) => expect(seen[i].at(-1)).toEqual(client.query(caller, of(conversation)).map((doc) => doc.path)));
+    expect(seen.map((lists) => lists.at(-1))).toEqual([['messanger/M1', 'messanger/M3'], ['messanger/M2'], ['messanger/M2'], ['messanger/M1', 'messanger/M3']]);
+    // Not a party: refused, whichever way it is asked.
+    expect(() => client.query(carol, of('C2'))).toThrow('Query "messanger" by "conversationRef" equal to one of your conversations.');
     stops.forEach((stop) => stop());
   });
 
@@ -50,7 +64,7 @@ describe('reads: one-time get, one-time query and live query agree', () => {
     const { client } = makeWorld();
     const spec = { collection: 'conversationMessages', where: [{ field: 'UserRealtorRef', op: '==' as const, value: ref('users/carol') }], orderBy: [], limit: null };
     expect(client.query(carol, spec).map((doc) => doc.path)).toEqual(['conversationMessages/C1']);
-    expect(client.query(bob, spec)).toEqual([]);
+    expect(() => client.query(bob, spec)).toThrow('Query "conversationMessages" by "userRef" or "UserRealtorRef" equal to your own reference.');
   });
 
   it('other users see only the public profile, also through a query on private keys', () => {

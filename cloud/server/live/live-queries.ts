@@ -18,7 +18,7 @@ import type { DocumentData } from '../../protocol/values.ts';
 import { dataOf, rightsScope, type Change, type DocumentDatabase, type ResultDocument } from '../database/database.ts';
 import { compareInQuery, matchesCondition, mayMatchQuery, type Sortable } from '../database/matcher.ts';
 import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
-import type { Lane } from '../fair-scheduler.ts';
+import type { Task } from '../fair-scheduler.ts';
 import { ResultPieces, type Piece } from './result-pieces.ts';
 
 export interface LiveListener {
@@ -106,9 +106,13 @@ export class LiveQueries {
   private readonly stopFeed: () => void;
   readonly limits: LiveLimits;
 
+  /**
+   * `lane`: where the fan-out's steps run (a lane of the server's fair scheduler; tests without a
+   * server may run them at once).
+   */
   constructor(
     private readonly db: DocumentDatabase,
-    private readonly lane: Lane,
+    private readonly lane: { push(task: Task): void },
     limits: Partial<LiveLimits> = {},
   ) {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };

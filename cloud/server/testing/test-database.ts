@@ -47,7 +47,8 @@ export class TestDatabase implements AdminDatabase {
   constructor(rules: AccessRules = DENY_ALL_RULES, options: { neverReuseIds?: readonly string[] } = {}) {
     this.engine = new SqliteEngine(':memory:');
     const database = new DocumentDatabase(this.engine, rules, options.neverReuseIds);
-    const live = new LiveQueries(database);
+    // The fan-out runs at once: a listener has a write's result when the write returns.
+    const live = new LiveQueries(database, { push: (task) => void task() });
     this.database = database;
     this.live = live;
     this.admin = database.admin;
@@ -56,7 +57,7 @@ export class TestDatabase implements AdminDatabase {
       query: (caller, spec) => database.query(caller, normalizeQuery(spec)),
       listen: (caller, spec, listener) =>
         live.subscribeQuery(caller, normalizeQuery(spec), {
-          next: (json) => listener(fromWire(json)),
+          next: (bytes) => listener(fromWire(bytes().toString())),
           error: (error) => {
             throw error;
           },

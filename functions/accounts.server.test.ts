@@ -87,7 +87,8 @@ describe('conversations', () => {
 
     const messages = (db: Database) => db.collection('messanger').where('conversationRef', '==', ref(db)).get();
     expect((await messages(owner.db)).size).toBe(1);
-    expect((await messages(third.db)).size).toBe(0);
+    // Not a party: the query of the conversation's messages is refused before it reads.
+    await expect(messages(third.db)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(ref(third.db).get()).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(ref(third.db).update({ title: 'spam' })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(

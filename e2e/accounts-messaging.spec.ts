@@ -107,8 +107,9 @@ test('a seeker and a listing owner who is no realtor talk live; a third user rea
   const db = new Database(app);
   try {
     const ref = db.doc(conversation.ref.path);
-    expect((await db.collection('messanger').where('conversationRef', '==', ref).get()).size).toBe(0);
-    expect((await db.collection('conversationMessages').where('userRef', '==', db.doc(`users/${seeker.uid}`)).get()).size).toBe(0);
+    // Queries scoped to someone else's conversation or reference are refused before they read.
+    await expect(db.collection('messanger').where('conversationRef', '==', ref).get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(db.collection('conversationMessages').where('userRef', '==', db.doc(`users/${seeker.uid}`)).get()).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(ref.get()).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(db.collection('messanger').doc().set({ conversationRef: ref, userRef: db.doc(`users/${third.uid}`), message: 'hi', created: Timestamp.now() })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(ref.update({ title: 'spam' })).rejects.toMatchObject({ code: 'permission-denied' });

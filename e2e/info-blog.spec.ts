@@ -27,7 +27,14 @@ async function signIn(page: Page, email: string): Promise<string> {
 /** The page on top of the stack (covered pages stay mounted beneath it). */
 const top = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`).last();
 
-type Post = { id: string; postTitle: string; description: string };
+type Post = { id: string; postTitle: string; description: string; createdFrom: number };
+
+/** A date as the pages write it, letter for letter ("Dec 24, 2026", "Thu, Dec 24"), in the tests' time zone. */
+const shownDate = (millis: number, pattern: 'yMMMd' | 'MMMEd') =>
+  new Intl.DateTimeFormat('en-US', {
+    timeZone: 'UTC',
+    ...(pattern === 'yMMMd' ? { year: 'numeric', month: 'short', day: 'numeric' } : { weekday: 'short', month: 'short', day: 'numeric' }),
+  }).format(millis);
 
 /**
  * A post of the test's own, unpublished so that the list and its pager stay as seeded; a link
@@ -44,7 +51,7 @@ async function publishedNewestFirst(admin: import('../cloud/client/database.ts')
   return docs
     .filter((d) => d.status === true && d.createdFrom instanceof Timestamp)
     .sort((a, b) => (b.createdFrom as Timestamp).toMillis() - (a.createdFrom as Timestamp).toMillis())
-    .map((d) => ({ id: String(d.id), postTitle: String(d.postTitle), description: String(d.description) }));
+    .map((d) => ({ id: String(d.id), postTitle: String(d.postTitle), description: String(d.description), createdFrom: (d.createdFrom as Timestamp).toMillis() }));
 }
 
 async function cardTitles(page: Page): Promise<string[]> {
@@ -59,6 +66,10 @@ test('the blog pages two posts at a time, forward and back, and a post opened fr
   await expect(blog.getByRole('heading', { name: 'Our Blog' })).toBeVisible();
   await expect(blog.getByTestId('blog-page-number')).toHaveText('1');
   await expect.poll(() => cardTitles(page)).toEqual([posts[0].postTitle, posts[1].postTitle]);
+  // The dates read as written, not restyled (innerText is what the reader sees).
+  await expect(blog.getByTestId('blog-card-date')).toHaveText([shownDate(posts[0].createdFrom, 'yMMMd'), shownDate(posts[1].createdFrom, 'yMMMd')], {
+    useInnerText: true,
+  });
   await expect(blog.getByTestId('blog-previous')).toHaveCount(0);
   await expect(page).toHaveTitle('blog');
   await page.waitForLoadState('networkidle');
@@ -127,6 +138,7 @@ test('a post opened by a link shows in full with all its reviews, and Show Less 
   const post = top(page, 'blogPost');
   await expect(post.getByTestId('post-title')).toHaveText(String(stored.postTitle));
   await expect(post.getByTestId('post-text')).toHaveText(String(stored.description));
+  await expect(post.getByTestId('post-date')).toHaveText(shownDate((stored.createdFrom as Timestamp).toMillis(), 'MMMEd'), { useInnerText: true });
   await expect(page).toHaveTitle('blogPost');
   const listed = post.getByTestId('post-reviews-full').getByTestId('post-review');
   await expect(listed).toHaveCount(reviews.length);

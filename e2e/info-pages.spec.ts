@@ -103,6 +103,13 @@ test('the about page shows the team in edit order and the title card with its wh
   await expect(about.getByTestId('about-member-name')).toHaveText(team.map((u) => `${String(u.display_name)} ${String(u.lastname)}`));
   await expect(about.getByTestId('about-titles')).toHaveText(`${String(title.title1)} ${String(title.title2)}`);
   await expect(about.getByTestId('about-subtitle')).toHaveText(String(title.subtitle));
+  // "title1" is thin and "title2" light: the thin face is one the app ships, not a light one standing in.
+  await expect(about.getByTestId('about-titles').locator('span').first()).toHaveCSS('font-weight', '100');
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.fonts].some((face) => face.family.includes('Montserrat') && face.weight === '100' && face.status === 'loaded')),
+    )
+    .toBe(true);
   await expect(about.getByTestId('about-why')).toHaveCount(why.length);
   expect(await about.getByTestId('about-why').locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(why.map((w) => String(w.icon)));
   // The icons are loaded as pictures, never put into the page as markup.

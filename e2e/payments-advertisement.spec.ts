@@ -135,3 +135,39 @@ test('a realtor sees the realtor advertisements under the listing ones, ordered 
   await expect(realtorProducts).toHaveCount(2);
   await expect(shown.getByTestId('button-spinner')).toHaveCount(0);
 });
+
+test('the order sheet closes by a tap beside it or by Escape, and its listing chooser keeps its arrow still', async ({ page }, testInfo) => {
+  await pinClock(page);
+  await signInDemo(page, DEMO_ACCOUNTS.sofia);
+  const shown = await openAdvertisement(page);
+  const start = shown.getByTestId('property-products').getByTestId('start-your-order').first();
+  const dialog = page.getByTestId('start-order');
+
+  await start.click();
+  await expect(dialog).toHaveAttribute('data-variant', 'property');
+  // The chooser's menu opens over the field: its arrow neither turns while open nor after a pick.
+  const chooser = dialog.getByTestId('property-chooser');
+  const arrow = chooser.locator('.qv-dropdown__icon');
+  await chooser.getByRole('combobox').click();
+  const options = page.getByRole('option');
+  await expect(options.first()).toBeVisible();
+  await expect(arrow).toHaveCSS('transform', 'none');
+  const label = (await options.first().textContent()) ?? '';
+  await options.first().click();
+  await expect(chooser.getByRole('combobox')).toContainText(label);
+  await expect(arrow).toHaveCSS('transform', 'none');
+  await chooser.screenshot({ path: testInfo.outputPath('order-chooser.png') });
+
+  // A tap on the dimmed page beside the sheet closes it; the page is as it was.
+  await page.mouse.click(195, 40);
+  await expect(dialog).toHaveCount(0);
+  await expect(shown.getByTestId('button-spinner')).toHaveCount(0);
+  await expect(shown.getByTestId('property-products').getByTestId('product-card').first()).toBeVisible();
+
+  // So does Escape.
+  await start.click();
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(shown.getByTestId('button-spinner')).toHaveCount(0);
+});

@@ -1,5 +1,7 @@
 // The five font families the app names, bundled (nothing downloads at run time). Latin subsets
 // only: the app is English-only. Browsers fetch a face only when a text uses it.
+import '@fontsource/montserrat/latin-100.css';
+import '@fontsource/montserrat/latin-200.css';
 import '@fontsource/montserrat/latin-300.css';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-500.css';

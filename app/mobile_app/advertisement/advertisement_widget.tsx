@@ -40,12 +40,12 @@ export function AdvertisementWidget() {
     [isRealtor],
   );
 
-  // The button keeps its spinner while the sheet is open; the page only redraws when it closes.
+  // The button keeps its spinner while the sheet is open; the page only redraws when it closes,
+  // however it closes (its close glyph, the end of an order, a tap beside it, Escape).
   const openOrder = async (productRef: DocumentReference) => {
     await showModalBottomSheet(() => <StartOrderWidget productRef={productRef} />, {
       isScrollControlled: true,
       backgroundColor: 'transparent',
-      isDismissible: false,
       unfocusOnTap: true,
       liftByKeyboard: true,
       title: 'Order',

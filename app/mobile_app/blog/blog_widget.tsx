@@ -34,7 +34,7 @@ function BlogPostCard({ postRef }: { postRef: DocumentReference }) {
   return (
     <article className={styles.card} data-testid="blog-card">
       <img className={styles.picture} src={post.image ? post.image : placeholderImageUrl} alt="" />
-      <span className={styles.date}>{dateTimeFormat('yMMMd', post.createdFrom ?? null, QVLocalizations.of().languageCode)}</span>
+      <span className={styles.date} data-testid="blog-card-date">{dateTimeFormat('yMMMd', post.createdFrom ?? null, QVLocalizations.of().languageCode)}</span>
       <div className={styles.titleRow}>
         <span className={styles.titleBar} />
         <h2 className={styles.title}>{post.postTitle ?? ''}</h2>

@@ -201,7 +201,7 @@ function BlogPostBody({ post, model, safeSetState }: { post: BlogRecord; model: 
   const column = (
     <div className={styles.column}>
       <img className={styles.picture} src={post.image ? post.image : placeholderImageUrl} alt="" data-testid="post-picture" />
-      <span className={styles.date}>{dateTimeFormat('MMMEd', post.createdFrom ?? null, locale())}</span>
+      <span className={styles.date} data-testid="post-date">{dateTimeFormat('MMMEd', post.createdFrom ?? null, locale())}</span>
       <div className={styles.titleRow}>
         <span className={styles.titleBar} />
         <h1 className={styles.title} data-testid="post-title">

@@ -167,6 +167,43 @@ describe('stack router', () => {
     expect(screen.getByText('a 1')).toBeTruthy();
   });
 
+  test('after a reload, Back and Forward show the page of the address, one stack step at a time', async () => {
+    mount('/');
+    act(() => void router.pushNamed('a'));
+    act(() => void router.pushNamed('b'));
+    act(() => vi.advanceTimersByTime(300));
+    // A reload: the browser keeps its history entries; a new router starts with only the top page.
+    cleanup();
+    router.dispose();
+    router = new StackRouter({ routes: testRoutes, fallback: () => <p>fallback</p>, refreshListenable: refresh, isLoading: () => loading, observer: routeObserver });
+    router.start(window);
+    render(<RouterView router={router} />);
+    const shown = () => ({ address: window.location.pathname, stack: router.stack.map((e) => e.state.location) });
+    const browser = async (step: () => void, expected: { address: string; stack: string[] }) => {
+      await act(async () => {
+        step();
+        await vi.waitFor(() => expect(shown()).toEqual(expected));
+      });
+      act(() => vi.advanceTimersByTime(300));
+    };
+    expect(shown()).toEqual({ address: '/b', stack: ['/b'] });
+
+    await browser(() => window.history.back(), { address: '/a', stack: ['/a'] });
+    expect(screen.queryByText('b 0')).toBeNull();
+    await browser(() => window.history.back(), { address: '/', stack: ['/'] });
+    expect(screen.queryByText('a 0')).toBeNull();
+    expect(screen.getByText('root 0')).toBeTruthy();
+    await browser(() => window.history.forward(), { address: '/a', stack: ['/', '/a'] });
+    await browser(() => window.history.forward(), { address: '/b', stack: ['/', '/a', '/b'] });
+    await browser(() => window.history.back(), { address: '/a', stack: ['/', '/a'] });
+    // The router's own pop after all this still takes one browser step back.
+    act(() => router.pop());
+    await vi.waitFor(() => expect(shown()).toEqual({ address: '/', stack: ['/'] }));
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByText('root 0')).toBeTruthy();
+    expect(screen.queryByText('a 0')).toBeNull();
+  });
+
   test('go replaces the stack; safePop on the only page goes to "/"', () => {
     mount('/a');
     act(() => void router.pushNamed('b'));

@@ -28,6 +28,8 @@ export interface StackEntry {
   readonly state: RouterState;
   readonly params: QVParameters;
   readonly durationMs: number;
+  /** Its place in the browser's history (0 = the first of ours); Back and Forward compare these. */
+  historyIndex: number;
   phase: EntryPhase;
   resolve?: (result: unknown) => void;
 }
@@ -48,12 +50,20 @@ export interface NavigateOptions {
 }
 
 interface HistoryState {
+  /** The page load that wrote it: ids start again at every load, so only this load's ids match. */
+  qvLoad: string;
   qvId: number;
-  qvDepth: number;
+  qvIndex: number;
 }
 
 function isHistoryState(value: unknown): value is HistoryState {
-  return typeof value === 'object' && value !== null && typeof (value as HistoryState).qvId === 'number';
+  if (typeof value !== 'object' || value === null) return false;
+  const state = value as HistoryState;
+  return typeof state.qvLoad === 'string' && typeof state.qvId === 'number' && typeof state.qvIndex === 'number';
+}
+
+function newLoadKey(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 /** Splits "/path?x=1" into its normalised path and query map. */
@@ -90,6 +100,7 @@ export interface StackRouterOptions {
 
 export class StackRouter extends ChangeNotifier {
   private nextId = 1;
+  private readonly loadKey = newLoadKey();
   private entries: StackEntry[] = [];
   private port: HistoryPort | null = null;
   private waitingForPop = false;
@@ -152,8 +163,11 @@ export class StackRouter extends ChangeNotifier {
     port.addEventListener('popstate', this.onPopState);
     const launch = `${port.location.pathname || '/'}${port.location.search}`;
     const entry = this.makeEntry(launch, null, 'idle');
+    // After a reload the browser keeps the entries around this one: remember where it stands.
+    const restored: unknown = port.history.state;
+    entry.historyIndex = isHistoryState(restored) ? restored.qvIndex : 0;
     this.entries = [entry];
-    port.history.replaceState({ qvId: entry.id, qvDepth: 0 } satisfies HistoryState, '', entry.state.location);
+    this.writeState('replace', entry);
     this.log(`initial location ${entry.state.location}`);
     this.notifyListeners();
   }
@@ -181,12 +195,11 @@ export class StackRouter extends ChangeNotifier {
     const done = new Promise<unknown>((resolve) => {
       entry.resolve = resolve;
     });
+    const follows = this.options.urlFollowsPushes !== false;
+    entry.historyIndex = (previous?.historyIndex ?? 0) + (follows ? 1 : 0);
     this.entries = [...this.entries, entry];
     this.scheduleEntered(entry);
-    const depth = this.stack.length - 1;
-    if (this.options.urlFollowsPushes !== false) {
-      this.historyOp(() => this.port?.history.pushState({ qvId: entry.id, qvDepth: depth } satisfies HistoryState, '', entry.state.location));
-    }
+    if (follows) this.historyOp(() => this.writeState('push', entry));
     this.log(`push ${entry.state.location}`);
     if (previous !== null) this.observer.notifyCovered(previous.id);
     this.notifyListeners();
@@ -200,6 +213,7 @@ export class StackRouter extends ChangeNotifier {
   /** Replaces the whole stack with the page of the location. */
   go(location: string, extra: ExtraMap | null = null): void {
     const entry = this.makeEntry(location, extra, 'entering');
+    entry.historyIndex = (this.top?.historyIndex ?? 0) + 1;
     for (const old of this.entries) {
       if (old.phase === 'entering' || old.phase === 'idle') {
         old.phase = 'removing';
@@ -208,7 +222,7 @@ export class StackRouter extends ChangeNotifier {
     }
     this.entries = [...this.entries, entry];
     this.scheduleEntered(entry);
-    this.historyOp(() => this.port?.history.pushState({ qvId: entry.id, qvDepth: 0 } satisfies HistoryState, '', entry.state.location));
+    this.historyOp(() => this.writeState('push', entry));
     this.log(`go ${entry.state.location}`);
     this.notifyListeners();
   }
@@ -251,35 +265,49 @@ export class StackRouter extends ChangeNotifier {
       return;
     }
     const state: unknown = event.state;
+    const ours = isHistoryState(state) ? state : null;
     const stack = this.stack;
-    const index = isHistoryState(state) ? stack.findIndex((e) => e.id === state.qvId) : -1;
+    const index = ours !== null && ours.qvLoad === this.loadKey ? stack.findIndex((e) => e.id === ours.qvId) : -1;
     if (index >= 0) {
       // Back to a page we still hold: pop everything above it.
       while (this.stack.length - 1 > index) this.popEntry();
       return;
     }
     const location = `${this.port?.location.pathname ?? '/'}${this.port?.location.search ?? ''}`;
-    if (isHistoryState(state) && state.qvDepth === stack.length) {
-      // Forward to the page just above ours: push it again (its extras are gone; texts remain).
-      const previous = this.top;
-      const entry = this.makeEntry(location, null, 'entering');
+    const previous = this.top;
+    const entry = this.makeEntry(location, null, 'entering');
+    if (ours !== null && previous !== null && ours.qvIndex > previous.historyIndex) {
+      // Forward past our top page: push it again (its extras are gone; texts remain).
+      entry.historyIndex = ours.qvIndex;
       this.entries = [...this.entries, entry];
       this.scheduleEntered(entry);
-      this.port?.history.replaceState({ qvId: entry.id, qvDepth: stack.length } satisfies HistoryState, '', location);
-      if (previous !== null) this.observer.notifyCovered(previous.id);
+      this.writeState('replace', entry);
+      this.observer.notifyCovered(previous.id);
       this.log(`browser forward to ${location}`);
       this.notifyListeners();
       return;
     }
-    // A location we no longer hold (behind a `go`, or far away): show it afresh.
-    const entry = this.makeEntry(location, null, 'entering');
-    for (const old of this.entries) if (old.phase === 'entering' || old.phase === 'idle') old.phase = 'removing';
+    // Back to a page we no longer hold (behind a `go` or a reload): it alone is the stack now,
+    // so nothing that was above it stays on screen.
+    entry.historyIndex = ours?.qvIndex ?? 0;
+    for (const old of this.entries) {
+      if (old.phase === 'entering' || old.phase === 'idle') {
+        old.phase = 'removing';
+        old.resolve?.(undefined);
+      }
+    }
     this.entries = [...this.entries, entry];
     this.scheduleEntered(entry);
-    this.port?.history.replaceState({ qvId: entry.id, qvDepth: 0 } satisfies HistoryState, '', location);
+    this.writeState('replace', entry);
     this.log(`browser navigation to ${location}`);
     this.notifyListeners();
   };
+
+  private writeState(how: 'push' | 'replace', entry: StackEntry): void {
+    const state: HistoryState = { qvLoad: this.loadKey, qvId: entry.id, qvIndex: entry.historyIndex };
+    if (how === 'push') this.port?.history.pushState(state, '', entry.state.location);
+    else this.port?.history.replaceState(state, '', entry.state.location);
+  }
 
   private popArrived(): void {
     if (!this.waitingForPop) return;
@@ -318,7 +346,7 @@ export class StackRouter extends ChangeNotifier {
     };
     if (route === null) this.log(`no route for ${state.location}; showing the view of "/"`);
     const params = new QVParameters(state, route?.documentLoaders ?? {});
-    return { id, route, state, params, durationMs: transitionInfoOf(state).duration, phase };
+    return { id, route, state, params, durationMs: transitionInfoOf(state).duration, historyIndex: 0, phase };
   }
 
   private scheduleEntered(entry: StackEntry): void {

@@ -31,12 +31,13 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
     const notifier = AppStateNotifier.instance;
     const router = createRouter(notifier, routeTable, initialView);
     router.start(historyPort ?? window);
+    // Set before any page's effect runs, so the page's own title (its route name) wins.
+    document.title = APP_TITLE;
     rootRef.current = { notifier, router };
   }
   const root = rootRef.current;
 
   useEffect(() => {
-    document.title = APP_TITLE;
     prefetchInitialViews();
     const { notifier } = root;
     // The user's own document (and with it the current-user getters), the signed-in user that

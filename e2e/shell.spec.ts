@@ -200,4 +200,7 @@ test('a location that matches no route shows the view of "/"', async ({ page }) 
   await expect(page.locator('.qv-page').first()).toBeVisible({ timeout: 5000 });
   await expect(page.locator('.qv-page').first()).toHaveAttribute('data-route', '');
   await expect(page).toHaveURL(/\/no\/such\/page$/);
+  // The window title is that view's route name, not the app's.
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page).toHaveTitle('HomePage');
 });

@@ -157,6 +157,23 @@ test('search by listing type, city, property type and price', async ({ page, adm
   await page.getByTestId('apply-price').click();
   await expect(page.getByTestId('price-panel')).toHaveCount(0);
   await expect(results).toHaveCount(rent.filter((d) => Number(d.price) >= min).length);
+
+  // The panel's effects as declared (not a frame of them): closing takes as long as opening.
+  const panelEnds = (close: boolean) =>
+    page.evaluate((closeNow) => {
+      const panel = document.querySelector('[data-testid="price-panel"]');
+      if (panel === null) return null;
+      // CLOSE starts the reverse effects at once, in its click.
+      if (closeNow) (panel.querySelector('button') as HTMLElement).click();
+      return panel
+        .getAnimations()
+        .filter((a) => a.effect!.getTiming().direction === (closeNow ? 'reverse' : 'normal'))
+        .map((a) => a.effect!.getComputedTiming().endTime);
+    }, close);
+  await page.getByTestId('open-price-panel').click();
+  await expect.poll(() => panelEnds(false)).toEqual([1000, 1000]);
+  expect(await panelEnds(true)).toEqual([1000, 1000]);
+  await expect(page.getByTestId('price-panel')).toHaveCount(0);
 });
 
 test('the second search lists published listings with their address, then one city', async ({ page, admin }) => {

@@ -21,24 +21,14 @@ import {
   toggleTypeChip,
 } from './search_filters.ts';
 import { SearchPropertyModel } from './search_property_model.ts';
+import { panelEffectTiming, PRICE_PANEL_EFFECTS } from './price_panel_animation.ts';
 import styles from '../../components/search_page.module.css';
 
 const DROP_DOWN_STYLE = formDropDownLook();
 
-// The panel's entrance: fade in (100 ms delay, 600 ms) and rise from 100 px below (400 ms delay,
-// 600 ms); 1000 ms in all, and the same backwards when it closes.
 function animatePanel(element: HTMLElement | null, reverse: boolean): Promise<void> {
   if (!element || typeof element.animate !== 'function') return Promise.resolve();
-  const options = (delay: number): KeyframeAnimationOptions => ({
-    delay: reverse ? 0 : delay,
-    endDelay: reverse ? delay : 0,
-    duration: 600,
-    easing: 'ease-in-out',
-    fill: 'both',
-    direction: reverse ? 'reverse' : 'normal',
-  });
-  const fade = element.animate([{ opacity: 0 }, { opacity: 1 }], { ...options(100), endDelay: reverse ? 300 : 0, delay: reverse ? 300 : 100 });
-  const move = element.animate([{ transform: 'translateY(100px)' }, { transform: 'translateY(0)' }], options(400));
+  const [fade, move] = PRICE_PANEL_EFFECTS.map((effect) => element.animate(effect.keyframes, panelEffectTiming(effect, reverse)));
   return Promise.all([fade.finished, move.finished]).then(
     () => undefined,
     () => undefined,
@@ -195,6 +185,7 @@ function ListingTypeDropDown({ model, safeSetState }: { model: SearchPropertyMod
       options={['Buy', 'Rent']}
       optionLabels={['Buy', 'Rent']}
       hintText="Select"
+      label="Listing type"
       width="30vw"
       testId="listing-type"
       onChanged={(value) => {
@@ -225,6 +216,7 @@ function CityDropDown({ model, safeSetState }: { model: SearchPropertyModel; saf
       options={cities.map(recordUidOrEmpty)}
       optionLabels={cities.map(nameOrCity)}
       hintText="Please select city"
+      label="City"
       testId="city-choice"
       onChanged={(value) => {
         safeSetState(() => {

@@ -1,4 +1,5 @@
 import { test, expect as baseExpect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // Generous waits: the suite shares the machine with other browsers and builds.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -11,5 +12,6 @@ test('every listing opens on its details page', async ({ page, admin }) => {
     await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
     await expect(page.getByTestId('details-body'), listing.id).toBeVisible();
     await expect(page.getByTestId('name-line')).toContainText(String(listing.data()?.name ?? ''));
+    await expectAccessible(page, `details of ${listing.id}`);
   }
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // Generous waits: the suite shares the machine with other browsers and builds.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -56,6 +57,7 @@ test('a visitor sees the welcome page and START leads to sign-in', async ({ page
   await expect(page.getByText('Welcome to Brivano – Your Trusted Real Estate Platform for Buying, Selling, and Renting Properties!')).toBeVisible();
   await page.waitForTimeout(1600); // every entrance is at rest by 1500 ms
   await page.screenshot({ path: 'e2e/output/discovery-welcome.png' });
+  await expectAccessible(page, 'discovery-welcome');
   await page.getByTestId('welcome-start').click();
   await expect(page).toHaveURL(/\/login$/);
 });
@@ -89,12 +91,15 @@ test('the home screen fills its five sections from the seed and View All opens t
   await expect(page.getByTestId('agent-row')).toHaveCount(Math.min(6, realtors));
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/discovery-home.png' });
+  await expectAccessible(page, 'discovery-home');
   await page.getByTestId('home-section-bestDeal').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/output/discovery-home-best-deal.png' });
+  await expectAccessible(page, 'discovery-home-best-deal');
   await page.getByTestId('home-section-agents').scrollIntoViewIfNeeded();
   await page.getByTestId('home-sections').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/output/discovery-home-agents.png' });
+  await expectAccessible(page, 'discovery-home-agents');
   await page.getByTestId('home-sections').evaluate((el) => el.scrollTo(0, 0));
 
   await page.getByTestId('view-all-ADVERTISED').click();
@@ -103,6 +108,7 @@ test('the home screen fills its five sections from the seed and View All opens t
   await expect(page.getByTestId('proplist-list-advertise').getByTestId('property-card')).toHaveCount(advertised.length);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/discovery-proplist.png' });
+  await expectAccessible(page, 'discovery-proplist');
   // No menu travels with the push: the search slot is marked.
   await expect(page.locator('[data-testid="footer-search"][data-current="true"]')).toHaveCount(1);
 });
@@ -133,6 +139,7 @@ test('search by listing type, city, property type and price', async ({ page, adm
   await expect(page.getByTestId('clear-city')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/discovery-search.png' });
+  await expectAccessible(page, 'discovery-search');
 
   await page.getByTestId('clear-city').click();
   await expect(results).toHaveCount(rent.length);
@@ -154,6 +161,7 @@ test('search by listing type, city, property type and price', async ({ page, adm
   await page.getByTestId('min-price').fill(` ${min} `);
   await page.waitForTimeout(1100);
   await page.screenshot({ path: 'e2e/output/discovery-search-price.png' });
+  await expectAccessible(page, 'discovery-search-price');
   await page.getByTestId('apply-price').click();
   await expect(page.getByTestId('price-panel')).toHaveCount(0);
   await expect(results).toHaveCount(rent.filter((d) => Number(d.price) >= min).length);
@@ -168,7 +176,7 @@ test('search by listing type, city, property type and price', async ({ page, adm
       return panel
         .getAnimations()
         .filter((a) => a.effect!.getTiming().direction === (closeNow ? 'reverse' : 'normal'))
-        .map((a) => a.effect!.getComputedTiming().endTime);
+        .map((a) => Math.round(Number(a.effect!.getComputedTiming().endTime)));
     }, close);
   await page.getByTestId('open-price-panel').click();
   await expect.poll(() => panelEnds(false)).toEqual([1000, 1000]);
@@ -190,6 +198,7 @@ test('the second search lists published listings with their address, then one ci
   await expect(results).toHaveCount(all.filter((d) => d.cityUID === city.uid).length);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/discovery-search-copy.png' });
+  await expectAccessible(page, 'discovery-search-copy');
 });
 
 test('a listing opens on its details page with each tab', async ({ page, admin }) => {
@@ -216,6 +225,7 @@ test('a listing opens on its details page with each tab', async ({ page, admin }
   await page.getByTestId('address-map').scrollIntoViewIfNeeded();
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e/output/discovery-details-address.png' });
+  await expectAccessible(page, 'discovery-details-address');
 
   // Moved, then shown again after another tab: the map opens where it was left.
   const pin = page.locator(`[data-marker-id="${listing.ref.path}"]`);
@@ -246,8 +256,10 @@ test('a listing opens on its details page with each tab', async ({ page, admin }
   await expect(page.getByTestId('description-body')).toHaveCount(0);
   await page.getByTestId('tab-facilities').click();
   await expect(page.getByTestId('facility-row').first()).toBeVisible();
+  await expectAccessible(page, 'details facilities tab');
   await page.getByTestId('tab-outdoor').click();
   await expect(page.getByTestId('outdoor-body')).toContainText("Wat's Nearby?");
+  await expectAccessible(page, 'details outdoor tab');
   if (data.floor === true) {
     await page.getByTestId('tab-floorPlans').click();
     await expect(page.getByTestId('floor').first()).toBeVisible();
@@ -265,9 +277,11 @@ test('a listing opens on its details page with each tab', async ({ page, admin }
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e/output/discovery-details-tabs.png' });
+  await expectAccessible(page, 'discovery-details-tabs');
   await page.getByTestId('details-body').evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(200);
   await page.screenshot({ path: 'e2e/output/discovery-details.png' });
+  await expectAccessible(page, 'discovery-details');
 });
 
 test('a listing with a video and floor videos: the VIDEO tab and the floor popup', async ({ page, admin }) => {
@@ -282,14 +296,17 @@ test('a listing with a video and floor videos: the VIDEO tab and the floor popup
   await page.getByTestId('tab-video').click();
   await expect(page.getByTestId('video-body').locator('video')).toHaveAttribute('src', /tour\.webm$/);
   await expect(page.getByTestId('video-body').locator('video')).toHaveAttribute('loop', '');
+  await expectAccessible(page, 'details video tab');
 
   await page.getByTestId('tab-floorPlans').click();
   // Floors by ascending "floor"; only the one with a video offers "Play Video".
   const numbers = floors.map((f) => Number(f.data()?.floor)).sort((a, b) => a - b);
   await expect(page.getByTestId('floor')).toHaveCount(numbers.length);
   await expect(page.getByTestId('play-floor-video')).toHaveCount(1);
+  await expectAccessible(page, 'details floor plans tab');
   await page.getByTestId('play-floor-video').click();
   await expect(page.getByTestId('video-popup')).toBeVisible();
+  await expectAccessible(page, 'floor video popup');
   await page.getByTestId('video-popup-close').click();
   await expect(page.getByTestId('video-popup')).toHaveCount(0);
   await expect(page.getByTestId('floors-body')).toBeVisible();
@@ -315,6 +332,7 @@ test('a favourite added by one user is on their favourites page only', async ({ 
   await expect(page.getByTestId('card-title').filter({ hasText: title })).toHaveCount(1);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/discovery-favourites.png' });
+  await expectAccessible(page, 'discovery-favourites');
 
   // Another user sees neither the mark nor the favourite.
   const other = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
@@ -357,6 +375,7 @@ test('a tour request and a review are stored as the server shows', async ({ page
   await expect(page.getByTestId('tour-calendar')).toBeVisible();
   await page.getByTestId('tour-calendar').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/output/discovery-tour-calendar.png' });
+  await expectAccessible(page, 'discovery-tour-calendar');
   const dayLabel = day.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
   if (day.getMonth() !== today.getMonth()) await page.getByTestId('tour-calendar').getByRole('button', { name: 'Next month' }).click();
   await page.getByTestId('tour-calendar').locator(`button[aria-label="${dayLabel}"]:not([data-outside])`).click();
@@ -364,6 +383,7 @@ test('a tour request and a review are stored as the server shows', async ({ page
   await expect(page.getByTestId('tour-date')).toHaveText(day.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }));
   await page.getByTestId('open-time-picker').click();
   await page.screenshot({ path: 'e2e/output/discovery-tour-time.png' });
+  await expectAccessible(page, 'discovery-tour-time');
   await page.getByTestId('time-hour').selectOption('9');
   await page.getByTestId('time-minute').selectOption('30');
   await page.getByTestId('time-am').click();
@@ -407,6 +427,7 @@ test('a tour request and a review are stored as the server shows', async ({ page
   await expect(page.getByTestId('reviews-full')).toContainText('Lovely light and a quiet street.');
   await page.getByTestId('reviews-full').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/output/discovery-reviews.png' });
+  await expectAccessible(page, 'discovery-reviews');
 });
 
 test('a review whose author is gone shows as anonymous, with its stars and date', async ({ page, admin }) => {
@@ -459,6 +480,7 @@ test('Messengeri opens one conversation with the owner and the chat list', async
 
   await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
   await expect(page.getByTestId('owner-row')).toBeVisible();
+  await expectAccessible(page, 'details of a listing with its owner');
 
   // The mail link and the messaging page, caught before they leave the app.
   await page.evaluate(() => {
@@ -499,6 +521,7 @@ test('a signed-out visitor: grey My List, no favourites, an anonymous tour reque
   await page.goto('/proplist?featured=true');
   const card = page.getByTestId('property-card').first();
   await expect(card.getByTestId('my-list')).toHaveAttribute('aria-disabled', 'true');
+  await expectAccessible(page, 'category list signed out');
   await page.goto('/myFavorites');
   await expect(page.getByText('My Favorites')).toBeVisible();
   await expect(page.getByTestId('property-card')).toHaveCount(0);
@@ -543,6 +566,7 @@ test('a link to a listing that does not exist, or with no valid id, shows a not-
     await page.goto(`/propertyDetails?propertyDetail=${text}`);
     await expect(page.getByTestId('listing-not-found')).toBeVisible();
   }
+  await expectAccessible(page, 'listing not found');
 });
 
 function tsMillis(value: unknown): number {

@@ -4,6 +4,7 @@ import { Timestamp } from '../cloud/protocol/values.ts';
 import { deleteField } from '../cloud/client/field-value.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // The blog on the seeded server: the list and its pager, a post opened from a card and by a
 // link, its reviews, and a review left and stored.
@@ -74,6 +75,7 @@ test('the blog pages two posts at a time, forward and back, and a post opened fr
   await expect(page).toHaveTitle('blog');
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/info-blog.png' });
+  await expectAccessible(page, 'info-blog');
 
   // The arrow button steps once, not once for itself and once for its row.
   await blog.getByTestId('blog-next-arrow').click();
@@ -87,6 +89,7 @@ test('the blog pages two posts at a time, forward and back, and a post opened fr
   await expect(blog.getByTestId('blog-next')).toHaveCount(0);
   await blog.getByTestId('blog-page-number').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/output/info-blog-last-page.png' });
+  await expectAccessible(page, 'info-blog-last-page');
   await blog.getByTestId('blog-previous-arrow').click();
   await expect(blog.getByTestId('blog-page-number')).toHaveText('2');
 
@@ -151,6 +154,7 @@ test('a post opened by a link shows in full with all its reviews, and Show Less 
   await page.waitForTimeout(700); // the column's entrance (600 ms) is at rest
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/info-blog-post.png' });
+  await expectAccessible(page, 'info-blog-post');
 
   await post.getByTestId('post-show-less').click();
   const short = post.getByTestId('post-reviews-short').getByTestId('post-review');
@@ -243,6 +247,7 @@ test('a signed-in reader leaves one review, stored as the server shows it; a vis
   await page.waitForTimeout(500);
   expect(await ownOf(uid)).toHaveLength(1);
   await page.screenshot({ path: 'e2e/output/info-blog-review.png', fullPage: true });
+  await expectAccessible(page, 'info-blog-review');
 
   // Opened again, the page finds the review itself.
   await page.reload();

@@ -3,6 +3,7 @@ import type { Database } from '../cloud/client/database.ts';
 import { deleteField } from '../cloud/client/field-value.ts';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // The information pages on the seeded server: from the side menu to each, the FAQ's entries,
 // the about page's team and card, the contact page's details and mail link, and the policy texts.
@@ -63,6 +64,7 @@ test('the FAQ lists its questions oldest first, each opening and closing on its 
   await expect(items.getByTestId('faq-short')).toHaveText(faq.map((d) => String(d.shortDescr)));
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/info-faq.png' });
+  await expectAccessible(page, 'info-faq');
 
   // Opening one leaves the others closed; two can be open at once; a second tap closes one.
   await items.nth(0).getByTestId('faq-heading').click();
@@ -76,6 +78,7 @@ test('the FAQ lists its questions oldest first, each opening and closing on its 
   await items.nth(2).getByTestId('faq-whole').click();
   await expect(items.nth(2)).toHaveAttribute('data-open', 'true');
   await page.screenshot({ path: 'e2e/output/info-faq-open.png' });
+  await expectAccessible(page, 'info-faq-open');
   await items.nth(0).getByTestId('faq-heading').click();
   await expect(items.nth(0)).toHaveAttribute('data-open', 'false');
   await expect(items.nth(0).getByTestId('faq-short')).toHaveText(String(faq[0].shortDescr));
@@ -117,8 +120,10 @@ test('the about page shows the team in edit order and the title card with its wh
   await expect.poll(() => about.getByTestId('about-why').locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/info-about.png' });
+  await expectAccessible(page, 'info-about');
   await about.getByTestId('about-title-card').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/output/info-about-card.png' });
+  await expectAccessible(page, 'info-about-card');
 
   // The page follows its documents: a title record whose colour cannot be read is left out with its items.
   const titleDoc = admin.doc(`aboutUsPageTitle/${title.id}`);
@@ -147,6 +152,7 @@ test('the contact page shows the office on the map with its details, and SEND ME
   await expect(pageView.getByTestId('contact-map').locator('.leaflet-marker-icon')).toHaveCount(1);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/info-contact.png' });
+  await expectAccessible(page, 'info-contact');
 
   await catchLinks(page);
   // Both fields empty: both pairs still travel, empty.
@@ -164,6 +170,7 @@ test('the contact page shows the office on the map with its details, and SEND ME
   await expect(pageView.getByLabel('Subject')).toHaveValue('Viewing & price = ?');
   await pageView.getByTestId('contact-send').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/output/info-contact-form.png' });
+  await expectAccessible(page, 'info-contact-form');
 
   // Changed details show at once: the fallback words for empty ones, an empty recipient without "email".
   const contactDoc = admin.doc(`contacts/${contact.id}`);
@@ -202,10 +209,12 @@ test('the privacy and terms pages show their texts as plain text, markup include
   await expect(top(page, 'privacy').getByTestId('policy-text')).toHaveText(String(privacy.privacyAndTermText));
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e/output/info-privacy.png' });
+  await expectAccessible(page, 'info-privacy');
   await page.goto('/terms');
   await expect(top(page, 'terms').getByRole('heading', { name: 'Terms & conditions' })).toBeVisible();
   await expect(top(page, 'terms').getByTestId('policy-text')).toHaveText(String(terms.privacyAndTermText));
   await page.screenshot({ path: 'e2e/output/info-terms.png' });
+  await expectAccessible(page, 'info-terms');
 
   const termsDoc = admin.doc(`pageTitle/${terms.id}`);
   const markup = 'Read <b>this</b> first.\n<img src=x onerror="window.injected=true"><script>window.injected=true</script>\nThe end.';
@@ -219,6 +228,7 @@ test('the privacy and terms pages show their texts as plain text, markup include
     const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     expect((await text.boundingBox())!.height).toBeGreaterThanOrEqual(lineHeight * 3 - 1);
     await page.screenshot({ path: 'e2e/output/info-terms-markup.png' });
+    await expectAccessible(page, 'info-terms-markup');
 
     // Without a document flagged for the page, the body is empty: no heading either.
     await termsDoc.update({ terms: false });

@@ -3,6 +3,7 @@ import { Timestamp } from '../cloud/protocol/values.ts';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { logPageOnFailure, registerOwner, removeAfterEach, shot, topPage } from './fixtures/listing-pages.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // My Properties against the package's allowance ("addPropertyAmount"), on a real server: the
 // count of the user's listings decides what every ADD PROPERTY does.
@@ -44,11 +45,13 @@ test('at the allowance ADD PROPERTY opens "Subscription Info"; after a delete it
   await expect(top.getByTestId('listing-limit')).toContainText('Your property listing limit has expired.');
   await expect(top.getByTestId('add-property')).toHaveCount(1);
   await shot(page, 'allowance-at-limit');
+  await expectAccessible(page, 'allowance-at-limit');
   await top.getByTestId('add-property').click();
   const dialog = page.getByTestId('alert-dialog');
   await expect(dialog).toContainText('Subscription Info');
   await expect(dialog).toContainText('If you would like to add more properties for sale please upgrade your subscription package');
   await shot(page, 'allowance-dialog');
+  await expectAccessible(page, 'allowance-dialog');
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveTitle('properties');
@@ -58,6 +61,7 @@ test('at the allowance ADD PROPERTY opens "Subscription Info"; after a delete it
   await card.getByTestId('delete-listing').click();
   await expect(page.getByText('This process cannot be undne!')).toBeVisible();
   await shot(page, 'allowance-delete-sheet');
+  await expectAccessible(page, 'allowance-delete-sheet');
   await page.getByTestId('delete-confirm').click();
   await expect(top.getByTestId('my-listing-card')).toHaveCount(1);
   await expect.poll(async () => (await first.get()).exists).toBe(false);
@@ -75,6 +79,7 @@ test('without a package ADD PROPERTY leads to the packages; a package bought whi
   const top = topPage(page);
   await expect(top.getByTestId('no-package')).toContainText('You currently have no properties listed for sale.');
   await shot(page, 'allowance-no-package');
+  await expectAccessible(page, 'allowance-no-package');
   await top.getByTestId('add-property').click();
   await expect(page).toHaveURL(/\/subscriptions$/);
   await expect(page).toHaveTitle('Subscriptions');
@@ -86,6 +91,7 @@ test('without a package ADD PROPERTY leads to the packages; a package bought whi
   await expect(top.getByTestId('add-property')).toHaveCount(2);
   await expect(top.getByTestId('no-listings')).toBeVisible();
   await shot(page, 'allowance-empty');
+  await expectAccessible(page, 'allowance-empty');
   // The twin page, reached by its path only, is the same page.
   await page.goto('/propertiesCopy');
   await expect(page).toHaveTitle('propertiesCopy');
@@ -133,4 +139,5 @@ test('a card shows the status badge, the cut address, the city, the key facts an
   await expect(draft.getByTestId('card-facts')).toHaveText('');
   await expect(draft.getByTestId('card-price')).toHaveText('$0');
   await shot(page, 'allowance-cards');
+  await expectAccessible(page, 'allowance-cards');
 });

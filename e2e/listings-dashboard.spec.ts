@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { logPageOnFailure, registerOwner, removeAfterEach, shot, topPage } from './fixtures/listing-pages.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // The dashboard's four counts of the user's own listings, against what the server holds.
 
@@ -43,6 +44,7 @@ test('the dashboard counts the user\'s listings by kind, and nobody else\'s', as
   expect(counted).toEqual({ sell: '2', rent: '2', sold: '1', rented: '1' });
   await expect(top.getByTestId('dashboard-sell')).toContainText('My Properties for Sell');
   await shot(page, 'dashboard');
+  await expectAccessible(page, 'dashboard');
 });
 
 test('signed out, or without listings, every card shows 0', async ({ page }) => {

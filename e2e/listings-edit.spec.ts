@@ -3,6 +3,7 @@ import { GeoPoint, Timestamp } from '../cloud/protocol/values.ts';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { clientAs, clipBytes, logPageOnFailure, pickFile, pickPhoto, pngBytes, registerOwner, removeAfterEach, shot, topPage } from './fixtures/listing-pages.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // The edit-listing page on the seeded server: fields filled once from the live listing, sections
 // that save on their own, the corrected fallbacks, DRAFT and PUBLISH, and the empty state of a
@@ -51,6 +52,7 @@ test('the edit page fills its fields once, saves each section on its own, and th
   await expect(page.getByLabel('Zip')).toHaveValue('33101');
   await expect(page.getByTestId('location-country').getByRole('combobox')).toHaveText('United States');
   await shot(page, 'edit-basic');
+  await expectAccessible(page, 'edit-basic');
 
   // A change made elsewhere does not overwrite what is being typed.
   await title.fill('Garden Flat with Terrace');
@@ -67,6 +69,7 @@ test('the edit page fills its fields once, saves each section on its own, and th
   await page.getByLabel('Zip').fill('33109');
   await page.getByTestId('location-map').scrollIntoViewIfNeeded();
   await shot(page, 'edit-location');
+  await expectAccessible(page, 'edit-location');
   await page.getByTestId('save-location').click();
   await expect.poll(async () => (await stored(admin, listing.path)).zipCode).toBe('33109');
   expect((await stored(admin, listing.path)).location).toMatchObject({ latitude: 25.77, longitude: -80.19 });
@@ -87,6 +90,7 @@ test('the edit page fills its fields once, saves each section on its own, and th
   expect((await stored(admin, listing.path)).floor).toBe(true);
   await page.getByTestId('floor-list').scrollIntoViewIfNeeded();
   await shot(page, 'edit-floors');
+  await expectAccessible(page, 'edit-floors');
 
   // PUBLISH writes the status and the listing's own id, and keeps the paid placement's expiry.
   await page.getByTestId('final-publish').click();
@@ -110,6 +114,7 @@ test('the edit page fills its fields once, saves each section on its own, and th
   await expect(page.getByTestId('name-line')).toContainText('"Garden Flat"');
   await expect(page.getByTestId('details-price')).toHaveText('$1,250');
   await shot(page, 'edit-details-after');
+  await expectAccessible(page, 'edit-details-after');
 });
 
 test('a listing without its optional values saves no placeholder word, no price and no point', async ({ page, admin }) => {
@@ -125,6 +130,7 @@ test('a listing without its optional values saves no placeholder word, no price 
   await expect(page.getByTestId('basic-city').getByRole('combobox')).toHaveText('City');
   await expect(page.getByTestId('location-state')).toHaveCount(0);
   await shot(page, 'edit-bare');
+  await expectAccessible(page, 'edit-bare');
 
   await page.getByTestId('save-basic').click();
   await expect.poll(async () => (await stored(admin, listing.path)).listingType).toBe('');
@@ -150,6 +156,7 @@ test('somebody else\'s listing, a missing one and a bad link show the empty stat
   await expect(page.getByTestId('listing-not-available')).toBeVisible();
   await expect(page.getByTestId('edit-listing')).toHaveCount(0);
   await shot(page, 'edit-not-available');
+  await expectAccessible(page, 'edit-not-available');
 
   const owner = await clientAs(baseURL!, email, PASSWORD);
   try {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
 import { clipBytes, logPageOnFailure, pickFile, pickPhoto, pngBytes, registerOwner, removeAfterEach, shot, signIn, topPage } from './fixtures/listing-pages.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // The add-listing wizard on the seeded server, as a demo owner with a package: every step, real
 // uploads of files the test makes, two floors of which one is deleted, then PUBLISH.
@@ -47,6 +48,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await page.getByLabel('Price').fill(' 2500 ');
   await page.getByLabel('Property Descriptions').fill('Bright loft over the harbour.');
   await shot(page, 'wizard-1-basic');
+  await expectAccessible(page, 'wizard-1-basic');
   // A double tap creates one listing.
   await page.getByTestId('step1-continue').dblclick();
 
@@ -67,6 +69,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await page.getByRole('option', { name: 'Furnished', exact: true }).click();
   await expect.poll(async () => ((await ref.get()).data()?.propFacilitiesKey as string[] | undefined)?.length).toBe(3);
   await shot(page, 'wizard-2-facilities');
+  await expectAccessible(page, 'wizard-2-facilities');
   await page.getByTestId('step2-continue').click();
 
   // Step 3: an outdoor distance.
@@ -76,6 +79,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await schoolEditor.getByTestId('facility-button').click();
   await expect(schoolEditor.getByTestId('facility-button')).toHaveText('DELETE');
   await shot(page, 'wizard-3-outdoor');
+  await expectAccessible(page, 'wizard-3-outdoor');
   await page.getByTestId('step3-continue').click();
 
   // Step 4: the zip and a place picked in the search.
@@ -87,6 +91,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await page.getByRole('option').first().click();
   await expect(page.getByTestId('place-picker')).toHaveText('Miami Beach');
   await shot(page, 'wizard-4-location');
+  await expectAccessible(page, 'wizard-4-location');
   await page.getByTestId('save-location').click();
 
   // Step 5: a thumbnail scaled to fit 600 × 402, two gallery images, a short video; a page
@@ -120,6 +125,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await pickFile(page, () => page.getByTestId('video-upload').click(), { name: 'tour.webm', mimeType: 'video/webm', buffer: clipBytes() });
   await expect(page.getByTestId('video-tile')).toBeVisible();
   await shot(page, 'wizard-5-media');
+  await expectAccessible(page, 'wizard-5-media');
   await page.getByTestId('media-continue').click();
 
   // Step 6: two floors, then the first one deleted.
@@ -131,6 +137,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await pickPhoto(page, () => form.getByTestId('floor-image-upload').click(), { name: 'plan.png', buffer: pngBytes(500, 500, [240, 240, 240]) });
   await expect(form.getByTestId('floor-image')).toHaveAttribute('src', /\/v1\/files\//);
   await shot(page, 'wizard-6-new-floor');
+  await expectAccessible(page, 'wizard-6-new-floor');
   await form.getByTestId('new-floor-continue').click();
   await expect(form).toHaveCount(0);
   await expect(page.getByTestId('floor-editor')).toHaveCount(1);
@@ -142,6 +149,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await expect(page.getByTestId('floor-editor')).toHaveCount(2);
   await expect(page.getByTestId('floor-editor').nth(1)).toHaveAttribute('data-floor', '2');
   await shot(page, 'wizard-6-floors');
+  await expectAccessible(page, 'wizard-6-floors');
   await page.getByTestId('floor-editor').first().getByTestId('floor-delete').click();
   await expect(page.getByTestId('floor-editor')).toHaveCount(1);
   await expect(page.getByTestId('floor-editor').first()).toHaveAttribute('data-floor', '2');
@@ -157,6 +165,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   await expect(card.getByTestId('card-price')).toHaveText('$2,500');
   await card.scrollIntoViewIfNeeded();
   await shot(page, 'wizard-published');
+  await expectAccessible(page, 'wizard-published');
 
   // The document holds what was entered, and nothing else.
   const stored = (await ref.get()).data()!;

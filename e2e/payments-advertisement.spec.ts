@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from './fixtures/demo-accounts.ts';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import { removeAfterEach } from './fixtures/listing-pages.ts';
 import { DAY_MS, TIME_ZONE, payWithCard, pickOrderDay, pinClock, registerUser, routePage, shownDate, signInDemo } from './fixtures/payments.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // Ordering a placement from the advertisement page, the home screen that shows it, and the
 // orders in the transaction history.
@@ -30,6 +31,7 @@ async function order(page: Page, shown: ReturnType<typeof routePage>, product: s
   await dialog.getByTestId('property-chooser').getByRole('combobox').click();
   await page.getByRole('option', { name: listing }).click();
   if (screenshot) await page.screenshot({ path: screenshot });
+  await expectAccessible(page, `order dialog of ${product}`);
   await dialog.getByTestId('buy-now').click();
   await payWithCard(page, card);
 }
@@ -59,6 +61,7 @@ test('a placement paid by card puts the listing on the home screen live; a decli
   await expect(shown.getByTestId('realtor-section')).toBeEmpty();
   await expect(shown.getByText('Realtor Advertisements')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('advertisement.png') });
+  await expectAccessible(page, 'advertisement');
 
   const snack = page.getByTestId('snack-bar');
   await order(page, shown, 'Best Deal Spotlight', 'Harbour loft', now, 2, '4000 0000 0000 0002');
@@ -72,6 +75,7 @@ test('a placement paid by card puts the listing on the home screen live; a decli
   await expect(snack).toHaveText('Payment is Success', { timeout: 10_000 });
   await expect(advertised.filter({ hasText: address })).toHaveCount(1);
   await home.screenshot({ path: testInfo.outputPath('home-advertised.png') });
+  await expectAccessible(page, 'home-advertised');
   const listing = (await admin.doc(`realestate/${listingId}`).get()).data()!;
   expect(listing.premiumAdvertisement).toBe(true);
   expect(listing.bestDeals).not.toBe(true);
@@ -98,6 +102,7 @@ test('a placement paid by card puts the listing on the home screen live; a decli
   await expect(failedRow.getByTestId('row-failed')).toHaveText('Payment failed');
   await expect(failedRow.getByTestId('row-amount')).toHaveText(`$${failed.totalPaid as number}`);
   await page.screenshot({ path: testInfo.outputPath('transactions-advertisement.png') });
+  await expectAccessible(page, 'transactions-advertisement');
 
   // The list is live: an order recorded while the page shows appears at once.
   const endDate = Timestamp.fromMillis(now + 10 * DAY_MS);
@@ -123,6 +128,7 @@ test('a realtor sees the realtor advertisements under the listing ones, ordered 
   await expect(shown.getByTestId('property-products').getByTestId('product-card').filter({ hasText: 'Home Page Agent' })).toHaveCount(0);
   await shown.getByTestId('realtor-section').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('advertisement-realtor.png') });
+  await expectAccessible(page, 'advertisement-realtor');
 
   // The realtor product's dialog shows the realtor's own card; closing it changes nothing.
   await realtorProducts.filter({ hasText: 'Home Page Agent' }).getByTestId('start-your-order').click();
@@ -130,6 +136,7 @@ test('a realtor sees the realtor advertisements under the listing ones, ordered 
   await expect(dialog).toHaveAttribute('data-variant', 'realtor');
   await expect(dialog.getByTestId('order-realtor')).toContainText('Independed Realtor');
   await page.screenshot({ path: testInfo.outputPath('order-dialog-realtor.png') });
+  await expectAccessible(page, 'order-dialog-realtor');
   await dialog.getByTestId('order-close').click();
   await expect(dialog).toHaveCount(0);
   await expect(realtorProducts).toHaveCount(2);

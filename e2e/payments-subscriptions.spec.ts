@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS } from './fixtures/demo-accounts.ts';
 import { DAY_MS, TIME_ZONE, payWithCard, paymentSheet, pinClock, registerUser, routePage, shownDate, signInDemo } from './fixtures/payments.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // Buying a package on the Subscriptions page, and the purchase in the transaction history.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -37,12 +38,14 @@ test('a customer is denied on a closed sheet and a declined card, then buys a pa
   await expect(premium.getByTestId('package-allowance')).toHaveText('Add 10 Properties for Sale');
   await expect(card(shown, 'Basic').getByTestId('package-allowance')).toHaveText('Add 1 Property for Sale');
   await page.screenshot({ path: testInfo.outputPath('subscriptions.png') });
+  await expectAccessible(page, 'subscriptions');
 
   // Closing the sheet: only "Payment Denied".
   await premium.getByTestId('package-buy').click();
   const sheet = paymentSheet(page);
   await expect(sheet.getByText('$348.00', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('subscription-sheet.png') });
+  await expectAccessible(page, 'subscription-sheet');
   await sheet.getByRole('button', { name: 'Close' }).click();
   const snack = page.getByTestId('snack-bar');
   await expect(snack).toHaveText('Payment Denied');
@@ -53,6 +56,7 @@ test('a customer is denied on a closed sheet and a declined card, then buys a pa
   await expect(snack).toHaveText('Error: Your card was declined.');
   await expect(sheet).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('subscription-declined.png') });
+  await expectAccessible(page, 'subscription-declined');
   await expect(snack).toHaveText('Payment Denied', { timeout: 10_000 });
   expect((await purchases()).size).toBe(0);
   expect((await userRef.get()).data()?.serviceRef).toBeUndefined();
@@ -94,6 +98,7 @@ test('a customer is denied on a closed sheet and a declined card, then buys a pa
   await expect(row).toContainText('Premium$348');
   await expect(row.getByTestId('row-expiration')).toHaveText(shownDate(expDate));
   await page.screenshot({ path: testInfo.outputPath('transactions-subscriptions.png') });
+  await expectAccessible(page, 'transactions-subscriptions');
   await history.getByTestId('tab-ADVERTISEMENT').click();
   await expect(history.getByTestId('tab-ADVERTISEMENT')).toHaveAttribute('aria-selected', 'true');
   await expect(history.getByTestId('advertisement-tab')).toBeVisible();
@@ -111,6 +116,7 @@ test('a realtor sees the realtor packages, worded for realtors', async ({ page }
   await expect(card(shown, 'Agency').getByTestId('package-allowance')).toHaveText('Add Unlimited Properties for Sale');
   await expect(card(shown, 'Agency').getByTestId('package-feature')).toHaveText(['Advertisements', 'Messanger Access', 'Built-in chat, email with All Users']);
   await page.screenshot({ path: testInfo.outputPath('subscriptions-realtor.png') });
+  await expectAccessible(page, 'subscriptions-realtor');
 });
 
 test('signed out, the customer packages show and BUY NOW leads to sign-in without a payment', async ({ page }) => {

@@ -204,3 +204,41 @@ test('a location that matches no route shows the view of "/"', async ({ page }) 
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   await expect(page).toHaveTitle('HomePage');
 });
+
+test('after a reload, Back and Forward show the page of the address and nothing above it', async ({ page }) => {
+  // The one page on screen: not covered, not fading out.
+  const shown = page.locator('.qv-page[data-covered="false"]:not([data-phase="leaving"])');
+  const expectShown = async (route: string, url: RegExp) => {
+    await expect(page).toHaveURL(url);
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveAttribute('data-route', route);
+    await expect(page.locator(`.qv-page[data-route="PropertyDetails"]:not([data-phase="leaving"])`)).toHaveCount(route === 'PropertyDetails' ? 1 : 0);
+  };
+  await page.goto('/start');
+  await page.getByTestId('view-all-FEATURED').click();
+  await expectShown('proplist', /\/proplist\?/);
+  await page.getByTestId('proplist-list-featured').getByTestId('card-title').first().click();
+  await expectShown('PropertyDetails', /\/propertyDetails\?propertyDetail=/);
+
+  await page.reload();
+  await expectShown('PropertyDetails', /\/propertyDetails\?propertyDetail=/);
+  await page.goBack();
+  await expectShown('proplist', /\/proplist\?/);
+  await page.goBack();
+  await expectShown('Start', /\/start$/);
+  await expect(page).toHaveTitle('Start');
+  await page.goForward();
+  await expectShown('proplist', /\/proplist\?/);
+  await page.goForward();
+  await expectShown('PropertyDetails', /\/propertyDetails\?propertyDetail=/);
+  await expect(page).toHaveTitle('PropertyDetails');
+  // Back now pops the page pushed again, down to the one beneath it.
+  await page.goBack();
+  await expectShown('proplist', /\/proplist\?/);
+
+  // Reloading the category list and going back does the same.
+  await page.reload();
+  await expectShown('proplist', /\/proplist\?/);
+  await page.goBack();
+  await expectShown('Start', /\/start$/);
+});

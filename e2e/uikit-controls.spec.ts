@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 test.describe('UI kit controls', () => {
   test('the action button keeps its width under the spinner and takes no second tap', async ({ page }, testInfo) => {
@@ -12,6 +13,7 @@ test.describe('UI kit controls', () => {
     const continueButton = page.getByTestId('button-continue');
     await expect(continueButton.getByTestId('button-spinner')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('controls.png'), fullPage: true });
+    await expectAccessible(page, 'controls');
     const during = (await continueButton.boundingBox())!;
     expect(during.height).toBe(50);
     await expect(continueButton.getByTestId('button-spinner')).toHaveCount(0, { timeout: 3000 });
@@ -25,6 +27,7 @@ test.describe('UI kit controls', () => {
     await city.getByRole('combobox').click();
     await expect(city.getByRole('option')).toHaveText(['Lisbon', 'Porto', 'City']);
     await page.screenshot({ path: testInfo.outputPath('dropdown-open.png') });
+    await expectAccessible(page, 'dropdown-open');
     await city.getByRole('option', { name: 'Porto' }).click();
     await expect(city).toContainText('Porto');
     await expect(page.getByTestId('dropdown-changes')).toHaveText('porto');
@@ -92,6 +95,7 @@ test.describe('UI kit controls', () => {
     await page.getByTestId('place-search-input').fill('Lisbon, Portugal');
     await expect(search.getByRole('option').first()).toContainText('Lisbon');
     await page.screenshot({ path: testInfo.outputPath('place-search.png') });
+    await expectAccessible(page, 'place-search');
     await search.getByRole('option').first().click();
     await expect(picker).toHaveText('Lisbon');
     await expect(page.getByTestId('picked-place')).toHaveText(/^Lisbon\|Lisbon\|[^|]+\|PT\|38\.7/);

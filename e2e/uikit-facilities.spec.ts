@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 interface UikitWindow {
   qvUikit?: { register(email: string, password: string): Promise<string>; showFacilities(path: string): void };
@@ -73,4 +74,5 @@ test('the facility editors keep every key with its value, at the same position',
   await expect(school.getByTestId('facility-button')).toHaveText('DELETE');
   expect(await arrays(admin, path)).toMatchObject({ outdoorKeys: ['school-x'], outdoorValues: ['1.5 km'] });
   await page.screenshot({ path: testInfo.outputPath('facility-editors.png') });
+  await expectAccessible(page, 'facility-editors');
 });

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 test.describe('map view', () => {
   test('opens at its place with the pin; a drag reports the new centre when the camera rests, a pin tap exactly the pin', async ({ page }, testInfo) => {
@@ -12,6 +13,7 @@ test.describe('map view', () => {
     await expect(page.locator('.leaflet-control-zoom-in')).toBeVisible();
     await expect(map).toHaveAttribute('data-map-style', '[]');
     await page.screenshot({ path: testInfo.outputPath('map-open.png') });
+    await expectAccessible(page, 'map-open');
 
     const box = (await map.boundingBox())!;
     const idleBefore = Number(await page.getByTestId('idle-count').textContent());
@@ -28,6 +30,7 @@ test.describe('map view', () => {
     await pin.click();
     await expect(page.getByTestId('idle-last')).toHaveText('38.7265,-9.1495', { timeout: 5000 });
     await page.screenshot({ path: testInfo.outputPath('map-pin-tapped.png') });
+    await expectAccessible(page, 'map-pin-tapped');
   });
 
   test('a map made again for the same page model is driven through the controller the page already holds', async ({ page }) => {
@@ -51,5 +54,6 @@ test.describe('map view', () => {
     await expect(map).toHaveCSS('background-color', 'rgb(33, 33, 33)');
     expect(await page.locator('[data-marker-id="realestate/L1"]').getAttribute('src')).toContain('hsl(0');
     await page.screenshot({ path: testInfo.outputPath('map-dark.png') });
+    await expectAccessible(page, 'map-dark');
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 interface UikitWindow {
   qvUikit?: {
@@ -35,6 +36,7 @@ test('the side menu shows the signed-in user, opens pages and signs out to the w
   expect(Math.abs(drawer.width - 390 * 0.85)).toBeLessThanOrEqual(1);
   await page.waitForTimeout(300);
   await page.screenshot({ path: testInfo.outputPath('side-menu.png') });
+  await expectAccessible(page, 'side-menu');
 
   // A change of the user's own document shows in the open menu.
   await admin.doc(`users/${uid}`).update({ bio: 'Porto agent' });
@@ -54,6 +56,7 @@ test('the side menu shows the signed-in user, opens pages and signs out to the w
   await page.getByRole('button', { name: 'CONVERT' }).click();
   await expect(page.getByTestId('area-result')).toHaveText('9.29m2');
   await page.screenshot({ path: testInfo.outputPath('area-converter.png') });
+  await expectAccessible(page, 'area-converter');
   await page.getByTestId('area-close').click();
   await expect(page.getByTestId('area-converter')).toHaveCount(0);
 
@@ -63,4 +66,5 @@ test('the side menu shows the signed-in user, opens pages and signs out to the w
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   await expect.poll(async () => (await admin.doc(`users/${uid}`).get()).data()?.logedIn).toBe(false);
   await page.screenshot({ path: testInfo.outputPath('after-logout.png') });
+  await expectAccessible(page, 'after-logout');
 });

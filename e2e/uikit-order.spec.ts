@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect } from './fixtures/server.ts';
 import { DAY_MS, TIME_ZONE, payWithCard, pickOrderDay, pinClock } from './fixtures/payments.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 interface UikitWindow {
   qvUikit?: {
@@ -65,12 +66,14 @@ test.describe('advertisement order dialog', () => {
     await page.getByRole('option', { name: 'Sea view flat' }).click();
     await expect(dialog.getByTestId('property-chooser')).toContainText('Sea view flat');
     await page.screenshot({ path: testInfo.outputPath('order-dialog.png') });
+    await expectAccessible(page, 'order-dialog');
 
     await dialog.getByTestId('buy-now').click();
     await payWithCard(page, '4242 4242 4242 4242');
     await expect(page.getByTestId('snack-bar')).toHaveText('Payment is Success', { timeout: 10_000 });
     await expect(page.getByTestId('start-order')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('order-paid.png') });
+    await expectAccessible(page, 'order-paid');
 
     const [order] = await orderFor(admin, uid, productId);
     expect(order).toMatchObject({ status: true, priceDay: 10, totalPaid: 40, daysAmount: 4, property: true, realtor: false, propertyAdvertisementUID: listingId });
@@ -107,12 +110,14 @@ test.describe('advertisement order dialog', () => {
     await pickOrderDay(page, 'order-end-date', now, 4);
     await expect(dialog.getByTestId('order-total')).toHaveText('$20.00');
     await page.screenshot({ path: testInfo.outputPath('realtor-order.png') });
+    await expectAccessible(page, 'realtor-order');
 
     await dialog.getByTestId('buy-now').click();
     await payWithCard(page, '4000 0000 0000 0002');
     await expect(page.getByTestId('snack-bar')).toHaveText(/^Error: /, { timeout: 10_000 });
     await expect(page.getByTestId('start-order')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('order-declined.png') });
+    await expectAccessible(page, 'order-declined');
     await expect(page.getByTestId('snack-bar')).toHaveText('Payment Denied', { timeout: 10_000 });
 
     const [order] = await orderFor(admin, uid, productId);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 const paused = (page: Page, id: string) => page.getByTestId(id).locator('video').evaluate((v: HTMLVideoElement) => v.paused);
 const play = (page: Page, id: string) => page.getByTestId(id).locator('video').evaluate((v: HTMLVideoElement) => v.play());
@@ -26,6 +27,7 @@ test('one video plays at a time, and a page pushed over them pauses the one play
   await play(page, 'video-a');
   await expect.poll(() => paused(page, 'video-b')).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('videos.png') });
+  await expectAccessible(page, 'videos');
 
   await page.getByTestId('cover-page').click();
   await expect.poll(() => paused(page, 'video-a')).toBe(true);

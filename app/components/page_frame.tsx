@@ -99,6 +99,7 @@ export function PageFrame({
 }: PageFrameProps) {
   const phone = useResponsiveVisibility();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<HTMLButtonElement | null>(null);
   const scaffold: Scaffold = {
     isDrawerOpen: drawerOpen,
     openDrawer: () => setDrawerOpen(true),
@@ -130,9 +131,12 @@ export function PageFrame({
                 {header.accountButton && <AccountButton />}
                 {(header.menuIcon ?? hasDrawer) && (
                   <button
+                    ref={menuButton}
                     type="button"
                     className="qv-frame__tap qv-frame__menu"
                     onClick={() => setDrawerOpen(true)}
+                    aria-haspopup="dialog"
+                    aria-expanded={drawerOpen}
                     aria-label="Open menu"
                     data-testid="header-menu"
                   >
@@ -165,6 +169,13 @@ export function PageFrame({
                 onOpenAutoFocus={(event) => {
                   event.preventDefault();
                   (event.currentTarget as HTMLElement | null)?.focus();
+                }}
+                onCloseAutoFocus={(event) => {
+                  // Back to the menu button that opened it (Radix knows no trigger of ours). A
+                  // page the menu opened covers this one, and focus then stays with that page.
+                  if (menuButton.current === null || menuButton.current.closest('[inert]') !== null) return;
+                  event.preventDefault();
+                  menuButton.current.focus();
                 }}
               >
                 <Dialog.Title className="qv-visually-hidden">Menu</Dialog.Title>

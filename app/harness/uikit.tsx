@@ -121,6 +121,7 @@ function GalleryCase() {
           borderColor="#5a5c60"
           borderWidth={0.2}
           onPressed={slow}
+          ariaLabel="Add"
         />
       </div>
       <QuorvelDropDown<string | null>

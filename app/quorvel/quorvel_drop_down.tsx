@@ -31,6 +31,8 @@ export interface QuorvelDropDownProps<T> {
   /** The classic form-field menu (opens over the field, full width) instead of the customisable one. */
   isOverButton?: boolean;
   testId?: string;
+  /** What the field is, for assistive technology (read before the value); the hint when absent. */
+  label?: string;
 }
 
 /** Option value → label: the label at the same position, else the option's own text; later equal options win. */
@@ -65,6 +67,7 @@ export function QuorvelDropDown<T>({
   margin,
   isOverButton = false,
   testId,
+  label,
 }: QuorvelDropDownProps<T>) {
   const value = useValueListenable(controller);
 
@@ -83,7 +86,7 @@ export function QuorvelDropDown<T>({
   // Options may repeat or be "" (a city without uid): items are their positions, not their values.
   const indexes = options.map((_, i) => i);
 
-  const { isOpen, highlightedIndex, getToggleButtonProps, getMenuProps, getItemProps } = useSelect<number>({
+  const { isOpen, highlightedIndex, getToggleButtonProps, getLabelProps, getMenuProps, getItemProps } = useSelect<number>({
     items: indexes,
     selectedItem: currentIndex >= 0 ? currentIndex : null,
     itemToString: (index) => (index === null ? '' : labelOf(index)),
@@ -92,6 +95,10 @@ export function QuorvelDropDown<T>({
       controller.value = options[selectedItem];
     },
   });
+
+  // The field reads as its label, then the value it shows.
+  const labelProps = getLabelProps();
+  const valueId = `${labelProps.id}-value`;
 
   const textCss = toCss(textStyle);
   const customisable = !isOverButton;
@@ -114,13 +121,16 @@ export function QuorvelDropDown<T>({
       }}
       data-testid={testId}
     >
+      <label className="qv-visually-hidden" {...labelProps}>
+        {label ?? hintText}
+      </label>
       <button
         type="button"
         className="qv-dropdown__field"
         style={{ ...insetsCss(margin), ...textCss }}
-        {...getToggleButtonProps()}
+        {...getToggleButtonProps({ 'aria-labelledby': `${labelProps.id} ${valueId}` })}
       >
-        <span className={`qv-dropdown__value${currentIndex < 0 ? ' qv-dropdown__value--hint' : ''}`}>
+        <span id={valueId} className={`qv-dropdown__value${currentIndex < 0 ? ' qv-dropdown__value--hint' : ''}`}>
           {currentIndex >= 0 ? labelOf(currentIndex) : hintText}
         </span>
         <span className="qv-dropdown__icon" aria-hidden="true">

@@ -5,9 +5,9 @@ import { maybeHandleOverflow } from '../../quorvel/quorvel_util.ts';
 
 /** The three key facilities of a card, by the "UID" of their catalogue documents. */
 export const KEY_FACILITIES = [
-  { uid: 'eQ6zVELLsTVV5OR8Pa1j', icon: 'RiruzizWholePro:59653' },
-  { uid: 'KUFkfvr28GmmN3vh7ueN', icon: 'RiruzizWholePro:59728' },
-  { uid: 'B6Igt3I8QOKm7cL1ZZuj', icon: 'NewRiruZizSulva:59670' },
+  { uid: 'eQ6zVELLsTVV5OR8Pa1j', icon: 'RiruzizWholePro:59653', label: 'Bedrooms' },
+  { uid: 'KUFkfvr28GmmN3vh7ueN', icon: 'RiruzizWholePro:59728', label: 'Bathrooms' },
+  { uid: 'B6Igt3I8QOKm7cL1ZZuj', icon: 'NewRiruZizSulva:59670', label: 'Area' },
 ] as const;
 
 export interface RefLike {

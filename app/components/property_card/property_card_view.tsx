@@ -106,6 +106,7 @@ export function PropertyCardView({ listing, user, areaTap, withAddress, onOpen, 
               const item = (
                 <>
                   <QVIcon icon={f.icon} size={15} color="#000000" />
+                  <span className="qv-visually-hidden">{f.label} </span>
                   <span data-testid={`facility-${i + 1}`}>{values[i]}</span>
                 </>
               );

@@ -6,6 +6,7 @@ import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import type { WhyChooseRecord } from '../../backend/schema/why_choose_record.ts';
 import { CenteredSpinner } from '../../quorvel/loading_spinner.tsx';
 import { valueOrDefault } from '../../quorvel/quorvel_util.ts';
+import { scrollRegion } from '../../quorvel/scroll_region.ts';
 import styles from './about_us.module.css';
 
 export const TITLE_CARD_DEFAULT_BACKGROUND = '#F9FAFD';
@@ -14,7 +15,7 @@ export const TITLE_CARD_DEFAULT_BACKGROUND = '#F9FAFD';
 export function TeamRow({ members }: { members: readonly UsersRecord[] | undefined }) {
   if (members === undefined) return <CenteredSpinner />;
   return (
-    <div className={styles.teamRow} data-testid="about-team">
+    <div className={styles.teamRow} data-testid="about-team" {...scrollRegion('Team')}>
       {members.map((member) => (
         <article key={member.reference.path} className={styles.member} data-testid="about-member">
           <img className={styles.memberPhoto} src={member.photoUrl ? member.photoUrl : placeholderImageUrl} alt="" />

@@ -8,6 +8,7 @@ import info from '../../components/info_page.module.css';
 import { useModel } from '../../quorvel/quorvel_model.ts';
 import { AboutUsModel } from './about_us_model.ts';
 import { TeamRow, TitleCard } from './about_us_blocks.tsx';
+import { scrollRegion } from '../../quorvel/scroll_region.ts';
 
 export function AboutUsWidget() {
   const [model, safeSetState] = useModel(() => new AboutUsModel());
@@ -25,7 +26,7 @@ export function AboutUsWidget() {
       refreshPage={() => safeSetState()}
       header={{ leading: 'back', center: { title: 'About Us' }, accountButton: true }}
     >
-      <div className={info.scroll} data-testid="about-page">
+      <div className={info.scroll} data-testid="about-page" {...scrollRegion('Who We Are')}>
         <h1 className={info.heading}>Who We Are</h1>
         <p className={info.tagline}>
           Brivano connects property owners, agents, and seekers on a seamless platform, simplifying renting, buying, and selling properties.

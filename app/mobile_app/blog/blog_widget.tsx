@@ -75,7 +75,9 @@ function PagerControl({ direction, onStep }: { direction: 'previous' | 'next'; o
     </span>
   );
   return (
-    <div className={styles.pagerControl} onClick={onStep} role="button" tabIndex={-1} data-testid={`blog-${direction}`}>
+    // The row is a pointer target only: the arrow inside is the control a keyboard and a screen
+    // reader use (a control inside another cannot be told apart).
+    <div className={styles.pagerControl} onClick={onStep} data-testid={`blog-${direction}`}>
       {direction === 'previous' ? arrow : null}
       <span className={styles.pagerWord}>{direction === 'previous' ? 'PREVIOUS' : 'NEXT'}</span>
       {direction === 'next' ? arrow : null}

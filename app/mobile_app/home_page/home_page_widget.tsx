@@ -30,7 +30,7 @@ export function HomePageWidget() {
       {phone && (
         <>
           <img className={`${styles.background} ${styles.animBackground}`} src={assetImage('assets/images/grey.png')} alt="" />
-          <div className={styles.column}>
+          <main className={styles.column}>
             <img className={`${styles.logo} ${styles.animLogo}`} src={assetImage('assets/images/Brivano.svg')} alt="Brivano" />
             <p className={`${styles.sentence} ${styles.animText}`}>{WELCOME_SENTENCE}</p>
             <div className={`${styles.button} ${styles.animButton}`}>
@@ -55,7 +55,7 @@ export function HomePageWidget() {
                 }}
               />
             </div>
-          </div>
+          </main>
         </>
       )}
     </div>

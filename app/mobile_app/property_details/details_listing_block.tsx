@@ -23,6 +23,7 @@ import { presentTabs, STRIP_FACILITIES, typeLine, type DetailsTab, type TabSpec 
 import { findValueByUid } from '../../quorvel/custom_functions.ts';
 import { AddressBody, FacilitiesBody, FloorPlansBody, OutdoorBody, VideoBody } from './details_tab_bodies.tsx';
 import type { PropertyDetailsModel } from './property_details_model.ts';
+import { scrollRegion } from '../../quorvel/scroll_region.ts';
 import styles from './property_details.module.css';
 
 function delay(ms: number): Promise<void> {
@@ -59,6 +60,7 @@ function StripItem({ listing, index, refreshPage }: { listing: RealestateRecord;
   const content = (
     <>
       <QVIcon icon={spec.icon} size={18} color="var(--qv-cardHoverBackground)" />
+      <span className="qv-visually-hidden">{found[0].name} </span>
       <span>{value === '' ? spec.emptyText : value}</span>
     </>
   );
@@ -118,7 +120,7 @@ export function ListingBlock({ listing, model, safeSetState }: ListingBlockProps
           "{listing.name}"{' '}<span className={styles.nameDetails}>Details.</span>
         </p>
       </div>
-      <div className={styles.gallery} data-testid="gallery">
+      <div className={styles.gallery} data-testid="gallery" {...scrollRegion('Photos')}>
         {gallery.map((entry, i) => (
           <img
             key={entry ? `${entry}#${i}` : `${placeholderImageUrl}${i}`}

@@ -97,6 +97,7 @@ function CopyCityDropDown({ model, safeSetState }: { model: SearchPropertyCopyMo
       options={cities.map(recordUidOrEmpty)}
       optionLabels={cities.map(nameOrCity)}
       hintText="Please select city"
+      label="City"
       icon={<QVIcon icon="material:keyboard_arrow_down" size={24} color="#5a5c60" />}
       height={50}
       fillColor="#ffffff"

@@ -12,6 +12,8 @@ import { queryRealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
+import { ImageButton } from '../../quorvel/image_button.tsx';
+import { scrollRegion } from '../../quorvel/scroll_region.ts';
 import { useModel } from '../../quorvel/quorvel_model.ts';
 import {
   AGENT_BLURB,
@@ -86,7 +88,7 @@ function ListingSectionView({ section, now, refreshPage }: { section: ListingSec
       {records === undefined ? (
         <Waiting />
       ) : records.length > 0 ? (
-        <div className={styles.row}>
+        <div className={styles.row} {...scrollRegion(section.title)}>
           {records.map((r) => {
             const key = r.reference.path;
             if (section.card === 'advertised') return <AdvertisedListingCard key={key} record={r} refreshPage={refreshPage} />;
@@ -97,6 +99,11 @@ function ListingSectionView({ section, now, refreshPage }: { section: ListingSec
       ) : null}
     </section>
   );
+}
+
+/** The name a card's picture is read by: the text the card shows, else another of the listing's. */
+function cardLabel(shown: string, other: string): string {
+  return shown.trim() || other.trim() || 'Property details';
 }
 
 function thumbOf(r: RealestateRecord): string {
@@ -112,6 +119,7 @@ function FacilityStrip({ record, refreshPage, large }: { record: RealestateRecor
           const item = (
             <>
               <QVIcon icon={f.icon} size={15} color="#000000" />
+              <span className="qv-visually-hidden">{f.label} </span>
               <span>{values[i]}</span>
             </>
           );
@@ -149,7 +157,9 @@ function CityLine({ cityUid }: { cityUid: string }) {
 function AdvertisedListingCard({ record, refreshPage }: { record: RealestateRecord; refreshPage(): void }) {
   return (
     <article className={styles.wideCard} data-testid="advertised-card">
-      <img className={styles.wideThumb} src={thumbOf(record)} alt={record.proptertyTitle} onClick={() => openPropertyDetails(record)} />
+      <ImageButton label={cardLabel(record.proptertyTitle, record.address)} onClick={() => openPropertyDetails(record)}>
+        <img className={styles.wideThumb} src={thumbOf(record)} alt={record.proptertyTitle} />
+      </ImageButton>
       <div className={styles.wideBody}>
         <div className={styles.location}>
           <QVIcon icon="FontawesomePremium:59668" size={15} color="var(--qv-cardHoverBackground)" />
@@ -167,7 +177,9 @@ function AdvertisedListingCard({ record, refreshPage }: { record: RealestateReco
 function BestDealListingCard({ record, refreshPage }: { record: RealestateRecord; refreshPage(): void }) {
   return (
     <article className={styles.wideCard} data-testid="best-deal-card">
-      <img className={styles.wideThumb} src={thumbOf(record)} alt={record.proptertyTitle} onClick={() => openPropertyDetails(record)} />
+      <ImageButton label={cardLabel(record.proptertyTitle, record.name)} onClick={() => openPropertyDetails(record)}>
+        <img className={styles.wideThumb} src={thumbOf(record)} alt={record.proptertyTitle} />
+      </ImageButton>
       <div className={styles.wideBody}>
         <h3 className={styles.dealTitle}>{record.proptertyTitle}</h3>
         <FacilityStrip record={record} refreshPage={refreshPage} large />
@@ -179,7 +191,9 @@ function BestDealListingCard({ record, refreshPage }: { record: RealestateRecord
 function CompactListingCard({ record }: { record: RealestateRecord }) {
   return (
     <article className={styles.compactCard} data-testid="compact-card">
-      <img className={styles.compactThumb} src={thumbOf(record)} alt={record.name} onClick={() => openPropertyDetails(record)} />
+      <ImageButton label={cardLabel(record.name, record.proptertyTitle)} onClick={() => openPropertyDetails(record)}>
+        <img className={styles.compactThumb} src={thumbOf(record)} alt={record.name} />
+      </ImageButton>
       <div className={styles.compactBody}>
         <h3 className={styles.compactName}>{record.name}</h3>
         <div className={styles.compactAddress}>

@@ -129,14 +129,17 @@ test('a card shows the status badge, the cut address, the city, the key facts an
   await expect(suspended.getByTestId('status-badge')).toHaveText('SUSPEND');
   await expect(suspended.getByTestId('card-address')).toHaveText(`${'a'.repeat(39)}.`);
   await expect(suspended.getByTestId('card-city')).toHaveText('Seattle, Washington, United States');
-  await expect(suspended.getByTestId('card-facts')).toHaveText('41200');
+  // Each figure is read with what it counts (the names are for screen readers only).
+  await expect(suspended.getByTestId('card-facts')).toHaveText('Bedrooms 4Bathrooms Area 1200');
+  await expect(suspended.getByTestId('fact-1')).toHaveText('4');
+  await expect(suspended.getByTestId('card-facts').locator('.qv-visually-hidden').first()).toHaveCSS('clip', 'rect(0px, 0px, 0px, 0px)');
   await expect(suspended.getByTestId('card-price')).toHaveText('$1,234.5');
   const draft = top.locator('[data-testid="my-listing-card"]', { hasText: 'Draft' });
   await expect(draft.getByTestId('status-badge')).toHaveText('DRAFT');
   await expect(draft.getByTestId('card-address')).toHaveText(`${long}…`);
   await expect(draft.getByTestId('card-city')).toHaveText('');
   // Key and value lists of different lengths show no facts; no price shows $0.
-  await expect(draft.getByTestId('card-facts')).toHaveText('');
+  await expect(draft.getByTestId('card-facts')).toHaveText('Bedrooms Bathrooms Area');
   await expect(draft.getByTestId('card-price')).toHaveText('$0');
   await shot(page, 'allowance-cards');
   await expectAccessible(page, 'allowance-cards');

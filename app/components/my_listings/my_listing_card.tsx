@@ -10,12 +10,13 @@ import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import type { IconName } from '../../quorvel/icons/icon_registry.ts';
 import { pushNamed } from '../../quorvel/nav/nav.tsx';
 import { ParamType, serializeParam } from '../../quorvel/nav/serialization_util.ts';
+import { ImageButton } from '../../quorvel/image_button.tsx';
 import { QuorvelIconButton } from '../../quorvel/quorvel_icon_button.tsx';
 import { LightModeTheme } from '../../quorvel/quorvel_theme.ts';
 import { navParamsWithoutNulls } from '../../quorvel/quorvel_util.ts';
 import { MobilePropertyDeleteWidget } from '../mobile_property_delete_widget.tsx';
 import { InlineWaiting, openPropertyDetails } from '../property_card/property_card_widget.tsx';
-import { keyFacilityValues, priceText } from '../property_card/property_card_model.ts';
+import { KEY_FACILITIES, keyFacilityValues, priceText } from '../property_card/property_card_model.ts';
 import { whereListingCity } from '../query_builders.ts';
 import { listingStatus } from './listing_allowance.ts';
 import { addressLine, cityLine } from './my_listing_texts.ts';
@@ -80,13 +81,14 @@ export function MyListingCard({ listing, refreshPage, onDeleted }: MyListingCard
   return (
     <article className={styles.card} data-testid="my-listing-card" data-listing={listing.reference.id}>
       <div className={styles.pictureBox}>
-        <img
-          className={styles.thumb}
-          src={listing.thumbnail !== '' ? listing.thumbnail : propertyPlaceholderUrl}
-          alt={listing.proptertyTitle}
-          onClick={() => openPropertyDetails(listing)}
-          data-testid="my-listing-picture"
-        />
+        <ImageButton label={listing.proptertyTitle.trim() || listing.name.trim() || 'Property details'} onClick={() => openPropertyDetails(listing)}>
+          <img
+            className={styles.thumb}
+            src={listing.thumbnail !== '' ? listing.thumbnail : propertyPlaceholderUrl}
+            alt={listing.proptertyTitle}
+            data-testid="my-listing-picture"
+          />
+        </ImageButton>
         <span className={styles.badge} style={{ background: status.color }} data-testid="status-badge">
           {status.label}
         </span>
@@ -111,6 +113,7 @@ export function MyListingCard({ listing, refreshPage, onDeleted }: MyListingCard
                 {i > 0 && <span className={styles.divider} />}
                 <span className={styles.fact}>
                   <QVIcon icon={icon} size={15} color="#000000" />
+                  <span className="qv-visually-hidden">{KEY_FACILITIES[i].label} </span>
                   <span data-testid={`fact-${i + 1}`}>{facts[i]}</span>
                 </span>
               </Fragment>

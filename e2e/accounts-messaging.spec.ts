@@ -4,6 +4,7 @@ import { Database } from '../cloud/client/database.ts';
 import { GeoPoint, Timestamp } from '../cloud/protocol/values.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { openAccount, signInThroughLogin } from './fixtures/accounts.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 150_000 });
@@ -76,6 +77,7 @@ test('a seeker and a listing owner who is no realtor talk live; a third user rea
   await expect(shown(o, 'conversation-title')).toHaveText('Is the canal house s…');
   await expect(shown(o, 'unread-dot')).toHaveCount(1);
   await o.screenshot({ path: 'e2e/output/accounts-chat-list.png' });
+  await expectAccessible(o, 'accounts-chat-list');
   await shown(o, 'conversation-row').click();
   await expect.poll(async () => (await admin.doc(conversation.ref.path).get()).data()?.markAsReadRealtor).toBe(false);
   await expect(shown(o, 'message-other')).toContainText('Is the canal house still free in March?');
@@ -89,6 +91,7 @@ test('a seeker and a listing owner who is no realtor talk live; a third user rea
   expect(texts[0]).toContain('Yes, from the 1st of March.');
   await s.waitForTimeout(300);
   await s.screenshot({ path: 'e2e/output/accounts-mobilechat.png' });
+  await expectAccessible(s, 'accounts-mobilechat');
   await expect.poll(async () => (await admin.doc(conversation.ref.path).get()).data()).toMatchObject({ title: 'Yes, from the 1st of March.', markAsReadUser: true });
   await o.goBack();
   await expect(shown(o, 'unread-dot')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { GeoPoint, Timestamp } from '../cloud/protocol/values.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { openAccount, pngBytes, signInThroughLogin } from './fixtures/accounts.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 120_000 });
@@ -68,6 +69,7 @@ test('a user edits name, bio and photo, sees them on the profile and in the menu
   await expect(shown(page, 'account-photo')).toHaveAttribute('src', photoUrl);
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'e2e/output/accounts-edit-profile.png' });
+  await expectAccessible(page, 'accounts-edit-profile');
 
   await shown(page, 'header-back').click();
   await expect(shown(page, 'profile-name')).toHaveText('Nora Quinn');
@@ -75,6 +77,7 @@ test('a user edits name, bio and photo, sees them on the profile and in the menu
   await expect(shown(page, 'profile-photo')).toHaveAttribute('src', photoUrl);
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'e2e/output/accounts-profile.png', fullPage: true });
+  await expectAccessible(page, 'accounts-profile');
   await shown(page, 'header-menu').click();
   await expect(shown(page, 'menu-photo')).toHaveAttribute('src', photoUrl);
   await expect(shown(page, 'menu-name')).toContainText('Nora');

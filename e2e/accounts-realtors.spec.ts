@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
 import { openAccount, signInThroughLogin } from './fixtures/accounts.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 120_000 });
@@ -59,6 +60,7 @@ test('a realtor\'s page from the popular agents: listings, map, reviews and one 
   await shown(page, 'realtor-detail-page').evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/output/accounts-realtor-detail.png' });
+  await expectAccessible(page, 'accounts-realtor-detail');
 
   // A listing card opens the listing's details.
   await shown(page, 'realtor-listing').first().click();
@@ -79,6 +81,7 @@ test('the agents list shows every realtor with the mean of their reviews and ope
   await expect(card.getByTestId('review-stars')).toHaveAttribute('data-value', String(mean));
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/output/accounts-agents-list.png' });
+  await expectAccessible(page, 'accounts-agents-list');
   await card.click();
   await expect(shown(page, 'realtor-heading')).toHaveText("MARCUS REED'S");
   await expect(shown(page, 'realtor-contact-line').first()).toContainText('Company: ');
@@ -99,4 +102,5 @@ test('a demo user reads their notifications, newest first, under each sender', a
   await expect(shown(page, 'notification-sender').first()).toContainText('Olivia Bennett');
   await expect(shown(page, 'notification-time').first()).toHaveText(/ ago$/);
   await page.screenshot({ path: 'e2e/output/accounts-notifications.png' });
+  await expectAccessible(page, 'accounts-notifications');
 });

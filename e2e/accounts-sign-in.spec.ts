@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { test, expect as baseExpect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // Generous waits: the suite shares the machine with other browsers and builds.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -35,6 +36,7 @@ test('a newcomer registers, signs out, signs in after a wrong password and reset
   await expect(page.getByTestId('sign-in-panel')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: 'e2e/output/accounts-login-sign-in.png' });
+  await expectAccessible(page, 'accounts-login-sign-in');
 
   await page.getByTestId('sign-up-link').click();
   await expect(page.getByTestId('register-panel')).toBeVisible();
@@ -52,6 +54,7 @@ test('a newcomer registers, signs out, signs in after a wrong password and reset
   await page.getByTestId('register-retype').fill('first-pass');
   await settled(page);
   await page.screenshot({ path: 'e2e/output/accounts-login-register.png' });
+  await expectAccessible(page, 'accounts-login-register');
   await page.getByTestId('register-button').click();
 
   await expect(page).toHaveURL(/\/start$/);

@@ -28,6 +28,8 @@ export interface OutlinedTextFieldProps {
   /** Fill colour of the box. */
   fill?: string;
   testId?: string;
+  /** The field's name for assistive technology where it shows neither label nor hint (a caption beside it). */
+  ariaLabel?: string;
 }
 
 export function OutlinedTextField({
@@ -44,6 +46,7 @@ export function OutlinedTextField({
   colors = { idle: '#d0d4d9', focused: 'var(--qv-cardHoverBackground)' },
   fill = 'transparent',
   testId,
+  ariaLabel,
 }: OutlinedTextFieldProps) {
   const text = useControllerText(controller);
   const id = useId();
@@ -54,7 +57,7 @@ export function OutlinedTextField({
     autoFocus,
     placeholder: hint ?? ' ',
     'data-testid': testId,
-    'aria-label': label ?? hint,
+    'aria-label': label ?? hint ?? ariaLabel,
     className: 'qv-outlined__input',
     ref: (el: HTMLInputElement | HTMLTextAreaElement | null) => {
       if (focusNode) focusNode.element = el;

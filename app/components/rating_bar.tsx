@@ -17,6 +17,11 @@ export interface RatingBarProps {
   itemBuilder?: (index: number) => ReactNode;
   /** Shows the value only. */
   ignoreGestures?: boolean;
+  /**
+   * Inside a control (a card that is a button): read as a picture of its value and left out of
+   * the keyboard's order, since a control inside another cannot be told apart; taps still rate.
+   */
+  insideControl?: boolean;
   label?: string;
   testId?: string;
 }
@@ -26,7 +31,7 @@ export function isStarFull(value: number, n: number): boolean {
   return value > n - 1;
 }
 
-export function RatingBar({ value, onRatingUpdate, itemSize, color, unratedColor, glowColor, itemBuilder, ignoreGestures = false, label, testId }: RatingBarProps) {
+export function RatingBar({ value, onRatingUpdate, itemSize, color, unratedColor, glowColor, itemBuilder, ignoreGestures = false, insideControl = false, label, testId }: RatingBarProps) {
   const barRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startX: number; moved: boolean; value: number } | null>(null);
   const [dragValue, setDragValue] = useState<number | null>(null);
@@ -80,13 +85,11 @@ export function RatingBar({ value, onRatingUpdate, itemSize, color, unratedColor
       ref={barRef}
       className={`qv-rating${touched && glowColor ? ' qv-rating--glow' : ''}`}
       style={{ ['--qv-rating-glow' as string]: glowColor ?? 'transparent' }}
-      role="slider"
-      aria-label={label ?? 'Rating'}
-      aria-valuemin={0}
-      aria-valuemax={5}
-      aria-valuenow={shown}
-      aria-readonly={ignoreGestures || undefined}
-      tabIndex={ignoreGestures ? -1 : 0}
+      // A bar that only shows stars is a picture of its value, not a control (it may sit in a
+      // card that is itself a button).
+      {...(ignoreGestures || insideControl
+        ? { role: 'img', 'aria-label': `${label ?? 'Rating'}: ${shown} of 5` }
+        : { role: 'slider', 'aria-label': label ?? 'Rating', 'aria-valuemin': 0, 'aria-valuemax': 5, 'aria-valuenow': shown, tabIndex: 0 })}
       data-testid={testId}
       data-value={shown}
       onPointerDown={onPointerDown}

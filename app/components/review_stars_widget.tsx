@@ -16,6 +16,7 @@ export function ReviewStarsWidget({ rating }: { rating: number }) {
       unratedColor="#e0e3e7"
       glowColor="#ffc700"
       label="Average rating"
+      insideControl
       testId="review-stars"
     />
   );

@@ -54,8 +54,10 @@ function Avatar({ photo, online, size }: { photo: string; online: boolean; size:
 
 function PartnerHeader({ partner }: { partner: UsersRecord | null | undefined }) {
   return (
-    <button type="button" className="qv-chat-partner" onClick={goBack} aria-label="Back" data-testid="chat-partner">
+    <button type="button" className="qv-chat-partner" onClick={goBack} data-testid="chat-partner">
       <QVIcon icon="Arrow:59649" size={24} color="var(--qv-primaryText)" />
+      {/* Read as "Back" and the name shown, so a spoken command by the visible name still finds it. */}
+      <span className="qv-visually-hidden">Back </span>
       {partner === undefined ? (
         <Waiting />
       ) : partner === null ? (

@@ -99,7 +99,7 @@ function RealtorProfile({ realtor, model, safeSetState }: { realtor: RealtorsRec
       <div className={styles.social}>
         <span className={styles.contactLabel}>Social: </span>
         {SOCIAL_ICONS.map((s, i) => (
-          <span key={s.label} className={styles.socialIcon} onPointerEnter={() => setSocialHovered(i, true)} onPointerLeave={() => setSocialHovered(i, false)} aria-label={s.label} data-testid="social-icon">
+          <span key={s.label} className={styles.socialIcon} onPointerEnter={() => setSocialHovered(i, true)} onPointerLeave={() => setSocialHovered(i, false)} role="img" aria-label={s.label} data-testid="social-icon">
             <QVIcon icon={s.icon} size={22} color={model.socialHovered[i] ? s.hover : 'var(--qv-buttonColor)'} />
           </span>
         ))}

@@ -147,7 +147,7 @@ export function RealtorReviewsSection({ realtor, model, safeSetState }: { realto
       />
       <span className={styles.label}>Your Comment</span>
       <div className={styles.commentBox}>
-        <OutlinedTextField controller={model.reviewCommentController} focusNode={model.reviewCommentFocusNode} lines={{ min: 1, max: 20 }} colors={{ idle: 'transparent', focused: 'transparent' }} fill="#ffffff" testId="realtor-review-comment" />
+        <OutlinedTextField controller={model.reviewCommentController} focusNode={model.reviewCommentFocusNode} lines={{ min: 1, max: 20 }} colors={{ idle: 'transparent', focused: 'transparent' }} fill="#ffffff" ariaLabel="Your Comment" testId="realtor-review-comment" />
       </div>
       <TickBox
         checked={model.checkboxValue}

@@ -255,6 +255,7 @@ test('the Media section\'s deletes: the thumbnail key goes, every equal gallery 
   await expect(page.getByTestId('video-tile')).toBeVisible();
   await page.getByTestId('video-row').scrollIntoViewIfNeeded();
   await shot(page, 'edit-media');
+  await expectAccessible(page, 'edit-media');
   await page.getByTestId('video-delete').click();
   await expect(page.getByTestId('video-tile')).toHaveCount(0);
   expect(await stored(admin, listing.path)).not.toHaveProperty('videoURL');

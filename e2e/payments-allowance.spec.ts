@@ -1,6 +1,7 @@
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { TIME_ZONE, payWithCard, pinClock, registerUser, routePage } from './fixtures/payments.ts';
 import { removeAfterEach } from './fixtures/listing-pages.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // The package bought on the Subscriptions page is the allowance of the listings page.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -39,6 +40,7 @@ test("once a package is bought the listings page allows the package's number of 
   await expect(listings.getByTestId('no-package')).toHaveCount(0);
   await expect(listings.getByTestId('listing-limit')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('listings-allowed.png') });
+  await expectAccessible(page, 'listings-allowed');
   await listings.getByTestId('add-property').click();
   await expect(page).toHaveTitle('AddMyProperty');
 
@@ -50,4 +52,5 @@ test("once a package is bought the listings page allows the package's number of 
   await listings.getByTestId('add-property').click();
   await expect(page.getByTestId('alert-dialog')).toContainText('Subscription Info');
   await page.screenshot({ path: testInfo.outputPath('listings-limit.png') });
+  await expectAccessible(page, 'listings-limit');
 });

@@ -4,6 +4,7 @@
 import { CloudError, type ErrorCode } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../protocol/messages.ts';
 import type { CloudApp } from './app.ts';
+import { SharedSubscriptions } from './shared-subscriptions.ts';
 
 interface SocketLike {
   readonly readyState: number;
@@ -50,6 +51,7 @@ export class DatabaseConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly subscriptions = new Map<number, { text: string; handlers: SubscriptionHandlers }>();
+  private readonly shared = new SharedSubscriptions();
   private retryMs = 250;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private terminated = false;
@@ -85,7 +87,21 @@ export class DatabaseConnection {
     });
   }
 
+  /** Identical subscriptions share one on the server (see shared-subscriptions.ts). */
   subscribe(message: SubscribeMessage, handlers: SubscriptionHandlers): () => void {
+    if (this.terminated) {
+      handlers.error(new CloudError('unavailable', 'the database connection is closed'));
+      return () => {};
+    }
+    return this.shared.subscribe(JSON.stringify(message), (shared) => this.subscribeOnServer(message, shared), handlers);
+  }
+
+  /** Server subscriptions open now (one per distinct query or document). */
+  get openSubscriptions(): number {
+    return this.subscriptions.size;
+  }
+
+  private subscribeOnServer(message: SubscribeMessage, handlers: SubscriptionHandlers): () => void {
     if (this.terminated) {
       handlers.error(new CloudError('unavailable', 'the database connection is closed'));
       return () => {};
@@ -112,6 +128,7 @@ export class DatabaseConnection {
       this.pending.delete(id);
     }
     this.subscriptions.clear();
+    this.shared.clear();
     this.socket?.close();
     this.socket = null;
     this.ready = false;

@@ -2,6 +2,11 @@ import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
+import { inlineEntryStylesheet, preloadFonts } from './scripts/vite-page-speed.ts';
+
+// The Montserrat faces of the first screens (welcome, home, search, details).
+const FIRST_SCREEN_FONTS = ['montserrat-latin-400-normal', 'montserrat-latin-600-normal', 'montserrat-latin-700-normal'];
 
 // The app is built once into dist/app; the local cloud serves it. The browser tests build with
 // `--mode e2e` into dist/e2e, which adds the test-only harness pages under app/harness/.
@@ -20,7 +25,13 @@ export default defineConfig(({ mode }) => {
     // .env beside package.json holds the server's settings and the app's VITE_ ones alike.
     envDir: import.meta.dirname,
     publicDir: 'public',
-    plugins: [react()],
+    plugins: [
+      react(),
+      inlineEntryStylesheet(),
+      preloadFonts(FIRST_SCREEN_FONTS),
+      // Brotli and gzip twins of every text file, which the server sends to clients that take them.
+      compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/, threshold: 512, skipIfLargerOrEqual: true }),
+    ],
     build: {
       outDir: e2e ? '../dist/e2e' : '../dist/app',
       emptyOutDir: true,

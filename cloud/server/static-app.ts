@@ -1,11 +1,14 @@
-// Serves the built app: files as they are, and index.html for every other GET outside the API
-// (the app routes itself on the History API).
+// Serves the built app: files as they are (or their brotli / gzip twin made at build time, when the
+// client accepts it), and index.html for every other GET outside the API (the app routes itself on
+// the History API). A missing file under /assets/ is a 404: a client asking for a chunk that a new
+// build replaced must get an error it can handle, not the HTML page parsed as a script.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 const API_PREFIXES = ['/v1/', '/functions/'];
+const ASSETS_PREFIX = '/assets/';
 // No other site may frame the app's page (and have its taps land on buttons it hides).
 const PAGE_POLICY = "frame-ancestors 'none'";
 
@@ -21,18 +24,27 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
       root: appDir,
       wildcard: false,
       index: ['index.html'],
+      // foo.js.br / foo.js.gz beside foo.js; Vary and Content-Encoding are set, identity otherwise.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Vite's hashed assets never change; everything else is checked again.
         reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
         reply.header('X-Content-Type-Options', 'nosniff');
-        if (path.endsWith('.html')) pageHeaders(reply);
+        // The page itself or its compressed twin (index.html.br).
+        if (/\.html(\.br|\.gz)?$/.test(path)) pageHeaders(reply);
       },
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    const api = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
+    const path = request.url.split('?')[0];
+    const api = API_PREFIXES.some((prefix) => path.startsWith(prefix));
     if (api || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ error: { code: 'not-found', message: `no such endpoint: ${request.method} ${request.url.split('?')[0]}` } });
+      return reply.code(404).send({ error: { code: 'not-found', message: `no such endpoint: ${request.method} ${path}` } });
+    }
+    if (path.startsWith(ASSETS_PREFIX)) {
+      reply.header('Cache-Control', 'no-cache');
+      reply.header('X-Content-Type-Options', 'nosniff');
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (!built) return reply.code(404).type('text/plain').send(`The app is not built in ${appDir}: run \`npm run build\`.`);
     reply.header('Cache-Control', 'no-cache');

@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'react';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
 import { brivanoMobileAppFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
-import { BottomSheetHost } from './quorvel/bottom_sheet.tsx';
+import { BottomSheetHost, prefetchSheetViews } from './quorvel/bottom_sheet.tsx';
+import { whenIdle } from './quorvel/when_idle.ts';
 import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
 import { createRouter } from './quorvel/nav/nav.tsx';
 import { RouterView, type HistoryPort, type StackRouter } from './quorvel/nav/stack_router.tsx';
@@ -48,8 +49,11 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
       jwtTokenStream().subscribe(() => {}),
     ];
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    // The sheets' code, ahead of the first sheet, once the first screen has settled.
+    const stopPrefetch = whenIdle(() => void prefetchSheetViews().catch(() => {}), SPLASH_MS + 2000);
     return () => {
       clearTimeout(splash);
+      stopPrefetch();
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
   }, [root]);

@@ -1,5 +1,6 @@
 // The app's 33 routes with their paths, typed parameters and defaults, in table order.
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyView } from './quorvel/lazy_view.tsx';
 import type { DocumentReference } from '../cloud/client/database.ts';
 import type { BlogRecord } from './backend/schema/blog_record.ts';
 import type { RealestateRecord } from './backend/schema/realestate_record.ts';
@@ -11,43 +12,42 @@ import type { RouteDefinition } from './quorvel/nav/stack_router.tsx';
 
 // Pages load on first use, except the welcome page, which ships with the app. The home screen
 // (the signed-in view of "/") is fetched at start-up, while the splash shows.
-const loadStartWidget = () => import('./mobile_app/start/start_widget.tsx').then((m) => ({ default: m.StartWidget }));
-const StartWidget = lazy(loadStartWidget);
+const StartWidget = lazyView(() => import('./mobile_app/start/start_widget.tsx').then((m) => m.StartWidget));
 
 /** Starts fetching the home screen so that it is there when the splash ends. */
 export function prefetchInitialViews(): void {
-  void loadStartWidget().catch(() => {});
+  void StartWidget.preload().catch(() => {});
 }
-const LoginWidget = lazy(() => import('./mobile_app/login/login_widget.tsx').then((m) => ({ default: m.LoginWidget })));
-const PageWidget = lazy(() => import('./page/page_widget.tsx').then((m) => ({ default: m.PageWidget })));
-const ProfileWidget = lazy(() => import('./mobile_app/profile/profile_widget.tsx').then((m) => ({ default: m.ProfileWidget })));
-const PropertiesWidget = lazy(() => import('./mobile_app/properties/properties_widget.tsx').then((m) => ({ default: m.PropertiesWidget })));
-const NotificationWidget = lazy(() => import('./mobile_app/notification/notification_widget.tsx').then((m) => ({ default: m.NotificationWidget })));
-const MessengerWidget = lazy(() => import('./mobile_app/messenger/messenger_widget.tsx').then((m) => ({ default: m.MessengerWidget })));
-const DashboardWidget = lazy(() => import('./mobile_app/dashboard/dashboard_widget.tsx').then((m) => ({ default: m.DashboardWidget })));
-const PropertyDetailsWidget = lazy(() => import('./mobile_app/property_details/property_details_widget.tsx').then((m) => ({ default: m.PropertyDetailsWidget })));
-const EditMyPropertyWidget = lazy(() => import('./mobile_app/edit_my_property/edit_my_property_widget.tsx').then((m) => ({ default: m.EditMyPropertyWidget })));
-const AddMyPropertyWidget = lazy(() => import('./mobile_app/add_my_property/add_my_property_widget.tsx').then((m) => ({ default: m.AddMyPropertyWidget })));
-const SearchPropertyWidget = lazy(() => import('./mobile_app/search_property/search_property_widget.tsx').then((m) => ({ default: m.SearchPropertyWidget })));
-const RealtorPageWidget = lazy(() => import('./mobile_app/realtor_page/realtor_page_widget.tsx').then((m) => ({ default: m.RealtorPageWidget })));
-const MyFavoritesWidget = lazy(() => import('./mobile_app/my_favorites/my_favorites_widget.tsx').then((m) => ({ default: m.MyFavoritesWidget })));
-const SubscriptionsWidget = lazy(() => import('./mobile_app/subscriptions/subscriptions_widget.tsx').then((m) => ({ default: m.SubscriptionsWidget })));
-const AdvertisementWidget = lazy(() => import('./mobile_app/advertisement/advertisement_widget.tsx').then((m) => ({ default: m.AdvertisementWidget })));
-const ChatWidget = lazy(() => import('./mobile_app/chat/chat_widget.tsx').then((m) => ({ default: m.ChatWidget })));
-const EditProfileWidget = lazy(() => import('./mobile_app/edit_profile/edit_profile_widget.tsx').then((m) => ({ default: m.EditProfileWidget })));
-const RealtorDetailWidget = lazy(() => import('./mobile_app/realtor_detail/realtor_detail_widget.tsx').then((m) => ({ default: m.RealtorDetailWidget })));
-const AboutUsWidget = lazy(() => import('./mobile_app/about_us/about_us_widget.tsx').then((m) => ({ default: m.AboutUsWidget })));
-const ContactUsWidget = lazy(() => import('./mobile_app/contact_us/contact_us_widget.tsx').then((m) => ({ default: m.ContactUsWidget })));
-const BlogWidget = lazy(() => import('./mobile_app/blog/blog_widget.tsx').then((m) => ({ default: m.BlogWidget })));
-const BlogPostWidget = lazy(() => import('./mobile_app/blog_post/blog_post_widget.tsx').then((m) => ({ default: m.BlogPostWidget })));
-const FaqWidget = lazy(() => import('./mobile_app/faq/faq_widget.tsx').then((m) => ({ default: m.FaqWidget })));
-const TermsWidget = lazy(() => import('./mobile_app/terms/terms_widget.tsx').then((m) => ({ default: m.TermsWidget })));
-const PrivacyWidget = lazy(() => import('./mobile_app/privacy/privacy_widget.tsx').then((m) => ({ default: m.PrivacyWidget })));
-const TransactionsWidget = lazy(() => import('./mobile_app/transactions/transactions_widget.tsx').then((m) => ({ default: m.TransactionsWidget })));
-const SearchPropertyCopyWidget = lazy(() => import('./mobile_app/search_property_copy/search_property_copy_widget.tsx').then((m) => ({ default: m.SearchPropertyCopyWidget })));
-const ProplistWidget = lazy(() => import('./mobile_app/proplist/proplist_widget.tsx').then((m) => ({ default: m.ProplistWidget })));
-const MobilechatWidget = lazy(() => import('./mobile_app/mobilechat/mobilechat_widget.tsx').then((m) => ({ default: m.MobilechatWidget })));
-const PropertiesCopyWidget = lazy(() => import('./mobile_app/properties_copy/properties_copy_widget.tsx').then((m) => ({ default: m.PropertiesCopyWidget })));
+const LoginWidget = lazyView(() => import('./mobile_app/login/login_widget.tsx').then((m) => m.LoginWidget));
+const PageWidget = lazyView(() => import('./page/page_widget.tsx').then((m) => m.PageWidget));
+const ProfileWidget = lazyView(() => import('./mobile_app/profile/profile_widget.tsx').then((m) => m.ProfileWidget));
+const PropertiesWidget = lazyView(() => import('./mobile_app/properties/properties_widget.tsx').then((m) => m.PropertiesWidget));
+const NotificationWidget = lazyView(() => import('./mobile_app/notification/notification_widget.tsx').then((m) => m.NotificationWidget));
+const MessengerWidget = lazyView(() => import('./mobile_app/messenger/messenger_widget.tsx').then((m) => m.MessengerWidget));
+const DashboardWidget = lazyView(() => import('./mobile_app/dashboard/dashboard_widget.tsx').then((m) => m.DashboardWidget));
+const PropertyDetailsWidget = lazyView(() => import('./mobile_app/property_details/property_details_widget.tsx').then((m) => m.PropertyDetailsWidget));
+const EditMyPropertyWidget = lazyView(() => import('./mobile_app/edit_my_property/edit_my_property_widget.tsx').then((m) => m.EditMyPropertyWidget));
+const AddMyPropertyWidget = lazyView(() => import('./mobile_app/add_my_property/add_my_property_widget.tsx').then((m) => m.AddMyPropertyWidget));
+const SearchPropertyWidget = lazyView(() => import('./mobile_app/search_property/search_property_widget.tsx').then((m) => m.SearchPropertyWidget));
+const RealtorPageWidget = lazyView(() => import('./mobile_app/realtor_page/realtor_page_widget.tsx').then((m) => m.RealtorPageWidget));
+const MyFavoritesWidget = lazyView(() => import('./mobile_app/my_favorites/my_favorites_widget.tsx').then((m) => m.MyFavoritesWidget));
+const SubscriptionsWidget = lazyView(() => import('./mobile_app/subscriptions/subscriptions_widget.tsx').then((m) => m.SubscriptionsWidget));
+const AdvertisementWidget = lazyView(() => import('./mobile_app/advertisement/advertisement_widget.tsx').then((m) => m.AdvertisementWidget));
+const ChatWidget = lazyView(() => import('./mobile_app/chat/chat_widget.tsx').then((m) => m.ChatWidget));
+const EditProfileWidget = lazyView(() => import('./mobile_app/edit_profile/edit_profile_widget.tsx').then((m) => m.EditProfileWidget));
+const RealtorDetailWidget = lazyView(() => import('./mobile_app/realtor_detail/realtor_detail_widget.tsx').then((m) => m.RealtorDetailWidget));
+const AboutUsWidget = lazyView(() => import('./mobile_app/about_us/about_us_widget.tsx').then((m) => m.AboutUsWidget));
+const ContactUsWidget = lazyView(() => import('./mobile_app/contact_us/contact_us_widget.tsx').then((m) => m.ContactUsWidget));
+const BlogWidget = lazyView(() => import('./mobile_app/blog/blog_widget.tsx').then((m) => m.BlogWidget));
+const BlogPostWidget = lazyView(() => import('./mobile_app/blog_post/blog_post_widget.tsx').then((m) => m.BlogPostWidget));
+const FaqWidget = lazyView(() => import('./mobile_app/faq/faq_widget.tsx').then((m) => m.FaqWidget));
+const TermsWidget = lazyView(() => import('./mobile_app/terms/terms_widget.tsx').then((m) => m.TermsWidget));
+const PrivacyWidget = lazyView(() => import('./mobile_app/privacy/privacy_widget.tsx').then((m) => m.PrivacyWidget));
+const TransactionsWidget = lazyView(() => import('./mobile_app/transactions/transactions_widget.tsx').then((m) => m.TransactionsWidget));
+const SearchPropertyCopyWidget = lazyView(() => import('./mobile_app/search_property_copy/search_property_copy_widget.tsx').then((m) => m.SearchPropertyCopyWidget));
+const ProplistWidget = lazyView(() => import('./mobile_app/proplist/proplist_widget.tsx').then((m) => m.ProplistWidget));
+const MobilechatWidget = lazyView(() => import('./mobile_app/mobilechat/mobilechat_widget.tsx').then((m) => m.MobilechatWidget));
+const PropertiesCopyWidget = lazyView(() => import('./mobile_app/properties_copy/properties_copy_widget.tsx').then((m) => m.PropertiesCopyWidget));
 
 /** One entry of the route table. */
 export type QVRoute = RouteDefinition;

@@ -138,11 +138,16 @@ describe('PageFrame', () => {
   });
 });
 
+/** The drawer's code loads with its first opening. */
+async function openDrawer() {
+  fireEvent.click(screen.getByTestId('header-menu'));
+  await screen.findByTestId('mobile-menu');
+}
+
 describe('MobileMenuWidget in the drawer', () => {
   it('signed out: default avatar, a single blank as the name, empty bio; an entry closes the drawer and pushes its page', async () => {
     renderFrame();
-    fireEvent.click(screen.getByTestId('header-menu'));
-    expect(screen.getByTestId('mobile-menu')).toBeInTheDocument();
+    await openDrawer();
     expect(screen.getByTestId('menu-name').textContent).toBe(' ');
     expect(screen.getByTestId('menu-bio').textContent).toBe('');
     expect(screen.getByTestId('menu-photo').getAttribute('src')).toMatch(/^data:image\/svg|default_avatar/);
@@ -151,12 +156,12 @@ describe('MobileMenuWidget in the drawer', () => {
     await waitFor(() => expect(screen.queryByTestId('mobile-menu')).toBeNull());
   });
 
-  it('shows the display name, one blank and the last name, and the bio', () => {
+  it('shows the display name, one blank and the last name, and the bio', async () => {
     user.signedIn = true;
     user.name = 'Ana';
     user.record = { lastname: 'Silva', bio: 'Lisbon agent' };
     renderFrame();
-    fireEvent.click(screen.getByTestId('header-menu'));
+    await openDrawer();
     expect(screen.getByTestId('menu-name').textContent).toBe('Ana Silva');
     expect(screen.getByTestId('menu-bio').textContent).toBe('Lisbon agent');
     const entries = [...document.querySelectorAll('.qv-menu__entry')].map((e) => e.textContent);
@@ -165,24 +170,24 @@ describe('MobileMenuWidget in the drawer', () => {
 
   it('the close control closes the open drawer', async () => {
     renderFrame();
-    fireEvent.click(screen.getByTestId('header-menu'));
+    await openDrawer();
     fireEvent.click(screen.getByTestId('menu-close'));
     await waitFor(() => expect(screen.queryByTestId('mobile-menu')).toBeNull());
   });
 
   it('"Area Converter" closes the drawer before its sheet opens', async () => {
     renderFrame();
-    fireEvent.click(screen.getByTestId('header-menu'));
+    await openDrawer();
     await act(async () => fireEvent.click(screen.getByTestId('menu-area-converter')));
     await waitFor(() => expect(screen.queryByTestId('mobile-menu')).toBeNull());
-    expect(screen.getByTestId('area-converter')).toBeInTheDocument();
+    expect(await screen.findByTestId('area-converter')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('area-close'));
     await waitFor(() => expect(screen.queryByTestId('area-converter')).toBeNull());
   });
 
   it('LOGOUT prepares the auth event, signs out, clears the redirect and ends on the welcome page', async () => {
     renderFrame();
-    fireEvent.click(screen.getByTestId('header-menu'));
+    await openDrawer();
     await act(async () => fireEvent.click(screen.getByTestId('menu-logout')));
     await waitFor(() => expect(calls).toEqual(['prepareAuthEvent', 'signOut', 'clearRedirectLocation', 'pushNamedAuth:true']));
   });
@@ -192,7 +197,7 @@ describe('MobileMenuWidget in the drawer', () => {
       throw Object.assign(new Error('network down'), { code: 'unavailable' });
     };
     renderFrame();
-    fireEvent.click(screen.getByTestId('header-menu'));
+    await openDrawer();
     await act(async () => fireEvent.click(screen.getByTestId('menu-logout')));
     await waitFor(() => expect(snackBars.current?.content).toBe('Error: network down'));
     expect(calls).toEqual(['prepareAuthEvent', 'signOut']);

@@ -1,8 +1,9 @@
 // The common frame of the app's pages: window title, a tap catcher that closes the keyboard, the
 // scaffold with the side menu as its drawer, a header and a body that show on phones only, and
 // the bottom bar under the page content.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyView } from '../quorvel/lazy_view.tsx';
+import { whenIdle } from '../quorvel/when_idle.ts';
 import { useResponsiveVisibility } from '../quorvel/quorvel_util.ts';
 import { useRouteAware } from '../quorvel/nav/route_observer.ts';
 import { wrapWithModel } from '../quorvel/quorvel_model.ts';
@@ -17,6 +18,13 @@ import { AccountButton } from './account_button.tsx';
 import { goBack } from './frame_actions.ts';
 import { ScaffoldContext, type Scaffold, type ScaffoldKey } from './scaffold.ts';
 import './page_frame.css';
+
+const PageDrawer = lazyView(() => import('./page_drawer.tsx').then((m) => m.PageDrawer));
+
+/** Fetches the drawer's code ahead of the first tap on a menu icon (once the first screen has settled). */
+export function prefetchPageDrawer(): Promise<void> {
+  return PageDrawer.preload();
+}
 
 // Pages reach the scaffold through the frame they are built on.
 export { ScaffoldKey, useScaffold, type Scaffold } from './scaffold.ts';
@@ -100,6 +108,9 @@ export function PageFrame({
   const phone = useResponsiveVisibility();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuButton = useRef<HTMLButtonElement | null>(null);
+  // The drawer is built from its first opening on (it then animates its closings too).
+  const drawerBuilt = useRef(false);
+  if (drawerOpen) drawerBuilt.current = true;
   const scaffold: Scaffold = {
     isDrawerOpen: drawerOpen,
     openDrawer: () => setDrawerOpen(true),
@@ -114,6 +125,7 @@ export function PageFrame({
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#105dfb');
   };
   useEffect(() => setTitle.current(), [routeName]);
+  useEffect(() => (mobileMenuModel !== undefined ? whenIdle(() => void prefetchPageDrawer().catch(() => {})) : undefined), [mobileMenuModel]);
   useRouteAware({ didPopNext: () => setTitle.current() });
 
   const hasDrawer = mobileMenuModel !== undefined;
@@ -158,33 +170,14 @@ export function PageFrame({
             {footerModel !== undefined && wrapWithModel(footerModel, <FooterWidget menu={menu} />, refreshPage)}
           </main>
         )}
-        {hasDrawer && (
-          <Dialog.Root open={drawerOpen} onOpenChange={setDrawerOpen}>
-            <Dialog.Portal>
-              <Dialog.Overlay className="qv-drawer-scrim" />
-              <Dialog.Content
-                className="qv-drawer"
-                data-testid="drawer"
-                aria-describedby={undefined}
-                onOpenAutoFocus={(event) => {
-                  event.preventDefault();
-                  (event.currentTarget as HTMLElement | null)?.focus();
-                }}
-                onCloseAutoFocus={(event) => {
-                  // Back to the menu button that opened it (Radix knows no trigger of ours). A
-                  // page the menu opened covers this one, and focus then stays with that page.
-                  if (menuButton.current === null || menuButton.current.closest('[inert]') !== null) return;
-                  event.preventDefault();
-                  menuButton.current.focus();
-                }}
-              >
-                <Dialog.Title className="qv-visually-hidden">Menu</Dialog.Title>
-                <ScaffoldContext.Provider value={scaffold}>
-                  {wrapWithModel(mobileMenuModel, <MobileMenuWidget />, refreshPage)}
-                </ScaffoldContext.Provider>
-              </Dialog.Content>
-            </Dialog.Portal>
-          </Dialog.Root>
+        {hasDrawer && drawerBuilt.current && (
+          <Suspense fallback={null}>
+            <PageDrawer open={drawerOpen} onOpenChange={setDrawerOpen} returnFocusTo={menuButton}>
+              <ScaffoldContext.Provider value={scaffold}>
+                {wrapWithModel(mobileMenuModel, <MobileMenuWidget />, refreshPage)}
+              </ScaffoldContext.Provider>
+            </PageDrawer>
+          </Suspense>
         )}
       </div>
     </ScaffoldContext.Provider>

@@ -1,7 +1,7 @@
 // Start-up: cloud app, app state, payment settings, then the root view. Each step waits for the
 // one before.
 import './styles/global.css';
-import './styles/fonts.ts';
+import { loadFirstScreenFonts } from './styles/fonts.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initFirebase } from './backend/firebase/firebase_config.ts';
@@ -12,6 +12,7 @@ import { setUrlReflectsImperativeApis } from './quorvel/nav/nav.tsx';
 
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
+  loadFirstScreenFonts();
   try {
     setUrlReflectsImperativeApis(true);
     await initFirebase();

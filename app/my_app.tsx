@@ -39,8 +39,8 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
   const root = rootRef.current;
 
   useEffect(() => {
-    prefetchInitialViews();
     const { notifier } = root;
+    const stopLaunchPrefetch = prefetchInitialViews(root.router.top?.route?.name ?? null, notifier);
     // The user's own document (and with it the current-user getters), the signed-in user that
     // drives the router and the ID token are followed for as long as the app is shown: the run.
     const subscriptions: Subscription[] = [
@@ -54,6 +54,7 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
     return () => {
       clearTimeout(splash);
       stopPrefetch();
+      stopLaunchPrefetch();
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
   }, [root]);

@@ -13,11 +13,6 @@ import type { RouteDefinition } from './quorvel/nav/stack_router.tsx';
 // Pages load on first use, except the welcome page, which ships with the app. The home screen
 // (the signed-in view of "/") is fetched at start-up, while the splash shows.
 const StartWidget = lazyView(() => import('./mobile_app/start/start_widget.tsx').then((m) => m.StartWidget));
-
-/** Starts fetching the home screen so that it is there when the splash ends. */
-export function prefetchInitialViews(): void {
-  void StartWidget.preload().catch(() => {});
-}
 const LoginWidget = lazyView(() => import('./mobile_app/login/login_widget.tsx').then((m) => m.LoginWidget));
 const PageWidget = lazyView(() => import('./page/page_widget.tsx').then((m) => m.PageWidget));
 const ProfileWidget = lazyView(() => import('./mobile_app/profile/profile_widget.tsx').then((m) => m.ProfileWidget));
@@ -48,6 +43,46 @@ const SearchPropertyCopyWidget = lazyView(() => import('./mobile_app/search_prop
 const ProplistWidget = lazyView(() => import('./mobile_app/proplist/proplist_widget.tsx').then((m) => m.ProplistWidget));
 const MobilechatWidget = lazyView(() => import('./mobile_app/mobilechat/mobilechat_widget.tsx').then((m) => m.MobilechatWidget));
 const PropertiesCopyWidget = lazyView(() => import('./mobile_app/properties_copy/properties_copy_widget.tsx').then((m) => m.PropertiesCopyWidget));
+
+/** The home screen's code and its first data (home_warm_up.ts). */
+function prefetchHomeScreen(): void {
+  void StartWidget.preload().catch(() => {});
+  void import('./mobile_app/start/home_warm_up.ts').then((m) => m.warmUpHomeScreen()).catch(() => {});
+}
+
+// Pages a launch location may show, fetched while the splash lasts.
+const LAUNCH_PAGES: Readonly<Record<string, () => void>> = {
+  Start: prefetchHomeScreen,
+  searchProperty: () => void SearchPropertyWidget.preload().catch(() => {}),
+  PropertyDetails: () => void PropertyDetailsWidget.preload().catch(() => {}),
+  proplist: () => void ProplistWidget.preload().catch(() => {}),
+  myFavorites: () => void MyFavoritesWidget.preload().catch(() => {}),
+  searchPropertyCopy: () => void SearchPropertyCopyWidget.preload().catch(() => {}),
+};
+
+/**
+ * Starts fetching what the launch route's page needs while the splash shows: its code, and for
+ * the home screen its first data. "/" (and a location that matches no route) is the home screen
+ * once the first authentication event says a user is signed in; otherwise the welcome page, which
+ * ships with the app. Returns a function that stops waiting for that event.
+ */
+export function prefetchInitialViews(routeName: string | null, notifier: AppStateNotifier): () => void {
+  if (routeName !== null && routeName !== '_initialize') {
+    LAUNCH_PAGES[routeName]?.();
+    return () => {};
+  }
+  if (notifier.loggedIn) {
+    prefetchHomeScreen();
+    return () => {};
+  }
+  const firstUser = () => {
+    if (notifier.currentUser === null) return;
+    stop();
+    if (notifier.loggedIn) prefetchHomeScreen();
+  };
+  const stop = notifier.subscribe(firstUser);
+  return stop;
+}
 
 /** One entry of the route table. */
 export type QVRoute = RouteDefinition;

@@ -90,8 +90,24 @@ function toRecords<T>(docs: DocumentSnapshot[], recordBuilder: RecordBuilder<T>)
 export function queryCollection<T>(
   collection: CollectionReference,
   recordBuilder: RecordBuilder<T>,
-  { queryBuilder, limit = -1, singleRecord = false }: LiveQueryOptions = {},
+  options: LiveQueryOptions = {},
 ): Observable<T[]> {
+  return queryCollectionWithSize(collection, recordBuilder, options).pipe(map((page) => page.records));
+}
+
+/** A live list as `queryCollection` gives it, with the number of documents of each snapshot. */
+export interface SizedRecords<T> {
+  records: T[];
+  /** Documents the snapshot held, those left out of `records` (unreadable) included: what a limit counts. */
+  size: number;
+}
+
+/** `queryCollection` with each snapshot's document count, so that a view reading in pages knows when a page was full. */
+export function queryCollectionWithSize<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  { queryBuilder, limit = -1, singleRecord = false }: LiveQueryOptions = {},
+): Observable<SizedRecords<T>> {
   const logFailure = (error: unknown) => console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
   let conditions: QueryConditions;
   try {
@@ -101,9 +117,9 @@ export function queryCollection<T>(
     logFailure(error);
     return EMPTY;
   }
-  if (conditions.matchesNothing) return of([]);
+  if (conditions.matchesNothing) return of({ records: [], size: 0 });
   return conditions.query.snapshots().pipe(
-    map((snapshot) => toRecords(snapshot.docs, recordBuilder)),
+    map((snapshot) => ({ records: toRecords(snapshot.docs, recordBuilder), size: snapshot.size })),
     catchError((error: unknown) => {
       logFailure(error);
       return EMPTY;

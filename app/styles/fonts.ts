@@ -24,3 +24,15 @@ import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto-condensed/latin-300.css';
 import '@fontsource/roboto-condensed/latin-400.css';
 import '@fontsource/roboto-condensed/latin-500.css';
+
+// The Montserrat faces of the first screens (welcome, home, search, details). A browser fetches a
+// face only once a text is laid out in it, which would be after the splash, so the text would show
+// in a fallback face first and reflow when the face arrives. Asked for at start-up, they arrive
+// while the splash shows; the page's own preload links (vite.config.ts) bring the commonest two
+// even earlier.
+export const FIRST_SCREEN_MONTSERRAT_WEIGHTS = [300, 400, 500, 600, 700] as const;
+
+export function loadFirstScreenFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const weight of FIRST_SCREEN_MONTSERRAT_WEIGHTS) void document.fonts.load(`${weight} 16px Montserrat`).catch(() => {});
+}

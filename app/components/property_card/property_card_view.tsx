@@ -35,9 +35,11 @@ export interface PropertyCardViewProps {
   onOpen(): void;
   onToggleFavourite(): void;
   onArea(): void;
+  /** The first card of its list: its picture is on the first screen, so it loads at once. */
+  first?: boolean;
 }
 
-export function PropertyCardView({ listing, user, areaTap, withAddress, onOpen, onToggleFavourite, onArea }: PropertyCardViewProps) {
+export function PropertyCardView({ listing, user, areaTap, withAddress, onOpen, onToggleFavourite, onArea, first = false }: PropertyCardViewProps) {
   const favourite = isFavouriteOf(listing.favorites, user);
   const values = keyFacilityValues(listing.propFacilitiesKey, listing.propFacilitiesValue);
   const price = priceText(listing.price);
@@ -51,7 +53,10 @@ export function PropertyCardView({ listing, user, areaTap, withAddress, onOpen, 
           className={styles.thumb}
           src={thumb}
           alt={title}
-          loading="lazy"
+          width={800}
+          height={600}
+          loading={first ? 'eager' : 'lazy'}
+          fetchPriority={first ? 'high' : undefined}
           onClick={onOpen}
           data-testid="card-thumbnail"
         />

@@ -1,8 +1,9 @@
 // The listing card as pages use it: `propertyCard` with its actions (details, favourite toggle, area
 // converter), the live listing lists the discovery pages share, and `recentlyAddedListBuilder`.
 import type { ReactNode } from 'react';
+import { map } from 'rxjs';
 import { arrayRemove, arrayUnion } from '../../../cloud/client/field-value.ts';
-import { queryRealestateRecord, type RealestateRecord } from '../../backend/schema/realestate_record.ts';
+import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
@@ -13,7 +14,8 @@ import { pushRoute } from '../frame_actions.ts';
 import { showModalBottomSheet } from '../../quorvel/bottom_sheet.tsx';
 import { AreaConverterWidget } from '../area_converter_widget.tsx';
 import { FoldingCubeSpinner } from '../../quorvel/loading_spinner.tsx';
-import { applyConditions, type Condition } from './listing_conditions.ts';
+import { LoadMoreSentinel } from '../../quorvel/load_more_sentinel.tsx';
+import { listingsQuery, type ListingQuery, type PagedListings } from './paged_listings.ts';
 import { favouriteAction } from './property_card_model.ts';
 import { PropertyCardView } from './property_card_view.tsx';
 import styles from './property_card.module.css';
@@ -58,10 +60,12 @@ export interface PropertyCardProps {
   withAddress?: boolean;
   /** Rebuilds the page after the area sheet closes. */
   refreshPage?: () => void;
+  /** The first card of its list (its picture is not loaded lazily). */
+  first?: boolean;
 }
 
 /** `propertyCard`: one listing of a live list. */
-export function PropertyCard({ record, areaTap = true, withAddress = false, refreshPage }: PropertyCardProps) {
+export function PropertyCard({ record, areaTap = true, withAddress = false, refreshPage, first = false }: PropertyCardProps) {
   // Follows the signed-in user so the mark and "My List" change with sign-in and sign-out.
   useCurrentUserRecord();
   const me = currentUserReference() ?? null;
@@ -74,31 +78,20 @@ export function PropertyCard({ record, areaTap = true, withAddress = false, refr
       onOpen={() => openPropertyDetails(record)}
       onToggleFavourite={() => void favouriteToggle(record)}
       onArea={() => void openAreaConverter(() => refreshPage?.())}
+      first={first}
     />
   );
 }
 
-export interface ListingQuery {
-  conditions: readonly Condition[];
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  limit?: number;
-}
+export type { ListingQuery } from './paged_listings.ts';
 
 /**
  * A live list of listings: undefined until the first delivery. A scope condition without a value
  * (signed out) gives the empty list. Pass a `now` fixed per page build, not a fresh one per render.
+ * For lists without a small limit of their own, `usePagedListings` (paged_listings.ts).
  */
 export function useListings(query: ListingQuery): RealestateRecord[] | undefined {
-  return useStream(() => {
-    return queryRealestateRecord({
-      queryBuilder: (q) => {
-        let built = applyConditions(q, query.conditions);
-        if (query.orderBy) built = built.orderBy(query.orderBy.field, query.orderBy.direction);
-        return built;
-      },
-      limit: query.limit ?? -1,
-    });
-  }, [query.conditions, query.orderBy, query.limit]);
+  return useStream(() => listingsQuery(query).pipe(map((page) => page.records)), [query.conditions, query.orderBy, query.limit]);
 }
 
 /** A spinner in a line of text (a strip item, a city line), where 50 × 50 would push the layout. */
@@ -110,6 +103,15 @@ export function InlineWaiting() {
   );
 }
 
+/** The spinner in the box of the control it stands for (`className` sizes it), so nothing moves when the control comes. */
+export function WaitingBox({ className }: { className: string }) {
+  return (
+    <div className={className} data-testid="waiting">
+      <FoldingCubeSpinner />
+    </div>
+  );
+}
+
 export function Waiting() {
   return (
     <div className={styles.waiting} data-testid="waiting">
@@ -118,27 +120,34 @@ export function Waiting() {
   );
 }
 
-/** Full cards of a live list, 20 apart; the spinner until the list has arrived. */
+/**
+ * Full cards of a live list, 20 apart; the spinner until the list has arrived. Given `paged` (a
+ * list read page by page), its end asks for the next page as it comes near.
+ */
 export function PropertyCardList({
   records,
+  paged,
   areaTap = true,
   withAddress = false,
   refreshPage,
   empty,
 }: {
-  records: RealestateRecord[] | undefined;
+  records?: RealestateRecord[] | undefined;
+  paged?: PagedListings;
   areaTap?: boolean;
   withAddress?: boolean;
   refreshPage?: () => void;
   empty?: ReactNode;
 }) {
-  if (records === undefined) return <Waiting />;
-  if (records.length === 0) return <>{empty ?? null}</>;
+  const shown = paged ? paged.records : records;
+  if (shown === undefined) return <Waiting />;
+  if (shown.length === 0) return <>{empty ?? null}</>;
   return (
     <div className={styles.list} data-testid="property-card-list">
-      {records.map((r) => (
-        <PropertyCard key={r.reference.path} record={r} areaTap={areaTap} withAddress={withAddress} refreshPage={refreshPage} />
+      {shown.map((r, i) => (
+        <PropertyCard key={r.reference.path} record={r} areaTap={areaTap} withAddress={withAddress} refreshPage={refreshPage} first={i === 0} />
       ))}
+      {paged?.hasMore && <LoadMoreSentinel className={styles.more} onNear={paged.loadMore} generation={shown.length} />}
     </div>
   );
 }

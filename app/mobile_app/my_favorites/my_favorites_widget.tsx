@@ -1,6 +1,7 @@
 // The favourites page: the listings the signed-in user keeps, live.
 import { PageFrame } from '../../components/page_frame.tsx';
-import { PropertyCardList, useListings } from '../../components/property_card/property_card_widget.tsx';
+import { PropertyCardList } from '../../components/property_card/property_card_widget.tsx';
+import { usePagedListings } from '../../components/property_card/paged_listings.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
@@ -15,7 +16,7 @@ export function MyFavoritesWidget() {
   const refreshPage = () => safeSetState();
   useCurrentUserRecord();
   // A scope condition: signed out there is no reference and the list is empty, never everything.
-  const records = useListings({ conditions: [{ field: 'favorites', op: 'array-contains', value: currentUserReference() ?? null }] });
+  const favourites = usePagedListings({ conditions: [{ field: 'favorites', op: 'array-contains', value: currentUserReference() ?? null }] });
 
   return (
     <PageFrame
@@ -34,7 +35,7 @@ export function MyFavoritesWidget() {
         <div className={styles.ruleRow}>
           <span className={styles.rule} />
         </div>
-        <PropertyCardList records={records} areaTap={false} refreshPage={refreshPage} />
+        <PropertyCardList paged={favourites} areaTap={false} refreshPage={refreshPage} />
       </div>
     </PageFrame>
   );

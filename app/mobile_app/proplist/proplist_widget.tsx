@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { PageFrame } from '../../components/page_frame.tsx';
 import { PropertyCardList, recentlyAddedListBuilder, useListings } from '../../components/property_card/property_card_widget.tsx';
+import { usePagedListings } from '../../components/property_card/paged_listings.ts';
 import { useModel } from '../../quorvel/quorvel_model.ts';
 import { headingSections, listSections, type Section } from './proplist_sections.ts';
 import { ProplistModel } from './proplist_model.ts';
@@ -53,7 +54,15 @@ export function ProplistWidget({ menu = 2, advertise = false, featured = false, 
 }
 
 function SectionList({ section, now, refreshPage }: { section: Section; now: Date; refreshPage(): void }) {
-  const records = useListings(section.query(now));
-  if (section.key === 'recently') return <>{recentlyAddedListBuilder(records, refreshPage)}</>;
-  return <PropertyCardList records={records} refreshPage={refreshPage} />;
+  // Recently Added shows its four newest; the other sections are read page by page.
+  if (section.key === 'recently') return <RecentlyAddedList section={section} now={now} refreshPage={refreshPage} />;
+  return <PagedSectionList section={section} now={now} refreshPage={refreshPage} />;
+}
+
+function RecentlyAddedList({ section, now, refreshPage }: { section: Section; now: Date; refreshPage(): void }) {
+  return <>{recentlyAddedListBuilder(useListings(section.query(now)), refreshPage)}</>;
+}
+
+function PagedSectionList({ section, now, refreshPage }: { section: Section; now: Date; refreshPage(): void }) {
+  return <PropertyCardList paged={usePagedListings(section.query(now))} refreshPage={refreshPage} />;
 }

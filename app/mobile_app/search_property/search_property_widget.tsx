@@ -2,7 +2,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { formDropDownLook } from '../../components/form_drop_down_look.tsx';
 import { PageFrame } from '../../components/page_frame.tsx';
-import { PropertyCardList, useListings, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { PropertyCardList, WaitingBox } from '../../components/property_card/property_card_widget.tsx';
+import { usePagedListings } from '../../components/property_card/paged_listings.ts';
 import { nameOrCity, recordUidOrEmpty } from '../../components/property_card/city_options.ts';
 import { FocusNode, TextEditingController, useControllerText } from '../../components/text_controller.ts';
 import { queryCitiesRecord, type CitiesRecord } from '../../backend/schema/cities_record.ts';
@@ -96,7 +97,7 @@ export function SearchPropertyWidget({ menu = 2 }: SearchPropertyWidgetProps) {
     await closePricePanel();
   };
 
-  const records = useListings({ conditions: searchResultConditions(model) });
+  const results = usePagedListings({ conditions: searchResultConditions(model) });
 
   return (
     <PageFrame
@@ -150,7 +151,7 @@ export function SearchPropertyWidget({ menu = 2 }: SearchPropertyWidgetProps) {
             }
           />
           <div className={styles.results} data-testid="search-results">
-            <PropertyCardList records={records} refreshPage={() => safeSetState()} />
+            <PropertyCardList paged={results} refreshPage={() => safeSetState()} />
           </div>
         </div>
         {model.pricePanelOpen && (
@@ -173,7 +174,7 @@ function useCities(): CitiesRecord[] | undefined {
 
 function ListingTypeDropDown({ model, safeSetState }: { model: SearchPropertyModel; safeSetState: SafeSetState }) {
   const cities = useCities();
-  if (cities === undefined) return <div className={styles.waiting}><Waiting /></div>;
+  if (cities === undefined) return <WaitingBox className={styles.waitingListingType} />;
   if (model.listingTypeChoiceController === null) {
     model.listingTypeChoice ??= initialListingTypeChoice(model.isBuy, model.isRent);
     model.listingTypeChoiceController = new FormFieldController<string>(model.listingTypeChoice);
@@ -207,7 +208,7 @@ function ListingTypeDropDown({ model, safeSetState }: { model: SearchPropertyMod
 
 function CityDropDown({ model, safeSetState }: { model: SearchPropertyModel; safeSetState: SafeSetState }) {
   const cities = useCities();
-  if (cities === undefined) return <Waiting />;
+  if (cities === undefined) return <WaitingBox className={styles.waitingField} />;
   model.cityChoiceController ??= new FormFieldController<string | null>(model.cityChoice);
   return (
     <QuorvelDropDown<string | null>
@@ -232,7 +233,7 @@ function CityDropDown({ model, safeSetState }: { model: SearchPropertyModel; saf
 
 function TypeChips({ selectedTypeName, onToggle }: { selectedTypeName: string | null; onToggle(type: { name: string; uid: string }): void }) {
   const types = useStream(() => queryTypePropertyRecord(), []);
-  if (types === undefined) return <Waiting />;
+  if (types === undefined) return <WaitingBox className={styles.waitingChips} />;
   return (
     <div className={styles.chips} data-testid="type-chips">
       {types.map((t) => {

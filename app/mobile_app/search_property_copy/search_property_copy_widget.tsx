@@ -1,7 +1,8 @@
 // The second search page: published listings, narrowed by city only.
 import { useEffect } from 'react';
 import { PageFrame } from '../../components/page_frame.tsx';
-import { PropertyCardList, useListings, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { PropertyCardList, WaitingBox } from '../../components/property_card/property_card_widget.tsx';
+import { usePagedListings } from '../../components/property_card/paged_listings.ts';
 import { nameOrCity, recordUidOrEmpty } from '../../components/property_card/city_options.ts';
 import { optionalEquals, publishedCondition } from '../../components/property_card/listing_conditions.ts';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
@@ -31,7 +32,7 @@ export function SearchPropertyCopyWidget({ menu = 2 }: SearchPropertyCopyWidgetP
   const conditions = model.citySearchActive
     ? [...optionalEquals('cityUID', model.selectedCityUid), publishedCondition]
     : [publishedCondition];
-  const records = useListings({ conditions });
+  const results = usePagedListings({ conditions });
 
   return (
     <PageFrame
@@ -77,7 +78,7 @@ export function SearchPropertyCopyWidget({ menu = 2 }: SearchPropertyCopyWidgetP
           }
         />
         <div className={styles.results} data-testid="search-results">
-          <PropertyCardList records={records} withAddress={!model.citySearchActive} refreshPage={() => safeSetState()} />
+          <PropertyCardList paged={results} withAddress={!model.citySearchActive} refreshPage={() => safeSetState()} />
         </div>
       </div>
     </PageFrame>
@@ -86,7 +87,7 @@ export function SearchPropertyCopyWidget({ menu = 2 }: SearchPropertyCopyWidgetP
 
 function CopyCityDropDown({ model, safeSetState }: { model: SearchPropertyCopyModel; safeSetState: SafeSetState }) {
   const cities = useStream(() => queryCitiesRecord(), []);
-  if (cities === undefined) return <Waiting />;
+  if (cities === undefined) return <WaitingBox className={styles.waitingField} />;
   if (model.cityChoiceController === null) {
     model.cityChoice ??= initialCityChoice(cities.length);
     model.cityChoiceController = new FormFieldController<string>(model.cityChoice);
@@ -123,7 +124,7 @@ function CopyCityDropDown({ model, safeSetState }: { model: SearchPropertyCopyMo
 
 function CopyTypeChips({ selectedTypeName, onToggle }: { selectedTypeName: string | null; onToggle(name: string): void }) {
   const types = useStream(() => queryTypePropertyRecord(), []);
-  if (types === undefined) return <Waiting />;
+  if (types === undefined) return <WaitingBox className={styles.waitingChips} />;
   return (
     <div className={styles.chips} data-testid="type-chips">
       {types.map((t) => {

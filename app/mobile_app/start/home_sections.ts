@@ -5,6 +5,7 @@ import {
   type Condition,
 } from '../../components/property_card/listing_conditions.ts';
 import { cutText } from '../../components/property_card/property_card_model.ts';
+import type { ListingQuery } from '../../components/property_card/paged_listings.ts';
 
 export const HOME_TAGLINE =
   'Find Your Dream Home with Us – Explore the Best Properties and Make Your Perfect Move Today!';
@@ -53,6 +54,11 @@ export const LISTING_SECTIONS: ListingSection[] = [
     viewAll: { advertise: false, featured: false, bestdeal: false, recently: true },
   },
 ];
+
+/** The live query of a listing section, with "now" as taken by the page's build. */
+export function sectionQuery(section: ListingSection, now: Date): ListingQuery {
+  return { conditions: section.conditions(now) };
+}
 
 export const POPULAR_AGENTS_LIMIT = 6;
 

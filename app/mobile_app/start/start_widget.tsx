@@ -1,9 +1,11 @@
 // The home screen: the marketplace's five live sections under a fixed heading.
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { PageFrame } from '../../components/page_frame.tsx';
 import { pushRoute } from '../../components/frame_actions.ts';
 import { openRealtorDetail } from '../../components/realtor_navigation.ts';
-import { InlineWaiting, openAreaConverter, openPropertyDetails, useListings, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { InlineWaiting, openAreaConverter, openPropertyDetails, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { usePagedListings } from '../../components/property_card/paged_listings.ts';
+import { LoadMoreSentinel } from '../../quorvel/load_more_sentinel.tsx';
 import { KEY_FACILITIES, keyFacilityValues, priceText } from '../../components/property_card/property_card_model.ts';
 import { propertyPlaceholderUrl } from '../../assets/asset_images.ts';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
@@ -23,9 +25,11 @@ import {
   HOME_TAGLINE,
   LISTING_SECTIONS,
   POPULAR_AGENTS_LIMIT,
+  sectionQuery,
   type ListingSection,
 } from './home_sections.ts';
 import { StartModel } from './start_model.ts';
+import { homeWarmUpNow, releaseHomeWarmUp } from './home_warm_up.ts';
 import styles from './start.module.css';
 
 export interface StartWidgetProps {
@@ -34,8 +38,11 @@ export interface StartWidgetProps {
 
 export function StartWidget({ menu = 1 }: StartWidgetProps) {
   const [model, safeSetState] = useModel(() => new StartModel());
-  // "Now" of the sections' expiry bounds: taken per page build, so it moves with each rebuild.
-  const [now, setNow] = useState(() => new Date());
+  // "Now" of the sections' expiry bounds: taken per page build, so it moves with each rebuild. The
+  // first build's is that of its queries, when they were started during the splash.
+  const [now, setNow] = useState(() => homeWarmUpNow() ?? new Date());
+  // The sections (whose effects ran first) hold the warmed-up subscriptions now.
+  useEffect(() => releaseHomeWarmUp(), []);
   const refreshPage = () => safeSetState(() => setNow(new Date()));
 
   return (
@@ -74,7 +81,9 @@ function SectionHeader({ title, onViewAll }: { title: string; onViewAll(): void 
 }
 
 function ListingSectionView({ section, now, refreshPage }: { section: ListingSection; now: Date; refreshPage(): void }) {
-  const records = useListings({ conditions: section.conditions(now) });
+  // Read page by page as the row scrolls: the first screen asks for one page only.
+  const listings = usePagedListings(sectionQuery(section, now));
+  const records = listings.records;
   const viewAll = () =>
     pushRoute('proplist', {
       advertise: String(section.viewAll.advertise),
@@ -86,15 +95,16 @@ function ListingSectionView({ section, now, refreshPage }: { section: ListingSec
     <section className={styles.section} data-testid={`home-section-${section.key}`}>
       <SectionHeader title={section.title} onViewAll={viewAll} />
       {records === undefined ? (
-        <Waiting />
+        <WaitingRow card={section.card} />
       ) : records.length > 0 ? (
-        <div className={styles.row} {...scrollRegion(section.title)}>
-          {records.map((r) => {
+        <div className={styles.row} {...scrollRegion(section.title)} data-testid={`home-row-${section.key}`}>
+          {records.map((r, i) => {
             const key = r.reference.path;
-            if (section.card === 'advertised') return <AdvertisedListingCard key={key} record={r} refreshPage={refreshPage} />;
+            if (section.card === 'advertised') return <AdvertisedListingCard key={key} record={r} refreshPage={refreshPage} first={i === 0} />;
             if (section.card === 'bestDeal') return <BestDealListingCard key={key} record={r} refreshPage={refreshPage} />;
             return <CompactListingCard key={key} record={r} />;
           })}
+          {listings.hasMore && <LoadMoreSentinel axis="x" className={styles.rowMore} onNear={listings.loadMore} generation={records.length} />}
         </div>
       ) : null}
     </section>
@@ -106,12 +116,49 @@ function cardLabel(shown: string, other: string): string {
   return shown.trim() || other.trim() || 'Property details';
 }
 
-function thumbOf(r: RealestateRecord): string {
-  return r.thumbnail ? r.thumbnail : propertyPlaceholderUrl;
+/** What a section shows while its first page is on its way: the spinner in the box the row will take. */
+function WaitingRow({ card }: { card: ListingSection['card'] }) {
+  return (
+    <div className={`${styles.row} ${styles.waitingRow}`} data-testid="waiting">
+      <div className={styles.ghost} aria-hidden="true">
+        {card === 'advertised' ? <AdvertisedListingCard record={null} /> : card === 'bestDeal' ? <BestDealListingCard record={null} /> : <CompactListingCard record={null} />}
+      </div>
+      <div className={styles.waitingSpinner}>
+        <Waiting />
+      </div>
+    </div>
+  );
 }
 
-function FacilityStrip({ record, refreshPage, large }: { record: RealestateRecord; refreshPage(): void; large?: boolean }) {
-  const values = keyFacilityValues(record.propFacilitiesKey, record.propFacilitiesValue);
+/** A card's listing; none: the invisible card that holds a waiting row's box. */
+type CardRecord = RealestateRecord | null;
+
+/**
+ * A card's picture in its final box (the listings' 800 × 600, so nothing moves when it arrives),
+ * a button that opens the listing's details; the invisible card's is a bare box.
+ */
+function CardPicture({ record, className, label, alt, loading, first = false }: { record: CardRecord; className: string; label: string; alt: string; loading?: 'lazy'; first?: boolean }) {
+  const picture = (
+    <img
+      className={className}
+      src={record ? (record.thumbnail ? record.thumbnail : propertyPlaceholderUrl) : undefined}
+      alt={alt}
+      width={800}
+      height={600}
+      loading={loading}
+      fetchPriority={first ? 'high' : undefined}
+    />
+  );
+  if (record === null) return picture;
+  return (
+    <ImageButton label={label} onClick={() => openPropertyDetails(record)}>
+      {picture}
+    </ImageButton>
+  );
+}
+
+function FacilityStrip({ record, refreshPage, large }: { record: CardRecord; refreshPage?: () => void; large?: boolean }) {
+  const values = record ? keyFacilityValues(record.propFacilitiesKey, record.propFacilitiesValue) : ['', '', ''];
   return (
     <div className={styles.strip}>
       <div className={styles.facilities}>
@@ -127,7 +174,7 @@ function FacilityStrip({ record, refreshPage, large }: { record: RealestateRecor
             <Fragment key={f.uid}>
               {i > 0 && <span className={styles.divider} />}
               {i === 2 ? (
-                <button type="button" className={`${styles.facility} ${styles.areaTap}`} onClick={() => void openAreaConverter(refreshPage)} data-testid="area-tap">
+                <button type="button" className={`${styles.facility} ${styles.areaTap}`} onClick={() => void openAreaConverter(() => refreshPage?.())} data-testid="area-tap">
                   {item}
                 </button>
               ) : (
@@ -138,7 +185,7 @@ function FacilityStrip({ record, refreshPage, large }: { record: RealestateRecor
         })}
       </div>
       <span className={`${styles.price} ${large ? styles.priceLarge : ''}`} data-testid="card-price">
-        {priceText(record.price)}
+        {record ? priceText(record.price) : ''}
       </span>
     </div>
   );
@@ -151,21 +198,19 @@ function CityLine({ cityUid }: { cityUid: string }) {
   );
   if (cities === undefined) return <InlineWaiting />;
   if (cities.length === 0) return null;
-  return <span className={styles.cityLine}>{cityLine(cities[0])}</span>;
+  return <>{cityLine(cities[0])}</>;
 }
 
-function AdvertisedListingCard({ record, refreshPage }: { record: RealestateRecord; refreshPage(): void }) {
+function AdvertisedListingCard({ record, refreshPage, first = false }: { record: CardRecord; refreshPage?: () => void; first?: boolean }) {
   return (
-    <article className={styles.wideCard} data-testid="advertised-card">
-      <ImageButton label={cardLabel(record.proptertyTitle, record.address)} onClick={() => openPropertyDetails(record)}>
-        <img className={styles.wideThumb} src={thumbOf(record)} alt={record.proptertyTitle} />
-      </ImageButton>
+    <article className={styles.wideCard} data-testid={record ? 'advertised-card' : undefined}>
+      <CardPicture record={record} className={styles.wideThumb} label={record ? cardLabel(record.proptertyTitle, record.address) : ''} alt={record?.proptertyTitle ?? ''} first={first} />
       <div className={styles.wideBody}>
         <div className={styles.location}>
           <QVIcon icon="FontawesomePremium:59668" size={15} color="var(--qv-cardHoverBackground)" />
           <div className={styles.locationText}>
-            <span className={styles.address}>{record.address}</span>
-            <CityLine cityUid={record.cityUID} />
+            <span className={styles.address}>{record?.address}</span>
+            <span className={styles.cityLine}>{record ? <CityLine cityUid={record.cityUID} /> : null}</span>
           </div>
         </div>
         <FacilityStrip record={record} refreshPage={refreshPage} />
@@ -174,31 +219,27 @@ function AdvertisedListingCard({ record, refreshPage }: { record: RealestateReco
   );
 }
 
-function BestDealListingCard({ record, refreshPage }: { record: RealestateRecord; refreshPage(): void }) {
+function BestDealListingCard({ record, refreshPage }: { record: CardRecord; refreshPage?: () => void }) {
   return (
-    <article className={styles.wideCard} data-testid="best-deal-card">
-      <ImageButton label={cardLabel(record.proptertyTitle, record.name)} onClick={() => openPropertyDetails(record)}>
-        <img className={styles.wideThumb} src={thumbOf(record)} alt={record.proptertyTitle} />
-      </ImageButton>
+    <article className={styles.wideCard} data-testid={record ? 'best-deal-card' : undefined}>
+      <CardPicture record={record} className={styles.wideThumb} label={record ? cardLabel(record.proptertyTitle, record.name) : ''} alt={record?.proptertyTitle ?? ''} loading="lazy" />
       <div className={styles.wideBody}>
-        <h3 className={styles.dealTitle}>{record.proptertyTitle}</h3>
+        <h3 className={styles.dealTitle}>{record?.proptertyTitle}</h3>
         <FacilityStrip record={record} refreshPage={refreshPage} large />
       </div>
     </article>
   );
 }
 
-function CompactListingCard({ record }: { record: RealestateRecord }) {
+function CompactListingCard({ record }: { record: CardRecord }) {
   return (
-    <article className={styles.compactCard} data-testid="compact-card">
-      <ImageButton label={cardLabel(record.name, record.proptertyTitle)} onClick={() => openPropertyDetails(record)}>
-        <img className={styles.compactThumb} src={thumbOf(record)} alt={record.name} />
-      </ImageButton>
+    <article className={styles.compactCard} data-testid={record ? 'compact-card' : undefined}>
+      <CardPicture record={record} className={styles.compactThumb} label={record ? cardLabel(record.name, record.proptertyTitle) : ''} alt={record?.name ?? ''} loading="lazy" />
       <div className={styles.compactBody}>
-        <h3 className={styles.compactName}>{record.name}</h3>
+        <h3 className={styles.compactName}>{record?.name}</h3>
         <div className={styles.compactAddress}>
           <QVIcon icon="FontawesomePremium:59668" size={12} color="var(--qv-cardHoverBackground)" />
-          <span>{compactAddress(record.address)}</span>
+          <span>{record ? compactAddress(record.address) : ''}</span>
         </div>
       </div>
     </article>

@@ -1,0 +1,85 @@
+// Live lists of listings that load in pages as the user scrolls: the list asks for the first
+// `pageSize` documents of its query and, each time its end comes near, for `pageSize` more. It
+// stays one live query (of a growing limit), so the order, the content and every change are the
+// unbounded query's, only cut off where the user has not scrolled yet: a home row transfers the
+// same bytes over 100,000 listings as over 100.
+import { useCallback, useState } from 'react';
+import { map, type Observable } from 'rxjs';
+import { queryCollectionWithSize, type SizedRecords } from '../../backend/backend.ts';
+import { RealestateRecord } from '../../backend/schema/realestate_record.ts';
+import { streamKey, useStream } from '../../backend/use_stream.ts';
+import { applyConditions, type Condition } from './listing_conditions.ts';
+
+/** Documents per page: the first screen of a list never asks for more. */
+export const LISTING_PAGE_SIZE = 20;
+
+export interface ListingQuery {
+  conditions: readonly Condition[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+/**
+ * The live listings of a query, with each snapshot's document count. A scope condition without a
+ * value (signed out) gives the empty list. Every view of the same query builds the same request,
+ * so the client shares one subscription between them.
+ */
+export function listingsQuery(query: ListingQuery): Observable<SizedRecords<RealestateRecord>> {
+  return queryCollectionWithSize(RealestateRecord.collection, RealestateRecord.fromSnapshot, {
+    queryBuilder: (q) => {
+      let built = applyConditions(q, query.conditions);
+      if (query.orderBy) built = built.orderBy(query.orderBy.field, query.orderBy.direction);
+      return built;
+    },
+    limit: query.limit ?? -1,
+  });
+}
+
+/** How many documents a list of `pages` pages asks for; `limit` is the query's own (none: unbounded). */
+export function pageWindow(pages: number, pageSize: number, limit?: number): number {
+  const wanted = pages * pageSize;
+  return limit !== undefined && limit > 0 ? Math.min(limit, wanted) : wanted;
+}
+
+/** The first page of a list: what the list asks for before any scrolling (the home screen's warm-up). */
+export function firstPageQuery(query: ListingQuery, pageSize = LISTING_PAGE_SIZE): ListingQuery {
+  return { ...query, limit: pageWindow(1, pageSize, query.limit) };
+}
+
+export interface PagedListings {
+  /** Undefined until the first page has arrived; then the listings loaded so far, in query order. */
+  records: RealestateRecord[] | undefined;
+  /** The last page was full: there may be more, and the list shows where they will come. */
+  hasMore: boolean;
+  /** A next page is on its way. */
+  loading: boolean;
+  /** Asks for one page more (nothing while one is on its way or when there is no more). */
+  loadMore(): void;
+}
+
+interface Delivered {
+  records: RealestateRecord[];
+  size: number;
+  window: number;
+}
+
+/** A live list of listings loaded page by page; a new query starts again at its first page. */
+export function usePagedListings(query: ListingQuery, pageSize = LISTING_PAGE_SIZE): PagedListings {
+  const key = streamKey([query.conditions, query.orderBy, query.limit, pageSize]);
+  const [paging, setPaging] = useState({ key, pages: 1 });
+  const pages = paging.key === key ? paging.pages : 1;
+  const window = pageWindow(pages, pageSize, query.limit);
+  const delivered = useStream<Delivered>(
+    () => listingsQuery({ ...query, limit: window }).pipe(map((page) => ({ ...page, window }))),
+    [query.conditions, query.orderBy, window],
+  );
+  // Until the larger window arrives, the list goes on showing the pages it has.
+  const loading = delivered !== undefined && delivered.window !== window;
+  const capped = query.limit !== undefined && query.limit > 0 && window >= query.limit;
+  const hasMore = delivered !== undefined && !capped && delivered.size >= delivered.window;
+  const loadMore = useCallback(() => {
+    if (loading || !hasMore) return;
+    setPaging({ key, pages: pages + 1 });
+  }, [loading, hasMore, key, pages]);
+  return { records: delivered?.records, hasMore: hasMore || loading, loading, loadMore };
+}

@@ -10,6 +10,75 @@ export interface AutoSizeTextProps {
   className?: string;
 }
 
+interface Fit {
+  element: HTMLElement;
+  base: number;
+  min: number;
+  /** The box width the text was last fitted to. */
+  width: number;
+}
+
+// Every label that needs fitting is fitted in one batch, before the next paint: all writes, then
+// all reads, so a page of labels costs a layout or two in all instead of one per label and step.
+const pending = new Set<Fit>();
+let scheduled = false;
+
+function overflows(element: HTMLElement): boolean {
+  return element.scrollWidth > element.clientWidth + 0.5;
+}
+
+/** Fits every pending label: the largest whole size from `base` down to `min` that fits its box. */
+export function fitPendingLabels(): void {
+  scheduled = false;
+  const fits = [...pending].filter((fit) => fit.element.isConnected);
+  pending.clear();
+  if (fits.length === 0) return;
+  for (const fit of fits) fit.element.style.fontSize = `${fit.base}px`;
+  // Text width grows with the size (a little less than in proportion, with letter spacing), so the
+  // proportional guess is at most a few steps too large; each later round takes one step more.
+  const sizes = fits.map((fit) => {
+    const natural = fit.element.scrollWidth;
+    const box = fit.element.clientWidth;
+    fit.width = box;
+    if (natural <= box + 0.5 || natural === 0) return fit.base;
+    return Math.max(fit.min, Math.min(fit.base, Math.floor((fit.base * box) / natural)));
+  });
+  let open = fits.map((fit, i) => ({ fit, size: sizes[i] })).filter(({ fit, size }) => size !== fit.base);
+  while (open.length > 0) {
+    for (const { fit, size } of open) fit.element.style.fontSize = `${size}px`;
+    open = open.filter(({ fit, size }) => size > fit.min && overflows(fit.element));
+    for (const item of open) item.size -= 1;
+  }
+}
+
+function fitSoon(fit: Fit): void {
+  pending.add(fit);
+  if (scheduled) return;
+  scheduled = true;
+  // Runs after the layout effects of this render and before the browser paints.
+  queueMicrotask(fitPendingLabels);
+}
+
+// One observer for all labels: a label is fitted again when its box gets wider or narrower.
+const fitsByElement = new WeakMap<Element, Fit>();
+let resizeObserver: ResizeObserver | null = null;
+function observeWidth(fit: Fit): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  resizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const known = fitsByElement.get(entry.target);
+      if (known && Math.abs(entry.contentRect.width - known.width) > 0.5) fitSoon(known);
+    }
+  });
+  fitsByElement.set(fit.element, fit);
+  resizeObserver.observe(fit.element);
+  return () => {
+    resizeObserver?.unobserve(fit.element);
+    fitsByElement.delete(fit.element);
+    pending.delete(fit);
+  };
+}
+
 /**
  * One line of text that shrinks in steps of 1 until it fits its box (never below
  * `minFontSize`), then cuts with an ellipsis.
@@ -21,19 +90,9 @@ export function AutoSizeText({ text, style, fontSize, minFontSize = 12, classNam
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const fit = () => {
-      let size = baseSize;
-      element.style.fontSize = `${size}px`;
-      while (size > minFontSize && element.scrollWidth > element.clientWidth + 0.5) {
-        size -= 1;
-        element.style.fontSize = `${size}px`;
-      }
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    return () => observer.disconnect();
+    const fit: Fit = { element, base: baseSize, min: minFontSize, width: -1 };
+    fitSoon(fit);
+    return observeWidth(fit);
   }, [text, baseSize, minFontSize]);
 
   return (

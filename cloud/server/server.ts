@@ -2,7 +2,7 @@
 // registered below, and the built app. `createCloudServer` is what main.ts, the tests and the
 // browser-test fixture start.
 import { timingSafeEqual, createHash } from 'node:crypto';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { CloudError } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES } from '../protocol/messages.ts';
@@ -12,6 +12,7 @@ import { openDataDirectory } from './database/data-directory.ts';
 import { FairScheduler } from './fair-scheduler.ts';
 import { DEFAULT_LIVE_LIMITS, LiveQueries } from './live/live-queries.ts';
 import { Connection } from './ws/connection.ts';
+import { acceptableExtensionOffers, WS_COMPRESSION } from './ws/compression.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
 import { answerRequestErrors } from './request-errors.ts';
@@ -172,10 +173,20 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     },
   };
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: WS_COMPRESSION } });
   const writeThrottle = new CallerThrottle();
   const writeLimits = application?.writeLimits ?? {};
-  app.get('/v1/ws', { websocket: true }, (socket, request) => {
+  const wsRoute = {
+    websocket: true,
+    // Deflate offers the server can't honour are dropped (that client goes uncompressed), not refused.
+    onRequest: (request: FastifyRequest, _reply: unknown, done: () => void) => {
+      const offers = acceptableExtensionOffers(request.raw.headers['sec-websocket-extensions']);
+      if (offers === undefined) delete request.raw.headers['sec-websocket-extensions'];
+      else request.raw.headers['sec-websocket-extensions'] = offers;
+      done();
+    },
+  } as const;
+  app.get('/v1/ws', wsRoute, (socket, request) => {
     const connection = new Connection(socket, {
       db,
       live,

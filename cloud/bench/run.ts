@@ -8,8 +8,10 @@
 //  4. A signed-out query on a 100,000-document private collection beside a user (private-collection.ts).
 //  5. One hostile client beside ordinary visitors (hostile-client.ts).
 //  6. Deleting an account with 600 listings and 1,200 floors (account-deletion.ts).
+//  7. The home screen's first load over 100, 10,000 and 100,000 listings (home-screen-scale.ts):
+//     bytes on the wire and time, its rows paged, and whole as they were before.
 // Bounded: a fixed number of rounds, each with a timeout; everything on 127.0.0.1.
-// `npm run bench -- <part>` runs one part (fanout, home, distinct, private, hostile, deletion);
+// `npm run bench -- <part>` runs one part (fanout, home, distinct, private, hostile, deletion, scale);
 // BENCH_SIZES=100,1000 picks the fan-out sizes.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +34,7 @@ import { accountDeletion } from './account-deletion.ts';
 import { distinctQueries } from './distinct-queries.ts';
 import { hostileClient } from './hostile-client.ts';
 import { privateCollection } from './private-collection.ts';
+import { homeScreenScale } from './home-screen-scale.ts';
 
 const SUBSCRIBERS = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1_000, 10_000];
 const ROUNDS = 30;
@@ -276,7 +279,7 @@ async function homeScreen(): Promise<void> {
 
 const only = process.argv[2];
 console.log(`Local cloud bench (Node ${process.version}, ${cpus().length} CPUs, loopback only)`);
-const parts: Record<string, () => Promise<void>> = { fanout: fanOut, home: homeScreen, distinct: distinctQueries, private: privateCollection, hostile: hostileClient, deletion: accountDeletion };
+const parts: Record<string, () => Promise<void>> = { fanout: fanOut, home: homeScreen, distinct: distinctQueries, private: privateCollection, hostile: hostileClient, deletion: accountDeletion, scale: homeScreenScale };
 if (only !== undefined && !Object.hasOwn(parts, only)) throw new Error(`unknown bench part ${JSON.stringify(only)}: one of ${Object.keys(parts).join(', ')}`);
 for (const [name, part] of Object.entries(parts)) if (only === undefined || only === name) await part();
 process.exit(0);

@@ -4,7 +4,6 @@
 import { useEffect } from 'react';
 import { NEVER, catchError, map, of, type Observable } from 'rxjs';
 import type { DocumentReference } from '../../../cloud/client/database.ts';
-import { queryRealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { ServicesRecord } from '../../backend/schema/services_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { currentUserRecord, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
@@ -19,7 +18,8 @@ import { pushRoute } from '../frame_actions.ts';
 import { ListingButton } from '../listing_form/listing_buttons.tsx';
 import { PageFrame } from '../page_frame.tsx';
 import { Waiting } from '../property_card/property_card_widget.tsx';
-import { whereCurrentUser } from '../query_builders.ts';
+import { usePagedListings } from '../property_card/paged_listings.ts';
+import { LoadMoreSentinel } from '../../quorvel/load_more_sentinel.tsx';
 import { allowanceView } from './listing_allowance.ts';
 import { MyListingCard } from './my_listing_card.tsx';
 import type { MyListingsModel } from './my_listings_model.ts';
@@ -114,13 +114,16 @@ function Spinner() {
 
 function MyListingsList({ model, safeSetState }: { model: MyListingsModel; safeSetState: SafeSetState }) {
   useCurrentUserRecord();
-  const listings = useStream(() => queryRealestateRecord({ queryBuilder: whereCurrentUser }), ['my-listings', currentUserReference()?.path ?? null]);
-  if (listings === undefined) return <Waiting />;
+  // The user's own listings ("userRef" = me; signed out: none), read page by page as the list scrolls.
+  const listings = usePagedListings({ conditions: [{ field: 'userRef', op: '==', value: currentUserReference() ?? null }] });
+  const records = listings.records;
+  if (records === undefined) return <Waiting />;
   return (
     <div className={styles.list} data-testid="my-listings">
-      {listings.map((listing) => (
+      {records.map((listing) => (
         <MyListingCard key={listing.reference.path} listing={listing} refreshPage={() => safeSetState()} onDeleted={() => void model.countOwnListings(safeSetState)} />
       ))}
+      {listings.hasMore && <LoadMoreSentinel className={styles.more} onNear={listings.loadMore} generation={records.length} />}
     </div>
   );
 }

@@ -49,8 +49,8 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
       jwtTokenStream().subscribe(() => {}),
     ];
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
-    // The sheets' code, ahead of the first sheet, once the first screen has settled.
-    const stopPrefetch = whenIdle(() => void prefetchSheetViews().catch(() => {}), SPLASH_MS + 2000);
+    // The sheets' code, ahead of the first sheet: once the first screen has shown.
+    const stopPrefetch = whenIdle(() => void prefetchSheetViews().catch(() => {}), SPLASH_MS);
     return () => {
       clearTimeout(splash);
       stopPrefetch();

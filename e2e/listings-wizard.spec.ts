@@ -101,7 +101,7 @@ test('the wizard creates a PENDING listing holding what was entered and nothing 
   const thumbnail = page.getByTestId('thumbnail-upload');
   await thumbnail.click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
+  await page.getByRole('dialog', { name: 'Choose Source' }).getByRole('button', { name: 'Gallery' }).click();
   await expect(thumbnail.getByTestId('upload-busy')).toBeVisible();
   await expect(thumbnail).toBeDisabled();
   await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: pngBytes(900, 603, [70, 130, 180]) });

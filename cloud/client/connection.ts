@@ -52,6 +52,8 @@ export class DatabaseConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly subscriptions = new Map<number, { text: string; handlers: SubscriptionHandlers }>();
   private readonly shared = new SharedSubscriptions();
+  /** The ID token each socket last signed in with. */
+  private readonly tokenSent = new WeakMap<SocketLike, string | null>();
   private retryMs = 250;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private terminated = false;
@@ -180,6 +182,10 @@ export class DatabaseConnection {
       }
     }
     if (socket !== this.socket || socket.readyState !== OPEN) return;
+    // A token change that left the token as it was (a refresh of the same session, a signed-out
+    // state confirmed) says nothing new to the server.
+    if (this.tokenSent.has(socket) && this.tokenSent.get(socket) === token) return;
+    this.tokenSent.set(socket, token);
     const id = this.nextId++;
     socket.send(JSON.stringify({ type: 'auth', id, token, adminKey: this.app.adminKey }));
   }

@@ -1,9 +1,14 @@
 // The home screen's first data, asked for while the splash shows: the first page of each listing
 // row and the popular agents, built exactly as the page builds them, so that the client shares
 // these subscriptions with the page's own and each section has its result the moment it shows.
-// The page's first build takes its "now" from here, so its rows are the very queries asked for.
+// Once the advertised row has arrived, its cards' city lines are asked for as well, and the first
+// card's picture (the largest thing the first screen paints) is fetched. The page's first build
+// takes its "now" from here, so its rows are the very queries asked for.
 import type { Subscription } from 'rxjs';
 import { firstPageQuery, listingsQuery } from '../../components/property_card/paged_listings.ts';
+import { whereListingCity } from '../../components/query_builders.ts';
+import { propertyPlaceholderUrl } from '../../assets/asset_images.ts';
+import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
 import { queryRealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import { LISTING_SECTIONS, POPULAR_AGENTS_LIMIT, sectionQuery } from './home_sections.ts';
 
@@ -12,13 +17,36 @@ const HOLD_MS = 15_000;
 
 let warm: { now: Date; subscriptions: Subscription[]; timer: ReturnType<typeof setTimeout> } | null = null;
 
+function fetchPicture(url: string): void {
+  if (typeof Image === 'undefined') return;
+  const image = new Image();
+  image.fetchPriority = 'high';
+  image.src = url;
+}
+
 export function warmUpHomeScreen(): void {
   if (warm !== null) return;
   const now = new Date();
-  const subscriptions = [
-    ...LISTING_SECTIONS.map((section) => listingsQuery(firstPageQuery(sectionQuery(section, now))).subscribe()),
-    queryRealtorsRecord({ limit: POPULAR_AGENTS_LIMIT }).subscribe(),
-  ];
+  const subscriptions: Subscription[] = [];
+  const cities = new Set<string>();
+  let pictured = false;
+  for (const section of LISTING_SECTIONS) {
+    subscriptions.push(
+      listingsQuery(firstPageQuery(sectionQuery(section, now))).subscribe(({ records }) => {
+        if (section.card !== 'advertised' || warm === null) return;
+        if (!pictured && records.length > 0) {
+          pictured = true;
+          fetchPicture(records[0].thumbnail ? records[0].thumbnail : propertyPlaceholderUrl);
+        }
+        for (const record of records) {
+          if (cities.has(record.cityUID)) continue;
+          cities.add(record.cityUID);
+          subscriptions.push(queryCitiesRecord({ queryBuilder: whereListingCity(record), singleRecord: true }).subscribe());
+        }
+      }),
+    );
+  }
+  subscriptions.push(queryRealtorsRecord({ limit: POPULAR_AGENTS_LIMIT }).subscribe());
   warm = { now, subscriptions, timer: setTimeout(releaseHomeWarmUp, HOLD_MS) };
 }
 

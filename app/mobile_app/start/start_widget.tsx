@@ -32,6 +32,9 @@ import { StartModel } from './start_model.ts';
 import { homeWarmUpNow, releaseHomeWarmUp } from './home_warm_up.ts';
 import styles from './start.module.css';
 
+/** How long the warm-up's subscriptions outlive the page's first build (its cards subscribe a render later). */
+const WARM_UP_HANDOVER_MS = 2000;
+
 export interface StartWidgetProps {
   menu?: number;
 }
@@ -41,8 +44,11 @@ export function StartWidget({ menu = 1 }: StartWidgetProps) {
   // "Now" of the sections' expiry bounds: taken per page build, so it moves with each rebuild. The
   // first build's is that of its queries, when they were started during the splash.
   const [now, setNow] = useState(() => homeWarmUpNow() ?? new Date());
-  // The sections (whose effects ran first) hold the warmed-up subscriptions now.
-  useEffect(() => releaseHomeWarmUp(), []);
+  // By then the sections and their cards hold the same subscriptions as the warm-up.
+  useEffect(() => {
+    const timer = setTimeout(releaseHomeWarmUp, WARM_UP_HANDOVER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const refreshPage = () => safeSetState(() => setNow(new Date()));
 
   return (

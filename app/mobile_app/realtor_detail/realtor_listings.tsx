@@ -1,13 +1,14 @@
 // The realtor's listings on their page: one card per listing of the realtor's user, live, each
 // with its property type, the four key facilities and the price.
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
-import { queryRealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { queryPropFacilitiesRecord } from '../../backend/schema/prop_facilities_record.ts';
 import { queryTypePropertyRecord } from '../../backend/schema/type_property_record.ts';
 import type { RealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { openPropertyDetails, Waiting } from '../../components/property_card/property_card_widget.tsx';
+import { usePagedListings } from '../../components/property_card/paged_listings.ts';
+import { LoadMoreSentinel } from '../../quorvel/load_more_sentinel.tsx';
 import { findValueByUid } from '../../quorvel/custom_functions.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import type { IconName } from '../../quorvel/icons/icon_registry.ts';
@@ -58,7 +59,9 @@ function RealtorListingCardDetails({ listing }: { listing: RealestateRecord }) {
 export function RealtorListingList({ realtor }: { realtor: RealtorsRecord }) {
   // A realtor without a user of their own lists no listings (the scoped query matches nothing).
   const owner = realtor.userRef ?? null;
-  const listings = useStream(() => queryRealestateRecord({ queryBuilder: (q) => q.where('userRef', '==', owner) }), [owner]);
+  // Read page by page as the page scrolls.
+  const paged = usePagedListings({ conditions: [{ field: 'userRef', op: '==', value: owner }] });
+  const listings = paged.records;
   if (listings === undefined) return <Waiting />;
   return (
     <div className={styles.listings} data-testid="realtor-listings">
@@ -78,6 +81,7 @@ export function RealtorListingList({ realtor }: { realtor: RealtorsRecord }) {
           <RealtorListingCardDetails listing={listing} />
         </div>
       ))}
+      {paged.hasMore && <LoadMoreSentinel className={styles.listingsMore} onNear={paged.loadMore} generation={listings.length} />}
     </div>
   );
 }

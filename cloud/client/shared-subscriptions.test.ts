@@ -126,11 +126,12 @@ describe('identical subscriptions of one client', () => {
     sent.length = 0;
     for (const socket of sockets) socket.terminate();
     await db.doc('homes/c').set({ n: 4 }); // waits for the new socket
-    await Promise.all(seenBy.map((s) => s.until(2)));
-    expect(seenBy.map((s) => ids(s.last))).toEqual([
+    // The subscription's current result comes again, then the write's change (in either order).
+    await expect.poll(() => seenBy.map((s) => ids(s.last)), { timeout: 3000 }).toEqual([
       ['a:1', 'b:3', 'c:4'],
       ['a:1', 'b:3', 'c:4'],
     ]);
+    expect(seenBy.map((s) => s.seen.length >= 2)).toEqual([true, true]);
     expect(subscribes()).toHaveLength(1);
     for (const stop of stops) stop();
   });

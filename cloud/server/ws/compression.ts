@@ -4,7 +4,7 @@
 // messages) with a 4 KiB window and a small hash table (about 25 KiB of zlib state per socket,
 // instead of 300), small answers go as they are, and inflating a client's message stops at the
 // largest message the server reads (MAX_MESSAGE_BYTES): a small frame that would inflate to more (a
-// compression bomb) closes its connection with 1009 after 4 MiB of output at most. zlib runs on
+// compression bomb) closes its connection with 1009 after that much output at most. zlib runs on
 // libuv's thread pool, at most 10 streams at a time for the whole process.
 import type { PerMessageDeflateOptions } from 'ws';
 

@@ -75,12 +75,17 @@ async function measure(url, port) {
   if (lhr.runtimeError) return { failed: `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` };
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
   const scripts = (lhr.audits['network-requests']?.details?.items ?? []).filter((item) => item.resourceType === 'Script');
+  // The scripts asked for before the first contentful paint (as observed): the first screen's
+  // critical path; the rest are fetched ahead for later (sheets, drawer) once it has shown.
+  const observedFcp = lhr.audits.metrics?.details?.items?.[0]?.observedFirstContentfulPaint ?? Infinity;
   let gzip = 0;
   let raw = 0;
+  let criticalGzip = 0;
   for (const script of scripts) {
     const size = await gzipOf(script.url);
     gzip += size.gzip;
     raw += size.raw;
+    if ((script.networkRequestTime ?? 0) < observedFcp) criticalGzip += size.gzip;
   }
   return {
     score: (lhr.categories.performance.score ?? NaN) * 100,
@@ -91,6 +96,7 @@ async function measure(url, port) {
     jsFiles: scripts.length,
     jsRaw: raw,
     jsGzip: gzip,
+    jsCriticalGzip: criticalGzip,
     jsTransferred: scripts.reduce((sum, s) => sum + (s.transferSize ?? 0), 0),
     warnings: lhr.runWarnings ?? [],
   };
@@ -130,7 +136,7 @@ async function main() {
       }
       const pick = (key) => median(samples.map((s) => s[key]));
       const warnings = [...new Set(samples.flatMap((s) => s.warnings)), ...failures.map((f) => `a run failed: ${f}`)];
-      rows.push({ route, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsFiles: pick('jsFiles'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip'), jsTransferred: pick('jsTransferred'), warnings });
+      rows.push({ route, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), jsFiles: pick('jsFiles'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip'), jsCriticalGzip: pick('jsCriticalGzip'), jsTransferred: pick('jsTransferred'), warnings });
     }
   } finally {
     await chrome.kill();
@@ -140,15 +146,15 @@ async function main() {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   console.log(`\n\nLighthouse mobile (simulated), median of ${runs} run(s) per route\n`);
-  console.log('| route | perf | FCP | LCP | TBT | CLS | JS files | JS raw | JS gzip | JS transferred |');
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log('| route | perf | FCP | LCP | TBT | CLS | JS files | JS raw | JS gzip | of it before the first paint | JS transferred |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     const route = r.route.replace(/propertyDetail=.*/, 'propertyDetail=…');
     if (r.failed) {
-      console.log(`| \`${route}\` | ${r.failed} | | | | | | | | |`);
+      console.log(`| \`${route}\` | ${r.failed} | | | | | | | | | |`);
       continue;
     }
-    console.log(`| \`${route}\` | ${Math.round(r.score)} | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${r.jsFiles} | ${kb(r.jsRaw)} | ${kb(r.jsGzip)} | ${kb(r.jsTransferred)} |`);
+    console.log(`| \`${route}\` | ${Math.round(r.score)} | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} | ${r.jsFiles} | ${kb(r.jsRaw)} | ${kb(r.jsGzip)} | ${kb(r.jsCriticalGzip)} | ${kb(r.jsTransferred)} |`);
   }
   for (const r of rows) for (const warning of r.warnings ?? []) console.log(`warning on ${r.route}: ${warning}`);
 }

@@ -23,6 +23,7 @@ function RealtorFacilityValue({ listing, uid, icon }: { listing: RealestateRecor
   return (
     <span className={styles.facility} data-testid="realtor-listing-facility">
       <QVIcon icon={icon} size={18} color="#12151c" />
+      <span className="qv-visually-hidden">{facility.name} </span>
       <span className={styles.selectable}>{findValueByUid(listing.propFacilitiesKey, listing.propFacilitiesValue, facility.uid)}</span>
     </span>
   );
@@ -73,7 +74,10 @@ export function RealtorListingList({ realtor }: { realtor: RealtorsRecord }) {
           className={styles.listingCard}
           onClick={() => openPropertyDetails(listing)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') openPropertyDetails(listing);
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              openPropertyDetails(listing);
+            }
           }}
           data-testid="realtor-listing"
         >

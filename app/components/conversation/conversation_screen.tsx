@@ -201,6 +201,7 @@ export function ConversationScreen({ layout, newModel, conversationalRef }: Conv
             padding: { start: 0, end: 0, top: 0, bottom: 0 },
           }}
           ariaLabel="Send"
+          className="qv-chat-send"
           testId="send-button"
         />
       </span>

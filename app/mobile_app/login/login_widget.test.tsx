@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { QVAppState } from '../../app_state.ts';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import { AppStateNotifier } from '../../quorvel/nav/app_state_notifier.ts';
 import { snackBars } from '../../quorvel/snack_bar.ts';
 import { LoginWidget } from './login_widget.tsx';
 
@@ -18,6 +19,7 @@ const messages = () => snackBars.pending.map((entry) => entry.content);
 beforeEach(() => {
   phoneWidth();
   QVAppState.resetForTests();
+  AppStateNotifier.resetForTests();
   snackBars.clear();
 });
 afterEach(() => {
@@ -78,6 +80,8 @@ describe('sign-in page panels', () => {
     await tap('register-button');
     expect(create).toHaveBeenCalledTimes(reaches ? 1 : 0);
     expect(messages().includes("Passwords don't match!")).toBe(!reaches);
+    // No account came of it, so no change of user is coming: the next one refreshes the router.
+    expect(AppStateNotifier.instance.notifyOnUserChange).toBe(true);
   });
 
   it('the reset asks for an address first, then sends the reset panel\'s own and returns to sign-in', async () => {
@@ -105,6 +109,18 @@ describe('sign-in page panels', () => {
     expect(screen.getByTestId('sign-in-panel')).toBeInTheDocument();
     expect(screen.getByTestId('sign-in-email')).toHaveValue('me@example.test');
     expect(screen.getByTestId('sign-in-password')).toHaveValue('wrong');
+    expect(AppStateNotifier.instance.notifyOnUserChange).toBe(true);
+  });
+
+  it('a sign-in that fails other than by the service leaves the router refreshing on the next change', async () => {
+    vi.spyOn(authManager(), 'signInWithEmail').mockRejectedValue(new Error('network down'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reported = vi.fn((event: ErrorEvent) => event.preventDefault());
+    window.addEventListener('error', reported);
+    render(<LoginWidget />);
+    await tap('sign-in-button');
+    window.removeEventListener('error', reported);
+    expect(AppStateNotifier.instance.notifyOnUserChange).toBe(true);
   });
 
   it('shows nothing but its background on a screen 479 pixels wide', () => {

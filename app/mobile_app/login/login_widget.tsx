@@ -3,6 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppState } from '../../app_state.ts';
 import { assetImage } from '../../assets/asset_images.ts';
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { registerProfile } from '../../backend/cloud_functions/account_operations.ts';
@@ -10,9 +11,10 @@ import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { fadeExtra } from '../../components/frame_actions.ts';
 import { OutlinedTextField } from '../../components/outlined_text_field.tsx';
 import { TickBox } from '../../components/tick_box.tsx';
+import { showWriteError } from '../../components/write_errors.ts';
 import { unfocusOnTap } from '../../quorvel/bottom_sheet.tsx';
 import { logButtonPressed } from '../../quorvel/log_button_pressed.ts';
-import { goNamedAuth, prepareAuthEvent, pushNamed } from '../../quorvel/nav/nav.tsx';
+import { cancelPreparedAuthEvent, goNamedAuth, prepareAuthEvent, pushNamed } from '../../quorvel/nav/nav.tsx';
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -76,6 +78,35 @@ function Link({ text, onTap, className, testId }: { text: string; onTap: () => v
   );
 }
 
+/**
+ * An auth call after which the page navigates itself, so the coming change of user must not
+ * refresh the router. When no user comes of it, the change is not coming: later ones refresh again.
+ */
+async function preparedAuthCall(call: () => Promise<BaseAuthUser | null>): Promise<BaseAuthUser | null> {
+  prepareAuthEvent();
+  let user: BaseAuthUser | null = null;
+  try {
+    user = await call();
+  } finally {
+    if (user === null) cancelPreparedAuthEvent();
+  }
+  return user;
+}
+
+/**
+ * The profile write that follows a sign-in or a registration. A refusal is told ("Error: " and the
+ * reason) and the page stays, with every text typed; the account itself stays signed in.
+ */
+async function reported(write: () => Promise<unknown> | undefined): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    showWriteError(error);
+    return false;
+  }
+}
+
 export function LoginWidget() {
   const [model, safeSetState] = useModel(() => new LoginModel());
   const appState = useAppState();
@@ -106,10 +137,9 @@ export function LoginWidget() {
   };
 
   const signIn = async () => {
-    prepareAuthEvent();
-    const user = await authManager().signInWithEmail(model.signInEmailController.text, model.signInPasswordController.text);
+    const user = await preparedAuthCall(() => authManager().signInWithEmail(model.signInEmailController.text, model.signInPasswordController.text));
     if (user === null) return;
-    await currentUserReference()?.update(createUsersRecordData({ logedIn: true }));
+    if (!(await reported(() => currentUserReference()?.update(createUsersRecordData({ logedIn: true }))))) return;
     goNamedAuth(isMounted());
   };
 
@@ -118,11 +148,10 @@ export function LoginWidget() {
       enqueueSnackBar({ content: "Passwords don't match!" });
       return;
     }
-    prepareAuthEvent();
-    const user = await authManager().createAccountWithEmail(model.registerEmailController.text, model.registerPasswordController.text);
+    const user = await preparedAuthCall(() => authManager().createAccountWithEmail(model.registerEmailController.text, model.registerPasswordController.text));
     if (user === null) return;
     // The server stores the account's trimmed e-mail, the phone and the starting privileges.
-    await registerProfile(model.registerPhoneController.text);
+    if (!(await reported(() => registerProfile(model.registerPhoneController.text)))) return;
     goNamedAuth(isMounted());
   };
 

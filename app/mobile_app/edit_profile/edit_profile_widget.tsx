@@ -104,25 +104,28 @@ export function EditProfileWidget() {
               />
             </span>
           </div>
-          <div
-            className={styles.upload}
-            onPointerEnter={() => safeSetState(() => (model.uploadHovered = true))}
-            onPointerLeave={() => safeSetState(() => (model.uploadHovered = false))}
-          >
-            <QVButtonWidget
-              text="Upload Image"
-              icon={<QVIcon icon="material:upload" size={18} />}
-              onPressed={uploadProfilePhoto}
-              options={{
-                width: '100%',
-                height: 46,
-                color: hovered ? 'var(--qv-cardHoverBackground)' : 'var(--qv-primaryBackground)',
-                textStyle: { fontFamily: 'var(--qv-font-inter)', fontSize: 14, fontWeight: 500, color: hovered ? 'var(--qv-primaryBackground)' : '#000000' },
-                borderRadius: 8,
-                borderSide: { color: hovered ? 'var(--qv-cardHoverBackground)' : '#d9d9d9', width: 1 },
-              }}
-              testId="upload-photo"
-            />
+          <div className={styles.upload}>
+            {/* The pointer region holds the button alone: the notes below it do not light it. */}
+            <div
+              className={styles.uploadRegion}
+              onPointerEnter={() => safeSetState(() => (model.uploadHovered = true))}
+              onPointerLeave={() => safeSetState(() => (model.uploadHovered = false))}
+            >
+              <QVButtonWidget
+                text="Upload Image"
+                icon={<QVIcon icon="material:upload" size={18} />}
+                onPressed={uploadProfilePhoto}
+                options={{
+                  width: '100%',
+                  height: 46,
+                  color: hovered ? 'var(--qv-cardHoverBackground)' : 'var(--qv-primaryBackground)',
+                  textStyle: { fontFamily: 'var(--qv-font-inter)', fontSize: 14, fontWeight: 500, color: hovered ? 'var(--qv-primaryBackground)' : '#000000' },
+                  borderRadius: 8,
+                  borderSide: { color: hovered ? 'var(--qv-cardHoverBackground)' : '#d9d9d9', width: 1 },
+                }}
+                testId="upload-photo"
+              />
+            </div>
             <p className={styles.note}>Maximum file size: 500KB, Minimum resolution: 200x200 pixels.  </p>
             <p className={styles.note}>Accepted formats: .jpg and .png</p>
           </div>

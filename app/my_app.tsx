@@ -14,6 +14,8 @@ import { initialView, prefetchInitialViews, routeTable } from './routes.tsx';
 
 export const APP_TITLE = 'BrivanoMobileApp';
 export const SPLASH_MS = 1000;
+/** Code for later (sheets) is fetched this long after the first screen, not beside it. */
+const PREFETCH_AFTER_MS = 1500;
 
 interface RootState {
   notifier: AppStateNotifier;
@@ -49,8 +51,8 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
       jwtTokenStream().subscribe(() => {}),
     ];
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
-    // The sheets' code, ahead of the first sheet: once the first screen has shown.
-    const stopPrefetch = whenIdle(() => void prefetchSheetViews().catch(() => {}), SPLASH_MS);
+    // The sheets' code, ahead of the first sheet, once the first screen has shown and settled.
+    const stopPrefetch = whenIdle(() => void prefetchSheetViews().catch(() => {}), SPLASH_MS + PREFETCH_AFTER_MS);
     return () => {
       clearTimeout(splash);
       stopPrefetch();

@@ -73,9 +73,9 @@ test('the home screen fills its five sections from the seed and View All opens t
 
   await expect(page.getByTestId('home-section-advertised').getByTestId('advertised-card')).toHaveCount(advertised.length);
   await expect(page.getByTestId('home-section-bestDeal').getByTestId('best-deal-card')).toHaveCount(bestDeals.length);
-  // Featured and recently added list every listing, whatever its status (their first page of 20).
-  await expect(page.getByTestId('home-section-featured').getByTestId('compact-card')).toHaveCount(Math.min(all.length, 20));
-  await expect(page.getByTestId('home-section-recent').getByTestId('compact-card')).toHaveCount(Math.min(all.length, 20));
+  // Featured and recently added list every listing, whatever its status (a row's first page holds 10).
+  await expect(page.getByTestId('home-section-featured').getByTestId('compact-card')).toHaveCount(Math.min(all.length, 10));
+  await expect(page.getByTestId('home-section-recent').getByTestId('compact-card')).toHaveCount(Math.min(all.length, 10));
   // The flag alone is not enough: an expired placement stays out, a running one comes in live.
   const plain = (await admin.collection('realestate').get()).docs.find((d) => d.data()?.premiumAdvertisement !== true)!;
   const advertisedCards = page.getByTestId('home-section-advertised').getByTestId('advertised-card');

@@ -9,7 +9,9 @@ import { test, expect as baseExpect } from './fixtures/server.ts';
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 90_000 });
 
+/** Listings per page of a list; a home row's pages are half as long (two or three cards a screen). */
 const PAGE_SIZE = 20;
+const ROW_PAGE_SIZE = 10;
 
 /** Records every layout shift of the page from its first paint on. */
 async function recordLayoutShifts(page: Page): Promise<void> {
@@ -142,26 +144,28 @@ test('search results load 20 at a time as the list scrolls, in the database orde
   }
 });
 
-test('the FEATURED row shows its first 20 and fetches the rest as it scrolls sideways', async ({ page, admin }) => {
+test('the FEATURED row shows its first 10 and fetches the rest as it scrolls sideways', async ({ page, admin }) => {
   const ids = await writeListings(admin, 'pagingRow', 30, { publicStatus: '2' });
   try {
     // Every listing, in the database's order (by id), as the row lists them.
     const expected = (await admin.collection('realestate').get()).docs.map((d) => String(d.data()?.name ?? ''));
-    expect(expected.length).toBeGreaterThan(2 * PAGE_SIZE);
+    expect(expected.length).toBeGreaterThan(2 * ROW_PAGE_SIZE);
     await page.goto('/start');
     const row = page.getByTestId('home-row-featured');
     const names = row.getByTestId('compact-card').locator('h3');
-    await expect(names).toHaveCount(PAGE_SIZE);
-    await expect(names).toHaveText(expected.slice(0, PAGE_SIZE));
-    await expect(page.getByTestId('home-row-recent').getByTestId('compact-card')).toHaveCount(PAGE_SIZE);
-    for (const count of [2 * PAGE_SIZE, expected.length]) {
+    await expect(names).toHaveCount(ROW_PAGE_SIZE);
+    await expect(names).toHaveText(expected.slice(0, ROW_PAGE_SIZE));
+    await expect(page.getByTestId('home-row-recent').getByTestId('compact-card')).toHaveCount(ROW_PAGE_SIZE);
+    // Each scroll to the end brings one page more, in order, until the last.
+    for (let count = 2 * ROW_PAGE_SIZE; ; count += ROW_PAGE_SIZE) {
       await row.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
-      await expect(names).toHaveCount(count);
-      await expect(names).toHaveText(expected.slice(0, count));
+      await expect(names).toHaveCount(Math.min(count, expected.length));
+      await expect(names).toHaveText(expected.slice(0, Math.min(count, expected.length)));
+      if (count >= expected.length) break;
     }
     await expect(row.getByTestId('load-more')).toHaveCount(0);
     // The other row has not moved: it still holds its first page.
-    await expect(page.getByTestId('home-row-recent').getByTestId('compact-card')).toHaveCount(PAGE_SIZE);
+    await expect(page.getByTestId('home-row-recent').getByTestId('compact-card')).toHaveCount(ROW_PAGE_SIZE);
   } finally {
     await removeListings(admin, ids);
   }

@@ -5,8 +5,9 @@
 //   RUNS=5 npm run bench:web        more runs per route
 //   ROUTES=/start,/home npm run bench:web   other routes
 //   BENCH_NO_BUILD=1 npm run bench:web      measure dist/app as it is
+//   BENCH_REPORTS=dir npm run bench:web     also keep each run's Lighthouse report (JSON) in dir
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +73,11 @@ async function gzipOf(url) {
 async function measure(url, port) {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   const lhr = result.lhr;
+  if (process.env.BENCH_REPORTS) {
+    mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
+    const name = `${new URL(url).pathname.replace(/\W+/g, '_') || '_'}-${Date.now()}.json`;
+    writeFileSync(join(process.env.BENCH_REPORTS, name), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) return { failed: `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` };
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
   const scripts = (lhr.audits['network-requests']?.details?.items ?? []).filter((item) => item.resourceType === 'Script');
@@ -140,8 +146,12 @@ async function main() {
     }
   } finally {
     await chrome.kill();
-    server.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    // The data directory goes once the server has let go of it.
+    await new Promise((resolve) => {
+      server.once('exit', resolve);
+      server.kill('SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
   }
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;

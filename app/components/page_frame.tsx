@@ -125,8 +125,8 @@ export function PageFrame({
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#105dfb');
   };
   useEffect(() => setTitle.current(), [routeName]);
-  // The drawer's code, ahead of the first tap on the menu icon, once the page has shown.
-  useEffect(() => (mobileMenuModel !== undefined ? whenIdle(() => void prefetchPageDrawer().catch(() => {}), 0) : undefined), [mobileMenuModel]);
+  // The drawer's code, ahead of the first tap on the menu icon, once the page has shown and settled.
+  useEffect(() => (mobileMenuModel !== undefined ? whenIdle(() => void prefetchPageDrawer().catch(() => {}), 1500) : undefined), [mobileMenuModel]);
   useRouteAware({ didPopNext: () => setTitle.current() });
 
   const hasDrawer = mobileMenuModel !== undefined;

@@ -60,11 +60,24 @@ function parsePattern(pattern: string): Pattern {
   };
 }
 
+// Making a number format costs far more than using one (a page of cards formats a price per card):
+// each distinct locale and set of options is made once and kept.
+const formats = new Map<string, Intl.NumberFormat>();
+function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${locale}\u0000${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** A number in a custom pattern; the locale gives the digit symbols. */
 export function formatWithPattern(value: number, pattern: string, locale?: string | null): string {
   const p = parsePattern(pattern);
   const scaled = p.percent ? value * 100 : value;
-  const format = new Intl.NumberFormat(toBcp47(locale), {
+  const format = numberFormat(toBcp47(locale), {
     useGrouping: p.grouping,
     minimumIntegerDigits: Math.max(1, p.minInt),
     minimumFractionDigits: p.minFrac,
@@ -87,12 +100,12 @@ export interface FormatNumberOptions {
 }
 
 function decimalPattern(locale: string): Intl.NumberFormat {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+  return numberFormat(locale, { maximumFractionDigits: 3 });
 }
 
 /** The default locale's currency symbol (the first character of its currency form of 0). */
 export function localeCurrencySymbol(): string {
-  const text = new Intl.NumberFormat(DEFAULT_LOCALE, { style: 'currency', currency: 'USD' }).format(0);
+  const text = numberFormat(DEFAULT_LOCALE, { style: 'currency', currency: 'USD' }).format(0);
   return text.charAt(0);
 }
 
@@ -117,16 +130,16 @@ export function formatNumber(
       break;
     }
     case FormatType.percent:
-      formatted = new Intl.NumberFormat(DEFAULT_LOCALE, { style: 'percent', maximumFractionDigits: 0 }).format(value);
+      formatted = numberFormat(DEFAULT_LOCALE, { style: 'percent', maximumFractionDigits: 0 }).format(value);
       break;
     case FormatType.scientific:
-      formatted = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'scientific', maximumFractionDigits: 0 }).format(value);
+      formatted = numberFormat(DEFAULT_LOCALE, { notation: 'scientific', maximumFractionDigits: 0 }).format(value);
       break;
     case FormatType.compact:
-      formatted = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'compact', compactDisplay: 'short' }).format(value);
+      formatted = numberFormat(DEFAULT_LOCALE, { notation: 'compact', compactDisplay: 'short' }).format(value);
       break;
     case FormatType.compactLong:
-      formatted = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'compact', compactDisplay: 'long' }).format(value);
+      formatted = numberFormat(DEFAULT_LOCALE, { notation: 'compact', compactDisplay: 'long' }).format(value);
       break;
     case FormatType.custom:
       formatted = formatWithPattern(value, options.format ?? '', options.locale);

@@ -1,5 +1,5 @@
 // The home screen's first load over 100 and over 100,000 listings: the live queries the app's
-// home screen makes (its four listing rows read their first page of 20; the agents' six), opened
+// home screen makes (its four listing rows read their first page of 10; the agents' six), opened
 // by a signed-out client over the WebSocket with permessage-deflate, as a phone opens them. Prints
 // the bytes on the wire (as sent, compressed), the JSON they carry, and the time from the
 // subscriptions to the last first result (median of fresh connections). Beside it, the rows as
@@ -21,7 +21,8 @@ const SIZES = [100, 10_000, 100_000];
 /** The unpaged rows are measured up to this size (at 100,000 they would be some 170 MB each). */
 const UNPAGED_UP_TO = 10_000;
 const RUNS = 11;
-const PAGE = 20;
+/** A home row's first page (app/mobile_app/start/home_sections.ts). */
+const PAGE = 10;
 const DAY_US = 86_400_000_000;
 
 // Everyone may read; only the bench writes (through the engine). The indexes are the app's for

@@ -55,6 +55,12 @@ export const LISTING_SECTIONS: ListingSection[] = [
   },
 ];
 
+/**
+ * Listings per page of a home row: a row shows two or three cards a screen, so its first page is
+ * four screens of scrolling, and the next comes as the row nears its end.
+ */
+export const HOME_ROW_PAGE_SIZE = 10;
+
 /** The live query of a listing section, with "now" as taken by the page's build. */
 export function sectionQuery(section: ListingSection, now: Date): ListingQuery {
   return { conditions: section.conditions(now) };

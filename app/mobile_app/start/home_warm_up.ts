@@ -10,7 +10,7 @@ import { whereListingCity } from '../../components/query_builders.ts';
 import { propertyPlaceholderUrl } from '../../assets/asset_images.ts';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
 import { queryRealtorsRecord } from '../../backend/schema/realtors_record.ts';
-import { LISTING_SECTIONS, POPULAR_AGENTS_LIMIT, sectionQuery } from './home_sections.ts';
+import { HOME_ROW_PAGE_SIZE, LISTING_SECTIONS, POPULAR_AGENTS_LIMIT, sectionQuery } from './home_sections.ts';
 
 /** If the page never shows (the visitor went elsewhere), the warm-up lets go after this long. */
 const HOLD_MS = 15_000;
@@ -32,7 +32,7 @@ export function warmUpHomeScreen(): void {
   let pictured = false;
   for (const section of LISTING_SECTIONS) {
     subscriptions.push(
-      listingsQuery(firstPageQuery(sectionQuery(section, now))).subscribe(({ records }) => {
+      listingsQuery(firstPageQuery(sectionQuery(section, now), HOME_ROW_PAGE_SIZE)).subscribe(({ records }) => {
         if (section.card !== 'advertised' || warm === null) return;
         if (!pictured && records.length > 0) {
           pictured = true;

@@ -22,6 +22,7 @@ import {
   cityLine,
   compactAddress,
   fullName,
+  HOME_ROW_PAGE_SIZE,
   HOME_TAGLINE,
   LISTING_SECTIONS,
   POPULAR_AGENTS_LIMIT,
@@ -88,7 +89,7 @@ function SectionHeader({ title, onViewAll }: { title: string; onViewAll(): void 
 
 function ListingSectionView({ section, now, refreshPage }: { section: ListingSection; now: Date; refreshPage(): void }) {
   // Read page by page as the row scrolls: the first screen asks for one page only.
-  const listings = usePagedListings(sectionQuery(section, now));
+  const listings = usePagedListings(sectionQuery(section, now), HOME_ROW_PAGE_SIZE);
   const records = listings.records;
   const viewAll = () =>
     pushRoute('proplist', {

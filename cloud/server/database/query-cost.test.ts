@@ -150,3 +150,43 @@ describe('indexes', () => {
     }
   });
 });
+
+describe('a first page in id order', () => {
+  // Every declared index holds every document of its collection; the one on "flag" serves none
+  // of the queries below but the last, so they read along the collection and stop at their page.
+  const listings: CloudApplication = {
+    callables: {},
+    indexes: [{ collection: 'listings', fields: ['flag'] }],
+    rules: { read: (_caller, doc) => doc.data, write: () => 'read-only' },
+  };
+  const name = (i: number) => `l${String(i).padStart(3, '0')}`;
+
+  it('reads its page, not the collection, within the row budget; the whole collection is still refused', async () => {
+    const paged = await startTestCloud({ application: listings, env: { QUERY_ROW_LIMIT: '200' } });
+    try {
+      const db = paged.server.context.db;
+      db.transaction(() => {
+        for (let i = 0; i < 1000; i++) db.set(`listings/${name(i)}`, { flag: i % 100 === 0, tag: i % 7, tags: i % 10 === 7 ? ['x'] : [], n: i });
+      });
+      const visitor = paged.client(null);
+      const rows = visitor.collection('listings');
+      const cases: [string, ReturnType<typeof rows.limit>, string[]][] = [
+        ['no condition', rows.limit(10), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map(name)],
+        ['an unindexed condition', rows.where('tag', '==', 3).limit(5), [3, 10, 17, 24, 31].map(name)],
+        ['an array-contains condition', rows.where('tags', 'array-contains', 'x').limit(5), [7, 17, 27, 37, 47].map(name)],
+        ['the indexed field', rows.where('flag', '==', true).limit(3), [0, 100, 200].map(name)],
+      ];
+      for (const [label, query, expected] of cases) {
+        expect(ids(await query.get()), label).toEqual(expected);
+        const live = new Snapshots<QuerySnapshot>();
+        const stop = query.onSnapshot(live.push, live.fail);
+        await live.until(1);
+        expect(ids(live.last), label).toEqual(expected);
+        stop();
+      }
+      await refusedEverywhere(rows, 'resource-exhausted', /reads more than 200 documents of "listings"/);
+    } finally {
+      await paged.close();
+    }
+  });
+});

@@ -22,6 +22,8 @@ export class SqliteEngine implements StorageEngine {
   private readonly deleteStmt: Database.Statement<[string]>;
   private readonly statements = new Map<string, { select: Database.Statement; count: Database.Statement }>();
   private budget: RowBudget | null = null;
+  /** Per collection, the first field of each declared index; null until indexes are declared. */
+  private indexLeads: Map<string, Set<string>> | null = null;
 
   constructor(file: string) {
     this.sqlite = new Database(file);
@@ -83,16 +85,34 @@ export class SqliteEngine implements StorageEngine {
     const key = `${plan.where}\u0000${plan.orderBy}`;
     let entry = this.statements.get(key);
     if (!entry) {
+      // No declared index narrows or orders this query, yet each one holds every document of its
+      // collection: SQLite, told the collection is large (tunePlanner), would read one of them whole
+      // and sort it by id, so a first page of 10 would read the whole collection. Along
+      // (collection, id) it stops once its page is filled.
+      const from = this.source(query);
       entry = {
         select: this.sqlite.prepare(
-          `SELECT path, collection, id, data AS json FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ? OFFSET ?`,
+          `SELECT path, collection, id, data AS json FROM ${from} WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ? OFFSET ?`,
         ),
-        count: this.sqlite.prepare(`SELECT count(*) AS n FROM documents WHERE ${plan.where}`),
+        count: this.sqlite.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${plan.where}`),
       };
       if (this.statements.size > 2000) this.statements.clear();
       this.statements.set(key, entry);
     }
     return { plan, ...entry };
+  }
+
+  private source(query: NormalizedQuery): string {
+    return this.servedByIndex(query) ? 'documents' : 'documents INDEXED BY documents_by_collection';
+  }
+
+  /** Whether a declared index starts with a field the query compares (not array-contains) or orders by first. */
+  private servedByIndex(query: NormalizedQuery): boolean {
+    if (this.indexLeads === null) return true;
+    const leads = this.indexLeads.get(query.collection);
+    if (leads === undefined) return false;
+    if (query.order.length > 0 && leads.has(query.order[0].field)) return true;
+    return query.where.some((condition) => condition.op !== 'array-contains' && leads.has(condition.field));
   }
 
   /** Runs `fn` with `budget` counting the rows its statements examine. */
@@ -148,15 +168,19 @@ export class SqliteEngine implements StorageEngine {
   explain(query: NormalizedQuery): string {
     const { plan } = this.compiled(query);
     const rows = this.sqlite
-      .prepare(`EXPLAIN QUERY PLAN SELECT path FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy}`)
+      .prepare(`EXPLAIN QUERY PLAN SELECT path FROM ${this.source(query)} WHERE ${plan.where} ORDER BY ${plan.orderBy}`)
       .all(...plan.params, ...plan.orderParams) as { detail: string }[];
     return rows.map((row) => row.detail).join('\n');
   }
 
   declareIndexes(specs: readonly IndexSpec[]): { built: number; dropped: number } {
     const wanted = new Map<string, string>();
+    const indexLeads = new Map<string, Set<string>>();
     for (const spec of specs) {
       const { columns, where } = indexDefinition(spec);
+      const leads = indexLeads.get(spec.collection) ?? new Set<string>();
+      leads.add(spec.fields[0]);
+      indexLeads.set(spec.collection, leads);
       // Partial: rows of other collections cost this index nothing on write.
       const sql = `ON documents (${columns.join(', ')}) WHERE ${where}`;
       wanted.set('idx_' + createHash('sha256').update(sql).digest('hex').slice(0, 24), sql);
@@ -178,6 +202,7 @@ export class SqliteEngine implements StorageEngine {
         built++;
       }
     })();
+    this.indexLeads = indexLeads;
     this.statements.clear();
     this.tunePlanner();
     return { built, dropped };

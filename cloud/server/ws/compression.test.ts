@@ -96,6 +96,35 @@ describe('permessage-deflate on the database WebSocket', () => {
     plain.ws.close();
   });
 
+  it('sends live results compressed too: the first one and those after a change', async () => {
+    const compressed = await open(true);
+    const plain = await open(false);
+    const next = (client: Opened) =>
+      new Promise<{ text: string; wire: number }>((resolve) => {
+        const before = client.bytesRead();
+        client.ws.once('message', (data) => resolve({ text: String(data), wire: client.bytesRead() - before }));
+      });
+    const sizes: { first: { text: string; wire: number }; changed: { text: string; wire: number } }[] = [];
+    for (const client of [compressed, plain]) {
+      await client.request({ type: 'auth', adminKey: cloud.adminKey });
+      const firstMessage = next(client);
+      void client.request({ type: 'subscribe-query', query: homesQuery });
+      const first = await firstMessage;
+      const changedMessage = next(client);
+      await cloud.admin.doc('homes/h00').update({ price: 1 + sizes.length });
+      const changed = await changedMessage;
+      sizes.push({ first, changed });
+    }
+    for (const key of ['first', 'changed'] as const) {
+      const [viaDeflate, viaPlain] = sizes.map((size) => size[key]);
+      expect(JSON.parse(viaDeflate.text)).toMatchObject({ type: 'query-snapshot', docs: expect.any(Array) });
+      expect(viaPlain.wire).toBeGreaterThanOrEqual(viaPlain.text.length);
+      expect(viaDeflate.wire).toBeLessThan(viaDeflate.text.length / 2);
+    }
+    compressed.ws.close();
+    plain.ws.close();
+  });
+
   it('a client asking for a smaller window than the server uses connects uncompressed instead of being refused', async () => {
     const client = await open({ serverMaxWindowBits: 10 });
     expect(client.ws.extensions).toBe('');

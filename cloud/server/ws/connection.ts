@@ -17,8 +17,9 @@ import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import { storeFailure } from '../database/sqlite-errors.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
 import type { LiveQueries } from '../live/live-queries.ts';
+import { WS_COMPRESSION } from './compression.ts';
 
-export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume'>;
+export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions'>;
 
 export interface ConnectionDeps {
   db: DocumentDatabase;
@@ -55,6 +56,7 @@ const CLOSE_BRACE = Buffer.from('}');
 const DRAIN_POLL_MS = 20;
 const FRAGMENT = { binary: false, fin: false };
 const LAST_FRAGMENT = { binary: false, fin: true };
+const COMPRESS_FROM = WS_COMPRESSION.threshold ?? 1024;
 
 export class Connection {
   private caller: Caller = SIGNED_OUT;
@@ -71,12 +73,16 @@ export class Connection {
   private readonly held = new Map<number, { head: Buffer; bytes: () => Buffer }>();
   private drainTimer: ReturnType<typeof setInterval> | null = null;
 
+  /** Whether this client negotiated permessage-deflate. */
+  private readonly deflates: boolean;
+
   constructor(
     private readonly socket: Socket,
     private readonly deps: ConnectionDeps,
   ) {
     this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs });
     this.tokens = CONNECTION_LIMITS.messageBurst;
+    this.deflates = socket.extensions.includes('permessage-deflate');
   }
 
   /** The uid of the caller now (null: signed out or admin). */
@@ -296,6 +302,12 @@ export class Connection {
   /** A result in three fragments of one message: this connection's head, the shared bytes, the end. */
   private sendSnapshot(head: Buffer, bytes: Buffer): void {
     if (this.closed) return;
+    // ws decides whether to deflate a message by the size of its first fragment (the small head):
+    // a result worth compressing goes to a client that deflates as one piece.
+    if (this.deflates && head.length + bytes.length >= COMPRESS_FROM) {
+      this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE]), LAST_FRAGMENT);
+      return;
+    }
     this.socket.send(head, FRAGMENT);
     this.socket.send(bytes, FRAGMENT);
     this.socket.send(CLOSE_BRACE, LAST_FRAGMENT);

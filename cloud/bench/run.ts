@@ -9,7 +9,8 @@
 //  5. One hostile client beside ordinary visitors (hostile-client.ts).
 //  6. Deleting an account with 600 listings and 1,200 floors (account-deletion.ts).
 //  7. The home screen's first load over 100, 10,000 and 100,000 listings (home-screen-scale.ts):
-//     bytes on the wire and time, its rows paged, and whole as they were before.
+//     bytes on the wire and time, its rows paged, and whole as they were before. Runs with `home`;
+//     `scale` runs it alone.
 // Bounded: a fixed number of rounds, each with a timeout; everything on 127.0.0.1.
 // `npm run bench -- <part>` runs one part (fanout, home, distinct, private, hostile, deletion, scale);
 // BENCH_SIZES=100,1000 picks the fan-out sizes.
@@ -279,7 +280,16 @@ async function homeScreen(): Promise<void> {
 
 const only = process.argv[2];
 console.log(`Local cloud bench (Node ${process.version}, ${cpus().length} CPUs, loopback only)`);
-const parts: Record<string, () => Promise<void>> = { fanout: fanOut, home: homeScreen, distinct: distinctQueries, private: privateCollection, hostile: hostileClient, deletion: accountDeletion, scale: homeScreenScale };
-if (only !== undefined && !Object.hasOwn(parts, only)) throw new Error(`unknown bench part ${JSON.stringify(only)}: one of ${Object.keys(parts).join(', ')}`);
-for (const [name, part] of Object.entries(parts)) if (only === undefined || only === name) await part();
+const home = async () => {
+  await homeScreen();
+  await homeScreenScale();
+};
+const parts: Record<string, () => Promise<void>> = { fanout: fanOut, home, distinct: distinctQueries, private: privateCollection, hostile: hostileClient, deletion: accountDeletion };
+// Parts run only when named (already inside another).
+const alone: Record<string, () => Promise<void>> = { scale: homeScreenScale };
+const pick = (table: Record<string, () => Promise<void>>, name: string) => (Object.hasOwn(table, name) ? table[name] : undefined);
+const named = only === undefined ? undefined : (pick(parts, only) ?? pick(alone, only));
+if (only !== undefined && named === undefined) throw new Error(`unknown bench part ${JSON.stringify(only)}: one of ${[...Object.keys(parts), ...Object.keys(alone)].join(', ')}`);
+if (named !== undefined) await named();
+else for (const part of Object.values(parts)) await part();
 process.exit(0);

@@ -13,6 +13,7 @@ const now = new Timestamp(1_700_000_000_000_000);
 type Shape = [name: string, collection: string, where: [string, Operator, Value][], orderBy?: [string, 'asc' | 'desc'][]];
 
 const SHAPES: Shape[] = [
+  ['favourites page', 'realestate', [['favorites', 'array-contains', me]]],
   ['home: advertised', 'realestate', [['premiumAdvertisement', '==', true], ['premiumAdvertExpDate', '>', now]]],
   ['home: best deals', 'realestate', [['bestDeals', '==', true], ['bestDealsExpDate', '>', now]]],
   ['category list: recently added', 'realestate', [], [['created', 'desc']]],
@@ -61,7 +62,8 @@ describe('the declared indexes', () => {
       orderBy: orderBy.map(([field, direction]) => ({ field, direction })),
       limit: null,
     });
-    expect(plan).toMatch(/USING (COVERING )?INDEX idx_/);
+    // A declared field index, or an array index's entries (the primary key of "array_entries").
+    expect(plan).toMatch(/USING (COVERING )?INDEX idx_|SEARCH ae USING PRIMARY KEY/);
     // Served in order, not sorted afterwards, where the query orders.
     if (orderBy.length > 0) expect(plan).not.toMatch(/TEMP B-TREE/);
   });

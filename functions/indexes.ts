@@ -2,7 +2,6 @@
 // Each lists the equality fields, then the ordered or range field. A query whose equality
 // fields start one of these is served by it; the others read their collection one document at a
 // time within the server's row budget, which is fine for the small catalogue collections only.
-// Not indexable: "favorites" array-contains (the favourites page) reads the listings one by one.
 import type { IndexSpec } from '../cloud/server/extension.ts';
 
 export const INDEXES: readonly IndexSpec[] = [
@@ -10,6 +9,9 @@ export const INDEXES: readonly IndexSpec[] = [
   { collection: 'realestate', fields: ['premiumAdvertisement', 'premiumAdvertExpDate'] },
   { collection: 'realestate', fields: ['bestDeals', 'bestDealsExpDate'] },
   { collection: 'realestate', fields: ['created'] },
+  // The favourites page: the listings whose "favorites" holds the user (and the favourite toggle's
+  // live re-reads of it). Costs the user's favourites, not the collection.
+  { collection: 'realestate', arrayContains: 'favorites' },
   // A user's listings (listings page, dashboard counts, realtor page, order dialog, account deletion).
   { collection: 'realestate', fields: ['userRef'] },
   // The order callable finds a listing by its "uid".

@@ -180,14 +180,27 @@ export interface CloudApplication {
   indexes?: readonly IndexSpec[];
 }
 
+/** An index the application declares: over fields' values, or over a list field's members. */
+export type IndexSpec = FieldIndexSpec | ArrayIndexSpec;
+
 /**
  * An index over one collection's documents: the fields of the query's equality conditions first
  * (in any order), then the field it orders by or has a range on. It serves queries with equality
  * conditions on a leading part of the fields and the ordering or range on the field after them.
  */
-export interface IndexSpec {
+export interface FieldIndexSpec {
   collection: string;
   fields: readonly string[];
+}
+
+/**
+ * An index of which documents' list field holds each value: it serves the queries with an
+ * "array-contains" condition on that field, whatever else they filter or order on (those are
+ * decided on the documents it finds, so a query costs the documents whose list holds the value).
+ */
+export interface ArrayIndexSpec {
+  collection: string;
+  arrayContains: string;
 }
 
 export interface SeedContext {

@@ -5,9 +5,12 @@
 // the same type (int and double share one rank), and ordering by (rank, value, id) is one index scan.
 // Conditions SQL can't decide exactly (equality with a list, map or geo point) are finished in JS
 // by the matcher, which holds the same rules. Every query also calls ROW_BUDGET() once per row it
-// examines, so that the store can stop a query that reads more than it may.
+// examines, so that the store can stop a query that reads more than it may. An "array-contains"
+// on a list field with an array index (array-index.ts) is read from that index: its entries for
+// the value give the documents, on which the other conditions and the order are decided.
 import { RefPath, Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
-import type { Condition, IndexSpec } from '../extension.ts';
+import type { Condition, FieldIndexSpec } from '../extension.ts';
+import { arrayIndexKey } from './array-index.ts';
 import { matchesCondition, rankOf, sqlScalar } from './matcher.ts';
 import type { NormalizedQuery } from './query-plan.ts';
 
@@ -17,6 +20,8 @@ export const ROW_BUDGET = 'cloud_row_budget';
 type Param = string | number;
 
 export interface SqlPlan {
+  /** FROM clause (without the keyword): the documents, or an array index's entries joined to them. */
+  from: string;
   /** WHERE clause (without the keyword) and its parameters. */
   where: string;
   params: Param[];
@@ -98,7 +103,11 @@ function elementTest(value: Value, params: Param[]): { sql: string; exact: boole
   }
 }
 
-export function planQuery(query: NormalizedQuery): SqlPlan {
+/** The array indexes by arrayIndexKey(collection, field): their names. */
+export type ArrayIndexes = ReadonlyMap<string, string>;
+const NO_ARRAY_INDEXES: ArrayIndexes = new Map();
+
+export function planQuery(query: NormalizedQuery, arrayIndexes: ArrayIndexes = NO_ARRAY_INDEXES): SqlPlan {
   // The collection is a literal (its path is checked to letters, digits, "_", "-" and "/"), so
   // that an index made only for this collection's rows (a partial index) serves the query.
   if (!/^[A-Za-z0-9_/-]+$/.test(query.collection)) throw new Error('unchecked collection path');
@@ -106,10 +115,22 @@ export function planQuery(query: NormalizedQuery): SqlPlan {
   const params: Param[] = [];
   const clauses = [collectionClause, `${ROW_BUDGET}()`];
   const postFilters: Condition[] = [];
+  let from = 'documents';
 
   for (const condition of query.where) {
     const field = new FieldExpr(condition.field, params);
     const rank = rankOf(condition.value);
+    const arrayIndex = condition.op === 'array-contains' && from === 'documents' ? arrayIndexes.get(arrayIndexKey(query.collection, condition.field)) : undefined;
+    if (arrayIndex !== undefined) {
+      // The entries drive the query (CROSS JOIN keeps them the outer loop): it reads only the
+      // documents whose list holds the value. Ranks 1..5 are exact; the others match by rank here.
+      from = 'array_entries AS ae CROSS JOIN documents';
+      const scalar = sqlScalar(condition.value);
+      params.push(rank === 0 || scalar === undefined ? 0 : scalar);
+      clauses.push(`ae.entry_index = '${arrayIndex}' AND ae.entry_rank = ${rank} AND ae.entry_value = ? AND id = ae.doc_id`);
+      if (rank >= 6) postFilters.push(condition);
+      continue;
+    }
     if (condition.op === 'array-contains') {
       // json_each of a scalar yields the scalar itself, so the list type is checked first.
       const typePath = field.arrayPath();
@@ -144,9 +165,10 @@ export function planQuery(query: NormalizedQuery): SqlPlan {
     orderParts.push(`${orderExpr.value()} ${dir}`);
   }
   const last = query.order.length > 0 ? query.order[query.order.length - 1].direction : 'asc';
-  orderParts.push(`id ${last === 'desc' ? 'DESC' : 'ASC'}`);
+  // By the entries' own id order when nothing else orders, so that a limit stops the read early.
+  orderParts.push(`${from === 'documents' ? 'id' : 'ae.doc_id'} ${last === 'desc' ? 'DESC' : 'ASC'}`);
 
-  return { where: clauses.join(' AND '), params, orderParams, orderBy: orderParts.join(', '), postFilters };
+  return { from, where: clauses.join(' AND '), params, orderParams, orderBy: orderParts.join(', '), postFilters };
 }
 
 /** Finishes the conditions SQL could only narrow. */
@@ -160,7 +182,7 @@ const LITERAL_COLLECTION = /^[A-Za-z0-9_/-]+$/;
  * The columns and WHERE clause of a declared index, written exactly as planQuery writes the
  * query's expressions (SQLite uses an expression index only for the same expression text).
  */
-export function indexDefinition(spec: IndexSpec): { columns: string[]; where: string } {
+export function indexDefinition(spec: FieldIndexSpec): { columns: string[]; where: string } {
   if (!LITERAL_COLLECTION.test(spec.collection)) throw new Error(`index on ${JSON.stringify(spec.collection)}: not a collection name`);
   if (spec.fields.length === 0) throw new Error(`index on "${spec.collection}": no fields`);
   const columns = ['collection'];

@@ -1,13 +1,14 @@
 // The SQLite store: one table of documents (field maps as wire JSON text), WAL journal, the
-// expression indexes the application declares (made at start-up; callers never make one), a row
-// budget per request, and the outcomes of recent write ids.
+// expression and array-membership indexes the application declares (made at start-up; callers
+// never make one), a row budget per request, and the outcomes of recent write ids.
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { CloudError } from '../../protocol/errors.ts';
 import { decodeFields } from '../../protocol/value-codec.ts';
-import type { IndexSpec } from '../extension.ts';
+import type { ArrayIndexSpec, FieldIndexSpec, IndexSpec } from '../extension.ts';
+import { ARRAY_ENTRIES_TABLE, ARRAY_TRIGGER, arrayIndexDefinition, arrayIndexKey } from './array-index.ts';
 import type { NormalizedQuery } from './query-plan.ts';
-import { ROW_BUDGET, indexDefinition, passesPostFilters, planQuery } from './sql-query.ts';
+import { ROW_BUDGET, indexDefinition, passesPostFilters, planQuery, type ArrayIndexes, type SqlPlan } from './sql-query.ts';
 import type { RowBudget, StorageEngine, StoredRow } from './storage-engine.ts';
 
 // Names of the indexes made for declared query shapes (and, by older versions, for every shape seen).
@@ -24,6 +25,7 @@ export class SqliteEngine implements StorageEngine {
   private budget: RowBudget | null = null;
   /** Per collection, the first field of each declared index; null until indexes are declared. */
   private indexLeads: Map<string, Set<string>> | null = null;
+  private arrayIndexes: ArrayIndexes = new Map();
 
   constructor(file: string) {
     this.sqlite = new Database(file);
@@ -44,6 +46,7 @@ export class SqliteEngine implements StorageEngine {
       CREATE TABLE IF NOT EXISTS write_log (write_id TEXT PRIMARY KEY, outcome TEXT NOT NULL, at INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS write_log_by_time ON write_log (at);
     `);
+    this.sqlite.exec(ARRAY_ENTRIES_TABLE);
     // Called once per row a query examines (see sql-query.ts): past the request's budget, the
     // statement stops. Not deterministic, so SQLite calls it for every row.
     this.sqlite.function(ROW_BUDGET, { deterministic: false }, () => {
@@ -81,15 +84,15 @@ export class SqliteEngine implements StorageEngine {
   private compiled(query: NormalizedQuery) {
     // Statements are kept per SQL text: queries of one shape share them whatever their values
     // (the values are parameters) and whatever their limit.
-    const plan = planQuery(query);
-    const key = `${plan.where}\u0000${plan.orderBy}`;
+    const plan = planQuery(query, this.arrayIndexes);
+    const key = `${plan.from}\u0000${plan.where}\u0000${plan.orderBy}`;
     let entry = this.statements.get(key);
     if (!entry) {
       // No declared index narrows or orders this query, yet each one holds every document of its
       // collection: SQLite, told the collection is large (tunePlanner), would read one of them whole
       // and sort it by id, so a first page of 10 would read the whole collection. Along
       // (collection, id) it stops once its page is filled.
-      const from = this.source(query);
+      const from = this.source(query, plan);
       entry = {
         select: this.sqlite.prepare(
           `SELECT path, collection, id, data AS json FROM ${from} WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ? OFFSET ?`,
@@ -102,7 +105,9 @@ export class SqliteEngine implements StorageEngine {
     return { plan, ...entry };
   }
 
-  private source(query: NormalizedQuery): string {
+  private source(query: NormalizedQuery, plan: SqlPlan): string {
+    // An array index's entries drive their own join.
+    if (plan.from !== 'documents') return plan.from;
     return this.servedByIndex(query) ? 'documents' : 'documents INDEXED BY documents_by_collection';
   }
 
@@ -168,15 +173,16 @@ export class SqliteEngine implements StorageEngine {
   explain(query: NormalizedQuery): string {
     const { plan } = this.compiled(query);
     const rows = this.sqlite
-      .prepare(`EXPLAIN QUERY PLAN SELECT path FROM ${this.source(query)} WHERE ${plan.where} ORDER BY ${plan.orderBy}`)
+      .prepare(`EXPLAIN QUERY PLAN SELECT path FROM ${this.source(query, plan)} WHERE ${plan.where} ORDER BY ${plan.orderBy}`)
       .all(...plan.params, ...plan.orderParams) as { detail: string }[];
     return rows.map((row) => row.detail).join('\n');
   }
 
   declareIndexes(specs: readonly IndexSpec[]): { built: number; dropped: number } {
+    const arrays = specs.filter((spec): spec is ArrayIndexSpec => 'arrayContains' in spec);
     const wanted = new Map<string, string>();
     const indexLeads = new Map<string, Set<string>>();
-    for (const spec of specs) {
+    for (const spec of specs.filter((spec): spec is FieldIndexSpec => !('arrayContains' in spec))) {
       const { columns, where } = indexDefinition(spec);
       const leads = indexLeads.get(spec.collection) ?? new Set<string>();
       leads.add(spec.fields[0]);
@@ -201,10 +207,39 @@ export class SqliteEngine implements StorageEngine {
         this.sqlite.exec(`CREATE INDEX ${name} ${sql}`);
         built++;
       }
+      const arrayChanges = this.declareArrayIndexes(arrays);
+      built += arrayChanges.built;
+      dropped += arrayChanges.dropped;
     })();
     this.indexLeads = indexLeads;
     this.statements.clear();
     this.tunePlanner();
+    return { built, dropped };
+  }
+
+  /** Makes the array indexes declared (triggers, then the entries of the documents stored now) and drops the others. */
+  private declareArrayIndexes(specs: readonly ArrayIndexSpec[]): { built: number; dropped: number } {
+    const definitions = new Map(specs.map((spec) => arrayIndexDefinition(spec)).map((definition) => [definition.name, definition]));
+    const triggers = (this.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'trigger'`).all() as { name: string }[])
+      .map((row) => ({ trigger: row.name, index: ARRAY_TRIGGER.exec(row.name)?.[1] }))
+      .filter((row): row is { trigger: string; index: string } => row.index !== undefined);
+    const triggerCount = new Map<string, number>();
+    for (const { index } of triggers) triggerCount.set(index, (triggerCount.get(index) ?? 0) + 1);
+    // Kept: declared and whole. Any other index's triggers go, and with them its entries, which
+    // nothing keeps in step any more.
+    const kept = new Set([...definitions.values()].filter((definition) => triggerCount.get(definition.name) === definition.triggers.length).map((definition) => definition.name));
+    for (const { trigger, index } of triggers) if (!kept.has(index)) this.sqlite.exec(`DROP TRIGGER ${trigger}`);
+    const keptNames = [...kept];
+    this.sqlite.prepare(`DELETE FROM array_entries WHERE entry_index NOT IN (${keptNames.map(() => '?').join(', ')})`).run(...keptNames);
+    const dropped = [...triggerCount.keys()].filter((index) => !definitions.has(index)).length;
+    let built = 0;
+    for (const definition of definitions.values()) {
+      if (kept.has(definition.name)) continue;
+      for (const trigger of definition.triggers) this.sqlite.exec(trigger);
+      this.sqlite.exec(definition.build);
+      built++;
+    }
+    this.arrayIndexes = new Map([...definitions.values()].map((definition) => [arrayIndexKey(definition.collection, definition.field), definition.name]));
     return { built, dropped };
   }
 

@@ -48,6 +48,22 @@ const SHAPES: Shape[] = [
   ['the blog', 'blog', [['status', '==', true]], [['createdFrom', 'desc']]],
 ];
 
+// Every combination of the search page's optional filters (published only, always). A page of
+// results (20 at first) must come from an index in its order, or it sorts every match first;
+// the combinations with a city are left to sort (a city's few hundred listings).
+const FILTERS: [string, [string, Operator, Value][]][] = [
+  ['city', [['cityUID', '==', 'c']]],
+  ['listing type', [['listingType', '==', 'Rent']]],
+  ['property type', [['propertyTypeUID', '==', 't']]],
+  ['price', [['price', '>=', 1], ['price', '<=', 9]]],
+];
+const SORTED_SEARCHES = new Set(['city', 'city + listing type', 'city + listing type + property type', 'city + listing type + price']);
+const SEARCHES = Array.from({ length: 1 << FILTERS.length }, (_, mask) => {
+  const chosen = FILTERS.filter((_, i) => mask & (1 << i));
+  const name = chosen.map(([label]) => label).join(' + ') || 'published only';
+  return [name, [['publicStatus', '==', '1'], ...chosen.flatMap(([, where]) => where)]] as [string, [string, Operator, Value][]];
+});
+
 let plans: QueryPlans;
 beforeAll(() => {
   plans = new QueryPlans(INDEXES);
@@ -66,5 +82,13 @@ describe('the declared indexes', () => {
     expect(plan).toMatch(/USING (COVERING )?INDEX idx_|SEARCH ae USING PRIMARY KEY/);
     // Served in order, not sorted afterwards, where the query orders.
     if (orderBy.length > 0) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+describe('a page of search results', () => {
+  it.each(SEARCHES)('%s reads from an index in its order', (name, where) => {
+    const plan = plans.explain({ collection: 'realestate', where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [], limit: 20 });
+    expect(plan).toMatch(/USING (COVERING )?INDEX idx_/);
+    if (!SORTED_SEARCHES.has(name)) expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });

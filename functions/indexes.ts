@@ -16,11 +16,22 @@ export const INDEXES: readonly IndexSpec[] = [
   { collection: 'realestate', fields: ['userRef'] },
   // The order callable finds a listing by its "uid".
   { collection: 'realestate', fields: ['uid'] },
-  // The searches: published listings by city, listing type, property type and price, any of them unset.
+  // The searches: published listings by city, listing type, property type and price, any of them
+  // unset. Results come in price order with a price bound, else in id order; a page of them reads
+  // only its own documents where an index holds exactly the filters set (then the price). The
+  // combinations with a city left out here read the city's few hundred listings at most.
   { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'listingType', 'propertyTypeUID', 'price'] },
   { collection: 'realestate', fields: ['publicStatus', 'listingType', 'propertyTypeUID', 'price'] },
   { collection: 'realestate', fields: ['publicStatus', 'propertyTypeUID', 'price'] },
   { collection: 'realestate', fields: ['publicStatus', 'price'] },
+  { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'propertyTypeUID', 'price'] },
+  { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'price'] },
+  { collection: 'realestate', fields: ['publicStatus', 'listingType', 'price'] },
+  { collection: 'realestate', fields: ['publicStatus', 'listingType', 'propertyTypeUID'] },
+  { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'propertyTypeUID'] },
+  { collection: 'realestate', fields: ['publicStatus', 'listingType'] },
+  { collection: 'realestate', fields: ['publicStatus', 'propertyTypeUID'] },
+  { collection: 'realestate', fields: ['publicStatus'] },
   // A listing's floors, in order, and the owner's floor editor; an account's floors.
   { collection: 'floorDetails', fields: ['propertyRef', 'floor'] },
   { collection: 'floorDetails', fields: ['propertyRef', 'userRef', 'floor'] },

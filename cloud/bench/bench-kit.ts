@@ -82,6 +82,13 @@ export class ServerProcess {
     return new Database(new CloudApp({ baseUrl: this.url }));
   }
 
+  /** A new connection signed in with `idToken`. */
+  signedIn(idToken: string): Database {
+    const app = new CloudApp({ baseUrl: this.url });
+    app.setTokenSource({ getToken: async () => idToken, subscribe: () => () => {} });
+    return new Database(app);
+  }
+
   /** Registers an account through the accounts service and returns a client signed in as it. */
   async account(email: string): Promise<{ db: Database; uid: string; idToken: string }> {
     const response = await fetch(`${this.url}/v1/auth/register`, {
@@ -91,10 +98,7 @@ export class ServerProcess {
     });
     const body = (await response.json()) as { user?: { uid: string }; idToken?: string; error?: { message: string } };
     if (!body.user || !body.idToken) throw new Error(`registration failed: ${body.error?.message ?? response.status}`);
-    const idToken = body.idToken;
-    const app = new CloudApp({ baseUrl: this.url });
-    app.setTokenSource({ getToken: async () => idToken, subscribe: () => () => {} });
-    return { db: new Database(app), uid: body.user.uid, idToken };
+    return { db: this.signedIn(body.idToken), uid: body.user.uid, idToken: body.idToken };
   }
 
   async stop(): Promise<void> {

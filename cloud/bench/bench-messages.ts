@@ -5,6 +5,8 @@ export interface ServerStats {
   peakRss: number;
   /** User + system CPU time of the server process, in milliseconds. */
   cpuMs: number;
+  /** Stored documents the server's queries have examined since it started. */
+  rowsExamined: number;
 }
 
 export type ToServer =
@@ -19,6 +21,7 @@ export type FromServer =
   | { id: number; kind: 'failed'; message: string };
 
 /** items: 20 categories and prices; messanger: messages in 1,000 conversations; realestate:
- * listings; account: `count` listings of `uid` with two floors each, and 20,000 floors of others. */
-export type FillKind = 'items' | 'messanger' | 'realestate' | 'account';
+ * listings; account: `count` listings of `uid` with two floors each, and 20,000 floors of others;
+ * scale: the scale audit's whole data set around the user `uid` (scale-data.ts; `count` unused). */
+export type FillKind = 'items' | 'messanger' | 'realestate' | 'account' | 'scale';
 

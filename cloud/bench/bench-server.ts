@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { RefPath, Timestamp } from '../protocol/values.ts';
 import { hash, listing } from './generated-data.ts';
+import { fillScale } from './scale-data.ts';
 import type { CloudApplication } from '../server/extension.ts';
 import { createCloudServer, type CloudServer } from '../server/server.ts';
 import type { FillKind, FromServer, ToServer } from './bench-messages.ts';
@@ -27,6 +28,10 @@ async function brivano(): Promise<CloudApplication> {
 function fill(server: CloudServer, kind: FillKind, count: number, uid = ''): void {
   const db = server.context.db;
   const nowMicros = Date.now() * 1000;
+  if (kind === 'scale') {
+    fillScale(db, uid, nowMicros);
+    return;
+  }
   db.transaction(() => {
     if (kind === 'account') {
       for (let i = 0; i < count; i++) {
@@ -93,7 +98,7 @@ process.on('message', (message: ToServer) => {
         case 'stats': {
           const cpu = process.cpuUsage();
           peakRss = Math.max(peakRss, process.memoryUsage.rss());
-          reply({ id: message.id, kind: 'stats', stats: { rss: process.memoryUsage.rss(), peakRss, cpuMs: (cpu.user + cpu.system) / 1000 } });
+          reply({ id: message.id, kind: 'stats', stats: { rss: process.memoryUsage.rss(), peakRss, cpuMs: (cpu.user + cpu.system) / 1000, rowsExamined: server!.stats().rowsExamined } });
           break;
         }
         case 'reset-peak':

@@ -10,9 +10,10 @@
 //  6. Deleting an account with 600 listings and 1,200 floors (account-deletion.ts).
 //  7. The home screen's first load over 100, 10,000 and 100,000 listings (home-screen-scale.ts):
 //     bytes on the wire and time, its rows paged, and whole as they were before. Runs with `home`;
-//     `scale` runs it alone.
+//     `home-scale` runs it alone.
+//  8. Every query shape of the app over a data set at scale: rows read, time, served or refused (scale-audit.ts).
 // Bounded: a fixed number of rounds, each with a timeout; everything on 127.0.0.1.
-// `npm run bench -- <part>` runs one part (fanout, home, distinct, private, hostile, deletion, scale);
+// `npm run bench -- <part>` runs one part (fanout, home, distinct, private, hostile, deletion, home-scale, scale);
 // BENCH_SIZES=100,1000 picks the fan-out sizes.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,6 +37,7 @@ import { distinctQueries } from './distinct-queries.ts';
 import { hostileClient } from './hostile-client.ts';
 import { privateCollection } from './private-collection.ts';
 import { homeScreenScale } from './home-screen-scale.ts';
+import { scaleAudit } from './scale-audit.ts';
 
 const SUBSCRIBERS = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100, 1_000, 10_000];
 const ROUNDS = 30;
@@ -284,9 +286,9 @@ const home = async () => {
   await homeScreen();
   await homeScreenScale();
 };
-const parts: Record<string, () => Promise<void>> = { fanout: fanOut, home, distinct: distinctQueries, private: privateCollection, hostile: hostileClient, deletion: accountDeletion };
+const parts: Record<string, () => Promise<void>> = { fanout: fanOut, home, distinct: distinctQueries, private: privateCollection, hostile: hostileClient, deletion: accountDeletion, scale: scaleAudit };
 // Parts run only when named (already inside another).
-const alone: Record<string, () => Promise<void>> = { scale: homeScreenScale };
+const alone: Record<string, () => Promise<void>> = { 'home-scale': homeScreenScale };
 const pick = (table: Record<string, () => Promise<void>>, name: string) => (Object.hasOwn(table, name) ? table[name] : undefined);
 const named = only === undefined ? undefined : (pick(parts, only) ?? pick(alone, only));
 if (only !== undefined && named === undefined) throw new Error(`unknown bench part ${JSON.stringify(only)}: one of ${[...Object.keys(parts), ...Object.keys(alone)].join(', ')}`);

@@ -50,9 +50,10 @@ export interface CloudServer {
   warnings: string[];
   /**
    * Open database connections, live-query groups (each evaluated once per change), the bytes the
-   * live results hold, and the bytes waiting in the connections' send buffers.
+   * live results hold, the bytes waiting in the connections' send buffers, and the stored documents
+   * the queries have examined since start.
    */
-  stats(): { connections: number; liveGroups: number; liveBytes: number; sendBuffered: number };
+  stats(): { connections: number; liveGroups: number; liveBytes: number; sendBuffered: number; rowsExamined: number };
   close(): Promise<void>;
 }
 
@@ -274,6 +275,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       liveGroups: live.groupCount,
       liveBytes: live.memoryBytes,
       sendBuffered: [...(app.websocketServer?.clients ?? [])].reduce((sum, socket) => sum + socket.bufferedAmount, 0),
+      rowsExamined: engine.rowsExamined,
     }),
     async close() {
       if (closed) return;

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database, QuerySnapshot } from '../../client/database.ts';
+import type { ClientValue, Database, QuerySnapshot } from '../../client/database.ts';
 import { arrayRemove, arrayUnion } from '../../client/field-value.ts';
 import { GeoPoint, RefPath, Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
 import type { CloudApplication } from '../extension.ts';
@@ -89,7 +89,8 @@ describe('array-contains on an indexed list', () => {
     ['a text in lists only, never a plain field or a map', 'a', ['dupes', 'int', 'text2']],
   ];
   it.each(cases)('%s, as the unindexed query does', async (_name, stored, expected) => {
-    const value = stored instanceof RefPath ? user.doc(stored.path) : stored;
+    // Values without references are the same on both sides of the wire.
+    const value = stored instanceof RefPath ? user.doc(stored.path) : (stored as ClientValue);
     const indexed = await user.collection('lists').where('tags', 'array-contains', value).get();
     const plain = await user.collection('plain').where('tags', 'array-contains', value).get();
     expect(ids(indexed)).toEqual(expected);

@@ -155,13 +155,17 @@ export function planQuery(query: NormalizedQuery, arrayIndexes: ArrayIndexes = N
 
   const orderParts: string[] = [];
   const orderParams: Param[] = [];
+  // Fields whose type rank a condition fixes (equality and ranges match one rank only).
+  const fixedRank = new Set(query.where.filter((c) => c.op !== 'array-contains').map((c) => c.field));
   for (const { field, direction } of query.order) {
     const expr = new FieldExpr(field, params);
     // Documents lacking an ordered field are left out.
     clauses.push(`${expr.rank()} IS NOT NULL`);
     const dir = direction === 'desc' ? 'DESC' : 'ASC';
     const orderExpr = new FieldExpr(field, orderParams);
-    orderParts.push(`${orderExpr.rank()} ${dir}`);
+    // Ordering by a fixed rank changes nothing, and SQLite would not see that an index whose rank
+    // column the condition pins gives the order: it would sort every match before the limit.
+    if (!fixedRank.has(field)) orderParts.push(`${orderExpr.rank()} ${dir}`);
     orderParts.push(`${orderExpr.value()} ${dir}`);
   }
   const last = query.order.length > 0 ? query.order[query.order.length - 1].direction : 'asc';

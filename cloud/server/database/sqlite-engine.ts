@@ -26,6 +26,8 @@ export class SqliteEngine implements StorageEngine {
   /** Per collection, the first field of each declared index; null until indexes are declared. */
   private indexLeads: Map<string, Set<string>> | null = null;
   private arrayIndexes: ArrayIndexes = new Map();
+  /** Documents the queries have examined since start (what a query costs, for figures). */
+  rowsExamined = 0;
 
   constructor(file: string) {
     this.sqlite = new Database(file);
@@ -50,6 +52,7 @@ export class SqliteEngine implements StorageEngine {
     // Called once per row a query examines (see sql-query.ts): past the request's budget, the
     // statement stops. Not deterministic, so SQLite calls it for every row.
     this.sqlite.function(ROW_BUDGET, { deterministic: false }, () => {
+      this.rowsExamined++;
       const budget = this.budget;
       if (budget !== null && --budget.rows < 0) throw new BudgetSpent();
       return 1;

@@ -173,7 +173,7 @@ describe('the index follows every write', () => {
     await cloud.admin.doc('hidden/h2').set({ members: [cloud.admin.doc('users/u2')] });
     expect(ids(await user.collection('hidden').where('members', 'array-contains', user.doc('users/u2')).get())).toEqual([]);
     const mine = await user.collection('hidden').where('members', 'array-contains', user.doc('users/u1')).get();
-    expect(mine.docs.map((doc) => [doc.id, (doc.data()?.members as { path: string }[]).map((m) => m.path)])).toEqual([['h1', ['users/u1']]]);
+    expect(mine.docs.map((doc) => [doc.id, (doc.data()!.members as { path: string }[]).map((m) => m.path)])).toEqual([['h1', ['users/u1']]]);
   });
 });
 

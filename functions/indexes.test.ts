@@ -49,15 +49,13 @@ const SHAPES: Shape[] = [
 ];
 
 // Every combination of the search page's optional filters (published only, always). A page of
-// results (20 at first) must come from an index in its order, or it sorts every match first;
-// the combinations with a city are left to sort (a city's few hundred listings).
+// results (20 at first) must come from an index in its order, or it sorts every match first.
 const FILTERS: [string, [string, Operator, Value][]][] = [
   ['city', [['cityUID', '==', 'c']]],
   ['listing type', [['listingType', '==', 'Rent']]],
   ['property type', [['propertyTypeUID', '==', 't']]],
   ['price', [['price', '>=', 1], ['price', '<=', 9]]],
 ];
-const SORTED_SEARCHES = new Set(['city', 'city + listing type', 'city + listing type + property type', 'city + listing type + price']);
 const SEARCHES = Array.from({ length: 1 << FILTERS.length }, (_, mask) => {
   const chosen = FILTERS.filter((_, i) => mask & (1 << i));
   const name = chosen.map(([label]) => label).join(' + ') || 'published only';
@@ -86,9 +84,9 @@ describe('the declared indexes', () => {
 });
 
 describe('a page of search results', () => {
-  it.each(SEARCHES)('%s reads from an index in its order', (name, where) => {
+  it.each(SEARCHES)('%s reads from an index in its order', (_name, where) => {
     const plan = plans.explain({ collection: 'realestate', where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [], limit: 20 });
     expect(plan).toMatch(/USING (COVERING )?INDEX idx_/);
-    if (!SORTED_SEARCHES.has(name)) expect(plan).not.toMatch(/TEMP B-TREE/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });

@@ -18,8 +18,9 @@ export const INDEXES: readonly IndexSpec[] = [
   { collection: 'realestate', fields: ['uid'] },
   // The searches: published listings by city, listing type, property type and price, any of them
   // unset. Results come in price order with a price bound, else in id order; a page of them reads
-  // only its own documents where an index holds exactly the filters set (then the price). The
-  // combinations with a city left out here read the city's few hundred listings at most.
+  // only its own documents where an index holds exactly the filters set (then the price), one
+  // index for each of the 16 combinations. (With one missing, SQLite may also pick a less
+  // selective index whose order fits better, and read thousands.)
   { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'listingType', 'propertyTypeUID', 'price'] },
   { collection: 'realestate', fields: ['publicStatus', 'listingType', 'propertyTypeUID', 'price'] },
   { collection: 'realestate', fields: ['publicStatus', 'propertyTypeUID', 'price'] },
@@ -32,6 +33,10 @@ export const INDEXES: readonly IndexSpec[] = [
   { collection: 'realestate', fields: ['publicStatus', 'listingType'] },
   { collection: 'realestate', fields: ['publicStatus', 'propertyTypeUID'] },
   { collection: 'realestate', fields: ['publicStatus'] },
+  { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'listingType', 'price'] },
+  { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'listingType', 'propertyTypeUID'] },
+  { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'listingType'] },
+  { collection: 'realestate', fields: ['publicStatus', 'cityUID'] },
   // A listing's floors, in order, and the owner's floor editor; an account's floors.
   { collection: 'floorDetails', fields: ['propertyRef', 'floor'] },
   { collection: 'floorDetails', fields: ['propertyRef', 'userRef', 'floor'] },

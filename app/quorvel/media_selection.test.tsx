@@ -32,7 +32,8 @@ test('closing the source sheet without a choice gives none and opens no picker',
   render(<BottomSheetHost />);
   let result: unknown = 'pending';
   act(() => void selectMediaWithSourceBottomSheet({ maxWidth: 800, maxHeight: 800 }).then((r) => (result = r)));
-  expect(await screen.findByRole('button', { name: 'Gallery' })).toBeTruthy();
+  // The sheet's code loads on its first opening: on a busy machine that takes longer than findBy's 1 s.
+  expect(await screen.findByRole('button', { name: 'Gallery' }, { timeout: 10_000 })).toBeTruthy();
   fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
   await vi.waitFor(() => expect(result).toBeNull());
   expect(click).not.toHaveBeenCalled();
@@ -46,7 +47,7 @@ test.each([
   render(<BottomSheetHost />);
   let result: Awaited<ReturnType<typeof selectMediaWithSourceBottomSheet>> | undefined;
   act(() => void selectMediaWithSourceBottomSheet({ maxWidth: 800, maxHeight: 800 }).then((r) => (result = r)));
-  fireEvent.click(await screen.findByRole('button', { name: option }));
+  fireEvent.click(await screen.findByRole('button', { name: option }, { timeout: 10_000 }));
   await vi.waitFor(() => expect(result).toBeDefined());
   expect(inputs[0].accept).toBe('image/*');
   expect(inputs[0].getAttribute('capture')).toBe(capture);

@@ -28,6 +28,7 @@ const SHAPES: Shape[] = [
   ['search copy: published', 'realestate', [['publicStatus', '==', '1']]],
   ['a listing\'s floors', 'floorDetails', [['propertyRef', '==', listing]], [['floor', 'asc']]],
   ['the floor editor', 'floorDetails', [['userRef', '==', me], ['propertyRef', '==', listing]], [['floor', 'asc']]],
+  ['the floor form', 'floorDetails', [['userRef', '==', me], ['propertyRef', '==', listing]]],
   ['account deletion: my floors', 'floorDetails', [['userRef', '==', me]]],
   ['a listing\'s reviews', 'propertyReview', [['propertyRef', '==', listing]]],
   ['my review of a listing', 'propertyReview', [['user', '==', me], ['propertyRef', '==', listing]]],
@@ -80,6 +81,40 @@ describe('the declared indexes', () => {
     expect(plan).toMatch(/USING (COVERING )?INDEX idx_|SEARCH ae USING PRIMARY KEY/);
     // Served in order, not sorted afterwards, where the query orders.
     if (orderBy.length > 0) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+// Lists the app cuts short (the first two reviews, the first page of a list): each must be read
+// from an index in the result's order, or a record with thousands of them reads them all first.
+const FIRST_OF: [name: string, collection: string, where: [string, Operator, Value][], limit: number][] = [
+  ['a listing\'s first reviews', 'propertyReview', [['propertyRef', '==', listing]], 2],
+  ['a post\'s first reviews', 'postReviews', [['postRef', '==', new RefPath('blog/b1')]], 2],
+  ['a realtor\'s first reviews', 'realtorsReview', [['realtorRef', '==', new RefPath('realtors/r1')]], 2],
+  ['the first page of favourites', 'realestate', [['favorites', 'array-contains', me]], 20],
+  ['the first page of my listings (or a realtor\'s)', 'realestate', [['userRef', '==', me]], 20],
+];
+
+// Queries whose every equality must bound the index read: one of them alone can match thousands
+// (a much-reviewed listing, a user with many floors) where both together match one or two.
+const EXACT: [name: string, collection: string, where: [string, Operator, Value][]][] = [
+  ['the floor form', 'floorDetails', [['userRef', '==', me], ['propertyRef', '==', listing]]],
+  ['my review of a listing', 'propertyReview', [['user', '==', me], ['propertyRef', '==', listing]]],
+  ['my review of a post', 'postReviews', [['user', '==', me], ['postRef', '==', new RefPath('blog/b1')]]],
+  ['my review of a realtor', 'realtorsReview', [['user', '==', me], ['realtorRef', '==', new RefPath('realtors/r1')]]],
+  ['the conversation with a listing\'s owner', 'conversationMessages', [['UserRealtorRef', '==', me], ['userRef', '==', new RefPath('users/u2')]]],
+];
+
+describe('short lists and exact look-ups', () => {
+  it.each(FIRST_OF)('%s come from an index in their order', (_name, collection, where, limit) => {
+    const plan = plans.explain({ collection, where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [], limit });
+    expect(plan).toMatch(/USING (COVERING )?INDEX idx_|SEARCH ae USING PRIMARY KEY/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it.each(EXACT)('%s reads by all its equalities', (_name, collection, where) => {
+    const plan = plans.explain({ collection, where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [], limit: null });
+    // Each field is two index columns (its type rank and its value).
+    expect(plan.match(/<expr>=\?/g)).toHaveLength(2 * where.length);
   });
 });
 

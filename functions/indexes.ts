@@ -37,14 +37,20 @@ export const INDEXES: readonly IndexSpec[] = [
   { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'listingType', 'propertyTypeUID'] },
   { collection: 'realestate', fields: ['publicStatus', 'cityUID', 'listingType'] },
   { collection: 'realestate', fields: ['publicStatus', 'cityUID'] },
-  // A listing's floors, in order, and the owner's floor editor; an account's floors.
+  // A listing's floors, in order, and the owner's floor editor; the floor form's floors of a listing
+  // (in id order: by the user alone, a user with many floors would read them all) and an account's.
   { collection: 'floorDetails', fields: ['propertyRef', 'floor'] },
   { collection: 'floorDetails', fields: ['propertyRef', 'userRef', 'floor'] },
-  { collection: 'floorDetails', fields: ['userRef'] },
-  // Reviews of a listing, a post, a realtor, and the user's own review of each.
+  { collection: 'floorDetails', fields: ['userRef', 'propertyRef'] },
+  // Reviews of a listing, a post, a realtor, and the user's own review of each. The pages show the
+  // first two in id order: an index of the record alone gives that order, so a much-reviewed
+  // listing reads two reviews, not all of them, before its details show.
   { collection: 'propertyReview', fields: ['propertyRef', 'user'] },
+  { collection: 'propertyReview', fields: ['propertyRef'] },
   { collection: 'postReviews', fields: ['postRef', 'user'] },
+  { collection: 'postReviews', fields: ['postRef'] },
   { collection: 'realtorsReview', fields: ['realtorRef', 'user'] },
+  { collection: 'realtorsReview', fields: ['realtorRef'] },
   // Conversations of either party, and the one between a seeker and a listing's owner.
   { collection: 'conversationMessages', fields: ['UserRealtorRef', 'userRef'] },
   { collection: 'conversationMessages', fields: ['userRef'] },

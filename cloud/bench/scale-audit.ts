@@ -1,8 +1,9 @@
 // Bench: every query shape Brivano's pages, components and callables make, run over the real
 // protocol against the scale data set (scale-data.ts) on a server with Brivano's rules and declared
 // indexes. A row per shape: the stored documents the server examined for it, the result's size,
-// the median round trip, and whether it was served or refused. Pages that read in pages ask for
-// 20 documents at first, so each unbounded list is also run with that limit. Callables' queries
+// the median round trip, and whether it was served or refused. Lists that read in pages ask for
+// 20 documents at first (home rows 10), so each unbounded list is also run with that limit, and a
+// few 50 pages down; a few records draw a crowd of reviews or messages. Callables' queries
 // run as they do, with the admin's rights (no row budget); their cost is the figure to watch.
 import { Timestamp } from '../protocol/values.ts';
 import type { Database, DocumentReference, Query } from '../client/database.ts';
@@ -59,6 +60,8 @@ function shapes(): Shape[] {
   const favourites = (db: Database, ctx: Context) => listings(db).where('favorites', 'array-contains', ref(db, ctx.me.path));
   const listing0 = (db: Database) => ref(db, 'realestate/L0');
   const listing5 = (db: Database) => ref(db, 'realestate/L5');
+  // The listing with a third of the reviews (scale-data.ts).
+  const hotListing = (db: Database) => ref(db, 'realestate/L1');
   return [
     // Home screen and category list.
     { name: 'home/category: advertised', who: 'visitor', query: advertised },
@@ -67,12 +70,15 @@ function shapes(): Shape[] {
     { name: 'home/category: best deals, first page', who: 'visitor', query: (db, ctx) => bestDeals(db, ctx).limit(FIRST_PAGE) },
     { name: 'home/category: featured (every listing)', who: 'visitor', query: (db) => listings(db) },
     { name: 'home/category: featured, first page', who: 'visitor', query: (db) => listings(db).limit(FIRST_PAGE) },
+    // A list scrolled 50 pages down is one live query of 1,000 documents (the window grows by a page).
+    { name: 'home/category: featured, 50th page (1,000)', who: 'visitor', query: (db) => listings(db).limit(50 * FIRST_PAGE) },
     { name: 'home/category: recently added (4)', who: 'visitor', query: (db) => listings(db).orderBy('created', 'desc').limit(4) },
     // Favourites.
     { name: `favourites page (${SCALE.myFavourites} favourites)`, who: 'user', query: favourites },
     { name: 'favourites page, first page', who: 'user', query: (db, ctx) => favourites(db, ctx).limit(FIRST_PAGE) },
     { name: `someone else's favourites (${SCALE.heavyFavourites}; matches nothing)`, who: 'user', query: (db) => listings(db).where('favorites', 'array-contains', ref(db, 'users/user1')) },
     ...searchShapes(),
+    { name: 'search: listing type, 50th page (1,000)', who: 'visitor', query: (db) => listings(db).where('publicStatus', '==', '1').where('listingType', '==', 'rent').limit(50 * FIRST_PAGE) },
     // The user's own listings and their counts.
     { name: 'my listings / realtor page / order dialog', who: 'user', query: (db, ctx) => listings(db).where('userRef', '==', ref(db, ctx.me.path)) },
     { name: 'my listings: count (allowance)', who: 'user', query: (db, ctx) => listings(db).where('userRef', '==', ref(db, ctx.me.path)), count: true },
@@ -83,17 +89,26 @@ function shapes(): Shape[] {
     { name: 'floor editor: my floors of a listing', who: 'user', query: (db, ctx) => db.collection('floorDetails').where('userRef', '==', ref(db, ctx.me.path)).where('propertyRef', '==', listing0(db)).orderBy('floor', 'asc') },
     { name: 'floor form: my new floors of a listing', who: 'user', query: (db, ctx) => db.collection('floorDetails').where('userRef', '==', ref(db, ctx.me.path)).where('propertyRef', '==', listing0(db)) },
     // Reviews.
-    { name: 'a listing\'s reviews', who: 'visitor', query: (db) => db.collection('propertyReview').where('propertyRef', '==', listing0(db)) },
+    { name: 'a listing\'s reviews (short: 2)', who: 'visitor', query: (db) => db.collection('propertyReview').where('propertyRef', '==', listing0(db)).limit(2) },
+    { name: 'a listing\'s reviews (all)', who: 'visitor', query: (db) => db.collection('propertyReview').where('propertyRef', '==', listing0(db)) },
+    { name: 'a much-reviewed listing\'s reviews (short: 2)', who: 'visitor', query: (db) => db.collection('propertyReview').where('propertyRef', '==', hotListing(db)).limit(2) },
+    { name: 'a much-reviewed listing\'s reviews (all)', who: 'visitor', query: (db) => db.collection('propertyReview').where('propertyRef', '==', hotListing(db)) },
+    { name: 'my review of a much-reviewed listing', who: 'user', query: (db, ctx) => db.collection('propertyReview').where('user', '==', ref(db, ctx.me.path)).where('propertyRef', '==', hotListing(db)) },
     { name: 'my review of a listing', who: 'user', query: (db, ctx) => db.collection('propertyReview').where('user', '==', ref(db, ctx.me.path)).where('propertyRef', '==', listing0(db)) },
     { name: 'a realtor\'s reviews (short: 2)', who: 'visitor', query: (db) => db.collection('realtorsReview').where('realtorRef', '==', ref(db, 'realtors/R3')).limit(2) },
     { name: 'a realtor\'s reviews (all)', who: 'visitor', query: (db) => db.collection('realtorsReview').where('realtorRef', '==', ref(db, 'realtors/R3')) },
+    { name: 'a much-reviewed realtor\'s reviews (short: 2)', who: 'visitor', query: (db) => db.collection('realtorsReview').where('realtorRef', '==', ref(db, 'realtors/R1')).limit(2) },
+    { name: 'a much-reviewed realtor\'s reviews (all)', who: 'visitor', query: (db) => db.collection('realtorsReview').where('realtorRef', '==', ref(db, 'realtors/R1')) },
     { name: 'my review of a realtor', who: 'user', query: (db, ctx) => db.collection('realtorsReview').where('user', '==', ref(db, ctx.me.path)).where('realtorRef', '==', ref(db, 'realtors/R3')) },
     { name: 'a post\'s reviews (short: 2)', who: 'visitor', query: (db) => db.collection('postReviews').where('postRef', '==', ref(db, 'blog/blog3')).limit(2) },
+    { name: 'a much-reviewed post\'s reviews (short: 2)', who: 'visitor', query: (db) => db.collection('postReviews').where('postRef', '==', ref(db, 'blog/blog1')).limit(2) },
+    { name: 'a much-reviewed post\'s reviews (all)', who: 'visitor', query: (db) => db.collection('postReviews').where('postRef', '==', ref(db, 'blog/blog1')) },
     { name: 'my review of a post', who: 'user', query: (db, ctx) => db.collection('postReviews').where('user', '==', ref(db, ctx.me.path)).where('postRef', '==', ref(db, 'blog/blog3')) },
     // Conversations, notifications, purchases.
     { name: 'chat list as the enquirer', who: 'user', query: (db, ctx) => db.collection('conversationMessages').where('userRef', '==', ref(db, ctx.me.path)) },
     { name: 'chat list as the owner', who: 'user', query: (db, ctx) => db.collection('conversationMessages').where('UserRealtorRef', '==', ref(db, ctx.me.path)) },
     { name: 'a conversation\'s messages', who: 'user', query: (db) => db.collection('messanger').where('conversationRef', '==', ref(db, 'conversationMessages/C3')).orderBy('created', 'desc') },
+    { name: 'a long conversation\'s messages', who: 'user', query: (db) => db.collection('messanger').where('conversationRef', '==', ref(db, 'conversationMessages/C1')).orderBy('created', 'desc') },
     { name: 'notifications', who: 'user', query: (db, ctx) => db.collection('notificationMessage').where('userRefTo', '==', ref(db, ctx.me.path)).orderBy('created', 'desc') },
     { name: 'transaction history', who: 'user', query: (db, ctx) => db.collection('transactions').where('userRef', '==', ref(db, ctx.me.path)) },
     { name: 'advertisement history', who: 'user', query: (db, ctx) => db.collection('adverTransactions').where('userRef', '==', ref(db, ctx.me.path)) },

@@ -1,7 +1,9 @@
 // The scale audit's data set, the same every run: 100,000 listings, 20,000 profiles, 100,000
 // floors, and reviews, conversations, messages, notifications and purchases in proportion. One
 // signed-in user ("me", a registered account) owns 40 listings and keeps 300 favourites; four
-// other users keep 500 favourites each. Written in batches so that no transaction holds it all.
+// other users keep 500 favourites each. Some records draw a crowd: listing L1 has a third of the
+// listing reviews, realtor R1 and post blog1 half of theirs, and conversation C1 (one of mine) a
+// twentieth of the messages. Written in batches so that no transaction holds it all.
 import { RefPath, Timestamp, type DocumentData } from '../protocol/values.ts';
 import type { AdminDatabase } from '../server/extension.ts';
 import { hash, listing } from './generated-data.ts';
@@ -99,13 +101,13 @@ export function fillScale(db: AdminDatabase, myUid: string, nowMicros: number): 
     db.set(`floorDetails/F${i}`, { title: `Floor ${(i % 2) + 1}`, floor: (i % 2) + 1, propertyRef: new RefPath(`realestate/L${of}`), userRef: of < SCALE.myListings ? me : user(of + 7) });
   });
   batched(db, SCALE.listingReviews, (i) =>
-    db.set(`propertyReview/PR${i}`, { propertyRef: new RefPath(`realestate/L${i % 10_000}`), user: i === 0 ? me : user(i), rating: 1 + (i % 5), review: 'A fine place.', created: at(i, 47) }),
+    db.set(`propertyReview/PR${i}`, { propertyRef: new RefPath(`realestate/L${i === 0 ? 0 : i % 3 === 0 ? 1 : i % 10_000}`), user: i === 0 ? me : user(i), rating: 1 + (i % 5), review: 'A fine place.', created: at(i, 47) }),
   );
   batched(db, SCALE.realtors, (i) => db.set(`realtors/R${i}`, { userRef: i === 0 ? me : user(i * 40), name: `Realtor ${i}`, created: at(i, 48) }));
   batched(db, SCALE.realtorReviews, (i) =>
-    db.set(`realtorsReview/RR${i}`, { realtorRef: new RefPath(`realtors/R${i % SCALE.realtors}`), user: user(i), rating: 1 + (i % 5), review: 'Helpful.' }),
+    db.set(`realtorsReview/RR${i}`, { realtorRef: new RefPath(`realtors/R${i % 2 === 0 ? 1 : i % SCALE.realtors}`), user: user(i), rating: 1 + (i % 5), review: 'Helpful.' }),
   );
-  batched(db, SCALE.postReviews, (i) => db.set(`postReviews/BR${i}`, { postRef: new RefPath(`blog/blog${i % SCALE.posts}`), user: user(i), review: 'Useful.' }));
+  batched(db, SCALE.postReviews, (i) => db.set(`postReviews/BR${i}`, { postRef: new RefPath(`blog/blog${i % 2 === 0 ? 1 : i % SCALE.posts}`), user: user(i), review: 'Useful.' }));
   // Conversations: "me" is the enquirer of C0..C9 and the owner in C10..C19.
   batched(db, SCALE.conversations, (i) =>
     db.set(`conversationMessages/C${i}`, {
@@ -115,14 +117,15 @@ export function fillScale(db: AdminDatabase, myUid: string, nowMicros: number): 
       created: at(i, 49),
     }),
   );
-  batched(db, SCALE.messages, (i) =>
+  batched(db, SCALE.messages, (i) => {
+    const conversation = i % 20 === 1 ? 1 : i % SCALE.conversations;
     db.set(`messanger/M${i}`, {
-      conversationRef: new RefPath(`conversationMessages/C${i % SCALE.conversations}`),
-      userRef: i % SCALE.conversations < 10 ? me : user(i),
+      conversationRef: new RefPath(`conversationMessages/C${conversation}`),
+      userRef: conversation < 10 ? me : user(i),
       message: `Message ${i} about the flat`,
       created: new Timestamp(nowMicros - (SCALE.messages - i) * 1_000_000),
-    }),
-  );
+    });
+  });
   batched(db, SCALE.notifications, (i) =>
     db.set(`notificationMessage/N${i}`, { userRefTo: i < 50 ? me : user(i), title: 'New message', created: at(i, 50) }),
   );

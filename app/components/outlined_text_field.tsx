@@ -81,7 +81,6 @@ export function OutlinedTextField({
       {onToggleObscure && (
         <button
           type="button"
-          tabIndex={-1}
           className={`qv-outlined__toggle qv-outlined__toggle--${toggleLook}`}
           onClick={(e) => {
             e.stopPropagation();

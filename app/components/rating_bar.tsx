@@ -83,7 +83,7 @@ export function RatingBar({ value, onRatingUpdate, itemSize, color, unratedColor
   return (
     <div
       ref={barRef}
-      className={`qv-rating${touched && glowColor ? ' qv-rating--glow' : ''}`}
+      className={`qv-rating${touched && glowColor ? ' qv-rating--glow' : ''}${ignoreGestures ? ' qv-rating--readonly' : ''}`}
       style={{ ['--qv-rating-glow' as string]: glowColor ?? 'transparent' }}
       // A bar that only shows stars is a picture of its value, not a control (it may sit in a
       // card that is itself a button).

@@ -2,6 +2,7 @@
 // actions come from whoever holds the list.
 import { Fragment } from 'react';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
+import { ImageButton } from '../../quorvel/image_button.tsx';
 import { propertyPlaceholderUrl } from '../../assets/asset_images.ts';
 import {
   cutText,
@@ -49,17 +50,18 @@ export function PropertyCardView({ listing, user, areaTap, withAddress, onOpen, 
   return (
     <article className={styles.card} data-testid="property-card">
       <div className={styles.picture}>
-        <img
-          className={styles.thumb}
-          src={thumb}
-          alt={title}
-          width={800}
-          height={600}
-          loading={first ? 'eager' : 'lazy'}
-          fetchPriority={first ? 'high' : undefined}
-          onClick={onOpen}
-          data-testid="card-thumbnail"
-        />
+        <ImageButton label={title || 'Property details'} onClick={onOpen} className={styles.thumbButton}>
+          <img
+            className={styles.thumb}
+            src={thumb}
+            alt=""
+            width={800}
+            height={600}
+            loading={first ? 'eager' : 'lazy'}
+            fetchPriority={first ? 'high' : undefined}
+            data-testid="card-thumbnail"
+          />
+        </ImageButton>
         <span
           className={styles.heart}
           data-testid="favourite-mark"

@@ -43,7 +43,7 @@ export function SearchPropertyCopyWidget({ menu = 2 }: SearchPropertyCopyWidgetP
       refreshPage={() => safeSetState()}
       header={{
         leading: (
-          <span className={styles.headerFilter}>
+          <span className={`${styles.headerFilter} ${styles.headerFilterInert}`}>
             <QVIcon icon="RiruzizWholePro:59729" size={24} color="var(--qv-primaryText)" />
           </span>
         ),

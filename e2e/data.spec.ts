@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // Registration, sign-out and sign-in through the auth manager, with the current user's own
 // document followed live while another client changes it.
@@ -20,6 +21,7 @@ test('a registered user signs out and in again and sees their document follow an
   // The same address again is refused with the service's reason.
   await page.getByRole('button', { name: 'Register' }).click();
   await expect(page.getByText('Error: The email is already in use by a different account')).toBeVisible();
+  await expectAccessible(page, 'data harness with an error');
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByTestId('status')).toHaveText('signed out');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/server.ts';
 import { validExpiry } from './fixtures/payments.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // A 1×1 PNG, and an HTML page dressed up as one.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -49,8 +50,10 @@ test('the payment sheet declines, cancels and pays with the test cards', async (
 
   await page.getByRole('button', { name: 'Pay' }).click();
   await expect(sheet.getByText('$120.00', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'payment sheet');
   await fill('4242 4242 4242 4242', '01 / 20', '123');
   await expect(sheet.getByRole('alert')).toHaveText("Your card's expiration date is in the past.");
+  await expectAccessible(page, 'payment sheet with an error');
   await fill('4000 0000 0000 0002', validExpiry(), '123');
   await expect(page.getByTestId('status')).toHaveText('payment Failed: Your card was declined.');
   await expect(sheet).toHaveCount(0);
@@ -94,10 +97,12 @@ test('a reset mail’s link opens a page that sets a new password once', async (
 
   await page.goto(onThisServer.href);
   expect(new URL(page.url()).hash).toBe('');
+  await expectAccessible(page, 'new password page');
   await page.getByLabel('New password', { exact: true }).fill('another-pass');
   await page.getByLabel('Repeat the new password').fill('another-pass');
   await page.getByRole('button', { name: 'Save password' }).click();
   await expect(page.getByRole('status')).toHaveText('Your password has been changed. You can now sign in with it.');
+  await expectAccessible(page, 'new password saved');
 
   // The link opened again, as from the mail (a fresh document, not a jump within this one).
   await page.goto('about:blank');

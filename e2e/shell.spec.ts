@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/server.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 // What the shell harness page puts on `window` (app/harness/shell.tsx).
 interface ShellWindow {
@@ -78,6 +79,7 @@ test('start: the splash spinner, then the welcome view at "/"', async ({ page })
   await expect(root).toBeVisible();
   const placeholder = root.getByTestId('page-placeholder');
   if (await placeholder.count()) await expect(placeholder).toContainText('HomePageWidget');
+  await expectAccessible(page, 'welcome after the splash');
 });
 
 test('the welcome page pushes "Login" with a 600 ms fade; going back fades it out over 300 ms', async ({ page }) => {
@@ -159,6 +161,7 @@ test('a deep link with a record parameter reads the record from the database', a
   await page.goto('/propertyDetails?propertyDetail=noSuchListing');
   await expect(pageOf(page, 'PropertyDetails')).toBeVisible({ timeout: 5000 });
   await expect(page.getByText('realestate/noSuchListing')).toHaveCount(0);
+  await expectAccessible(page, 'details of a listing that does not exist');
 });
 
 test('an unprepared sign-in refreshes "/" to the home screen with slot 1; a prepared sign-out does not', async ({ page }) => {
@@ -203,6 +206,7 @@ test('a location that matches no route shows the view of "/"', async ({ page }) 
   // The window title is that view's route name, not the app's.
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   await expect(page).toHaveTitle('HomePage');
+  await expectAccessible(page, 'a location that matches no route');
 });
 
 test('after a reload, Back and Forward show the page of the address and nothing above it', async ({ page }) => {
@@ -222,11 +226,13 @@ test('after a reload, Back and Forward show the page of the address and nothing 
 
   await page.reload();
   await expectShown('PropertyDetails', /\/propertyDetails\?propertyDetail=/);
+  await expectAccessible(page, 'details after a reload');
   await page.goBack();
   await expectShown('proplist', /\/proplist\?/);
   await page.goBack();
   await expectShown('Start', /\/start$/);
   await expect(page).toHaveTitle('Start');
+  await expectAccessible(page, 'home after going back past a reload');
   await page.goForward();
   await expectShown('proplist', /\/proplist\?/);
   await page.goForward();

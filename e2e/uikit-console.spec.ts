@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures/server.ts';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './fixtures/axe.ts';
 
 /** Console errors and uncaught page errors seen while the page is used. */
 function collectErrors(page: Page): string[] {
@@ -16,6 +17,7 @@ for (const path of ['/harness/uikit.html?case=gallery', '/harness/uikit.html?cas
     const errors = collectErrors(page);
     await page.goto(path);
     await page.waitForLoadState('networkidle');
+    await expectAccessible(page, path);
     if (path.endsWith('gallery')) {
       const city = page.getByTestId('city-dropdown');
       await city.getByRole('combobox').click();
@@ -42,6 +44,7 @@ test('the page frame, side menu and area converter of a signed-out visitor log n
   await page.getByTestId('area-input').fill('12.5');
   await page.getByRole('button', { name: 'CONVERT' }).click();
   await expect(page.getByTestId('area-result')).toHaveText('1.16m2');
+  await expectAccessible(page, 'area converter with a result');
   await page.getByTestId('area-close').click();
   await start.getByTestId('account-button').click();
   await expect(page).toHaveURL(/\/login$/i);

@@ -2,6 +2,8 @@
 // shows the current user as the pages see it (getters inside AuthUserStreamWidget).
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+// The app's own look of what it shows (the snack bar's white text).
+import '../styles/global.css';
 import { initFirebase } from '../backend/firebase/firebase_config.ts';
 import { createUsersRecordData } from '../backend/schema/users_record.ts';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget.tsx';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 
@@ -32,9 +32,13 @@ vi.mock('../../cloud/client/auth.ts', () => ({
 
 const { MobilePropertyDeleteWidget } = await import('./mobile_property_delete_widget.tsx');
 const { MobileUserDeleteWidget } = await import('./mobile_user_delete_widget.tsx');
-const { BottomSheetHost, showModalBottomSheet } = await import('../quorvel/bottom_sheet.tsx');
+const { BottomSheetHost, showModalBottomSheet, prefetchSheetViews } = await import('../quorvel/bottom_sheet.tsx');
 const { snackBars } = await import('../quorvel/snack_bar.ts');
 type Listing = import('../backend/schema/realestate_record.ts').RealestateRecord;
+
+// The sheets' code loads on first use: fetched before the tests, so a busy machine's first
+// transform of it cannot outlast a query's wait.
+beforeAll(() => prefetchSheetViews());
 
 beforeEach(() => {
   calls.length = 0;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 const calls: string[] = [];
@@ -39,16 +39,20 @@ vi.mock('../auth/firebase_auth/firebase_auth_manager.ts', () => ({
   }),
 }));
 
-const { PageFrame } = await import('./page_frame.tsx');
+const { PageFrame, prefetchPageDrawer } = await import('./page_frame.tsx');
 const { newMobileMenuModel } = await import('./mobile_menu_model.ts');
 const { newFooterModel } = await import('./footer_model.ts');
-const { BottomSheetHost } = await import('../quorvel/bottom_sheet.tsx');
+const { BottomSheetHost, prefetchSheetViews } = await import('../quorvel/bottom_sheet.tsx');
 const { snackBars } = await import('../quorvel/snack_bar.ts');
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   window.dispatchEvent(new Event('resize'));
 }
+
+// The drawer's and sheets' code loads on first use: fetched before the tests, so a busy machine's
+// first transform of it cannot outlast a query's wait.
+beforeAll(() => Promise.all([prefetchPageDrawer(), prefetchSheetViews()]));
 
 beforeEach(() => {
   calls.length = 0;

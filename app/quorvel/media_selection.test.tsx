@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, test, vi } from 'vitest';
-import { BottomSheetHost, closeAllBottomSheets } from './bottom_sheet.tsx';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { BottomSheetHost, closeAllBottomSheets, prefetchSheetViews } from './bottom_sheet.tsx';
 import { selectFiles, selectMediaWithSourceBottomSheet } from './upload_data.ts';
+
+// The sheets' code loads on first use: fetched before the tests, so a busy machine's first
+// transform of it cannot outlast a query's wait.
+beforeAll(() => prefetchSheetViews());
 
 afterEach(() => {
   closeAllBottomSheets();

@@ -157,7 +157,10 @@ function GalleryCase() {
         />
       </div>
       <div style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
-        <ReviewStarsWidget rating={3.2} />
+        {/* As on the agents list: the stars sit inside a realtor's card, which is the control. */}
+        <button type="button" style={{ border: 0, padding: 0, background: 'none' }} aria-label="A realtor's card">
+          <ReviewStarsWidget rating={3.2} />
+        </button>
         <PostReitingBarWidget rating={4} />
       </div>
       <QuorvelCalendar

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BottomSheetHost } from '../quorvel/bottom_sheet.tsx';
+import { BottomSheetHost, prefetchSheetViews } from '../quorvel/bottom_sheet.tsx';
 import { showAlertDialog } from './alert_dialog.tsx';
 
+// The sheets' code loads on first use: fetched before the tests, so a busy machine's first
+// transform of it cannot outlast a query's wait.
+beforeAll(() => prefetchSheetViews());
 afterEach(cleanup);
 
 describe('alert dialog', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 interface Product {
@@ -52,7 +52,7 @@ vi.mock('../../cloud/client/database.ts', async (importOriginal) => ({
 }));
 
 const { StartOrderWidget, pricePerDayText } = await import('./start_order_widget.tsx');
-const { BottomSheetHost } = await import('../quorvel/bottom_sheet.tsx');
+const { BottomSheetHost, prefetchSheetViews } = await import('../quorvel/bottom_sheet.tsx');
 const { snackBars } = await import('../quorvel/snack_bar.ts');
 
 const productRef = { path: 'advertiseProducts/p1', id: 'p1' } as unknown as import('../../cloud/client/database.ts').DocumentReference;
@@ -60,6 +60,10 @@ const productRef = { path: 'advertiseProducts/p1', id: 'p1' } as unknown as impo
 // The wheels' earliest day is today: a pinned mid-month day keeps the picked 26th and 28th ahead of it
 // (only Date is faked; the sheets' animations still run on real timers).
 const TODAY = new Date(2030, 5, 10, 12, 0, 0);
+
+// The sheets' code loads on first use: fetched before the tests, so a busy machine's first
+// transform of it cannot outlast a query's wait.
+beforeAll(() => prefetchSheetViews());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -120,3 +120,18 @@ test('"Upload Image" lights up under the pointer, and only there, not over the n
   await page.getByText('Accepted formats: .jpg and .png').hover();
   await expect.poll(fill).toBe('rgb(253, 253, 253)');
 });
+
+test('a lazily loaded page keeps its own layout: the stylesheet inlined in the page is not loaded again after it', async ({ page }) => {
+  const stylesheets: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'stylesheet') stylesheets.push(r.url());
+  });
+  await page.goto('/profile');
+  const deleteAccount = shown(page, 'delete-account');
+  await expect(deleteAccount).toBeVisible();
+  // Loaded again after the page's own stylesheet, the button's rules would let the column squeeze it.
+  expect(await deleteAccount.evaluate((el) => el.getBoundingClientRect().height)).toBe(46);
+  const inlined = await page.evaluate(() => [...document.querySelectorAll('style')].map((style) => style.textContent ?? ''));
+  expect(stylesheets.length).toBeGreaterThan(0);
+  for (const url of stylesheets) expect(inlined).not.toContain(await (await page.request.get(url)).text());
+});

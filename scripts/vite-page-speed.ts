@@ -3,7 +3,7 @@
 // preloaded (their text would otherwise show in a fallback face first and reflow when they arrive).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-/** Replaces each page's `<link rel="stylesheet">` of an emitted CSS file by a `<style>` of its text. */
+/** Replaces each page's `<link rel="stylesheet">` of an emitted CSS file by a `<style>` of its text (and a disabled link of the same address). */
 export function inlineEntryStylesheet(): Plugin {
   return {
     name: 'brivano:inline-entry-stylesheet',
@@ -19,7 +19,10 @@ export function inlineEntryStylesheet(): Plugin {
           if (!asset || asset.type !== 'asset') return tag;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
           // "</style" can't end the element early: CSS has no other use for that text.
-          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+          // The disabled link beside it is never fetched; it tells the lazy chunks' loader that this
+          // stylesheet is on the page, which would otherwise add it again after a chunk's own
+          // stylesheet, so that its rules would win over the chunk's of the same specificity.
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>`;
         });
       },
     },

@@ -135,3 +135,17 @@ test('a lazily loaded page keeps its own layout: the stylesheet inlined in the p
   expect(stylesheets.length).toBeGreaterThan(0);
   for (const url of stylesheets) expect(inlined).not.toContain(await (await page.request.get(url)).text());
 });
+
+test('the profile editor stores the e-mail as typed, blanks included, and writes its notes as they read', async ({ page, admin, request }) => {
+  const user = await openAccount(request, PASSWORD, 'typed');
+  await signInThroughLogin(page, user.email, PASSWORD);
+  await page.goto('/editProfile');
+  const email = shown(page, 'edit-email');
+  await email.fill(' Typed.Address@example.test ');
+  await expect(email).toHaveValue(' Typed.Address@example.test ');
+  await shown(page, 'save-info').click();
+  await expect.poll(async () => (await admin.doc(`users/${user.uid}`).get()).data()?.email).toBe(' Typed.Address@example.test ');
+  // Inter's contextual forms would draw "200x200" with a multiplication sign.
+  const note = page.getByText('Maximum file size: 500KB, Minimum resolution: 200x200 pixels.');
+  expect(await note.evaluate((el) => getComputedStyle(el).fontFeatureSettings)).toBe('"calt" 0');
+});

@@ -71,7 +71,8 @@ export function OutlinedTextField({
       {lines ? (
         <TextareaAutosize {...common} minRows={lines.min} maxRows={lines.max} />
       ) : (
-        <input {...common} type={obscure ? 'password' : email ? 'email' : 'text'} inputMode={email ? 'email' : undefined} />
+        // The e-mail keyboard without the e-mail type, which would trim and check what is typed.
+        <input {...common} type={obscure ? 'password' : 'text'} inputMode={email ? 'email' : undefined} autoCapitalize={email ? 'none' : undefined} />
       )}
       {label !== undefined && (
         <label htmlFor={id} className="qv-outlined__label">

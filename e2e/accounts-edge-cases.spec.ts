@@ -149,3 +149,23 @@ test('the profile editor stores the e-mail as typed, blanks included, and writes
   const note = page.getByText('Maximum file size: 500KB, Minimum resolution: 200x200 pixels.');
   expect(await note.evaluate((el) => getComputedStyle(el).fontFeatureSettings)).toBe('"calt" 0');
 });
+
+test('conversation bubbles take 80 % of the screen width, whoever wrote them', async ({ page, admin, request }) => {
+  const me = await openAccount(request, PASSWORD, 'bubbles');
+  const other = await openAccount(request, PASSWORD, 'partner');
+  const meRef = admin.doc(`users/${me.uid}`);
+  const otherRef = admin.doc(`users/${other.uid}`);
+  await admin.doc(meRef.path).set({ uid: me.uid, email: me.email, display_name: 'Bea', lastname: 'Bubble', realtor: false });
+  await admin.doc(otherRef.path).set({ uid: other.uid, email: other.email, display_name: 'Pat', lastname: 'Partner', realtor: true });
+  const conversation = admin.doc(`conversationMessages/bubbles${me.uid.slice(0, 8)}`);
+  await conversation.set({ userRef: meRef, UserRealtorRef: otherRef, title: 'Fine', created: Timestamp.fromMillis(Date.UTC(2026, 0, 9)), markAsReadUser: true, markAsReadRealtor: false });
+  await admin.doc(`messanger/mine${me.uid.slice(0, 8)}`).set({ conversationRef: conversation, userRef: meRef, message: 'Hi', created: Timestamp.fromMillis(Date.UTC(2026, 0, 9, 10)) });
+  await admin.doc(`messanger/theirs${me.uid.slice(0, 8)}`).set({ conversationRef: conversation, userRef: otherRef, message: 'Fine', created: Timestamp.fromMillis(Date.UTC(2026, 0, 9, 11)) });
+
+  await signInThroughLogin(page, me.email, PASSWORD);
+  await page.goto('/chat');
+  await shown(page, 'conversation-row').click();
+  await expect(shown(page, 'chat-message')).toHaveCount(2);
+  const widths = await page.locator('.qv-chat-bubble').evaluateAll((bubbles) => bubbles.map((b) => b.getBoundingClientRect().width));
+  expect(widths).toEqual([312, 312]);
+});

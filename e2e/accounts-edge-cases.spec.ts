@@ -169,3 +169,15 @@ test('conversation bubbles take 80 % of the screen width, whoever wrote them', a
   const widths = await page.locator('.qv-chat-bubble').evaluateAll((bubbles) => bubbles.map((b) => b.getBoundingClientRect().width));
   expect(widths).toEqual([312, 312]);
 });
+
+test('the agents list sets each description in the thin face of its font', async ({ page }) => {
+  await page.goto('/realtorPage');
+  const description = shown(page, 'realtor-card').first().locator('span').last();
+  await expect(description).not.toHaveText('');
+  const face = await description.evaluate(async (el) => {
+    const style = getComputedStyle(el);
+    await document.fonts.ready;
+    return { weight: style.fontWeight, drawn: document.fonts.check(`${style.fontWeight} 12px Inter`, el.textContent ?? '') && [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Inter' && f.weight === '100' && f.status === 'loaded') };
+  });
+  expect(face).toEqual({ weight: '100', drawn: true });
+});

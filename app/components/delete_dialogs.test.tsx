@@ -32,7 +32,7 @@ vi.mock('../../cloud/client/auth.ts', () => ({
 
 const { MobilePropertyDeleteWidget } = await import('./mobile_property_delete_widget.tsx');
 const { MobileUserDeleteWidget } = await import('./mobile_user_delete_widget.tsx');
-const { BottomSheetHost, showModalBottomSheet, prefetchSheetViews } = await import('../quorvel/bottom_sheet.tsx');
+const { BottomSheetHost, closeAllBottomSheets, showModalBottomSheet, prefetchSheetViews } = await import('../quorvel/bottom_sheet.tsx');
 const { snackBars } = await import('../quorvel/snack_bar.ts');
 type Listing = import('../backend/schema/realestate_record.ts').RealestateRecord;
 
@@ -47,6 +47,8 @@ beforeEach(() => {
   render(<BottomSheetHost />);
 });
 afterEach(() => {
+  // A sheet left open by a failed test would show again in the next test's host.
+  closeAllBottomSheets();
   cleanup();
   snackBars.clear();
 });

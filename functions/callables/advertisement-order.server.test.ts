@@ -35,7 +35,7 @@ async function pay(http: TestClient, amount: number): Promise<string> {
   expect(started.result).toMatchObject({ success: true });
   const confirmed = await http.post('/v1/payments/intents/confirm', {
     clientSecret: started.result!.paymentIntent,
-    card: { number: '4242 4242 4242 4242', expMonth: 12, expYear: 2040, cvc: '123' },
+    card: { number: '4242 4242 4242 4242', expMonth: 12, expYear: new Date().getUTCFullYear() + 5, cvc: '123' },
   });
   expect(confirmed.body).toEqual({ status: 'succeeded' });
   return started.result!.paymentId as string;

@@ -1,7 +1,7 @@
 // The fair scheduler: lanes take turns, one task each; a lane past its CPU allowance waits while
 // the others run and then goes on at its rate; a lane's own tasks run in order, an asynchronous
 // one holding the lane until it settles; a held lane runs again once released.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FairScheduler } from './fair-scheduler.ts';
 
 /** Burns `ms` of CPU time (the allowance counts CPU time, not waiting). */
@@ -21,6 +21,11 @@ function until(test: () => boolean, timeoutMs = 30_000): Promise<void> {
   });
 }
 
+/** Real time for the scheduler's timers to look at its lanes again (they wait 200–300 ms here). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 350));
+}
+
 describe('the fair scheduler', () => {
   it('runs one task of each lane in turn, each lane\'s in order', async () => {
     const scheduler = new FairScheduler();
@@ -34,17 +39,36 @@ describe('the fair scheduler', () => {
   });
 
   it('a lane past its allowance waits while another runs, then goes on at its rate', async () => {
-    const scheduler = new FairScheduler();
-    const greedy = scheduler.lane({ msPerSecond: 50, burstMs: 20 });
-    const other = scheduler.lane();
-    const order: string[] = [];
-    for (let i = 0; i < 4; i++) greedy.push(() => (burn(15), void order.push(`greedy${i}`)));
-    await until(() => order.length === 2);
-    // Over its allowance now: another lane's task, pushed later, runs first.
-    other.push(() => void order.push('other'));
-    await until(() => order.length === 5);
-    expect(order.indexOf('other')).toBeLessThan(order.indexOf('greedy3'));
-    expect(order.filter((name) => name.startsWith('greedy'))).toEqual(['greedy0', 'greedy1', 'greedy2', 'greedy3']);
+    // The allowance is earned by the clock's milliseconds and spent in CPU time: with the clock
+    // held, a loaded machine's slow tasks can't earn the greedy lane its turn before the test says so.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const scheduler = new FairScheduler();
+      const greedy = scheduler.lane({ msPerSecond: 50, burstMs: 20 });
+      const other = scheduler.lane();
+      const order: string[] = [];
+      for (let i = 0; i < 4; i++) greedy.push(() => (burn(15), void order.push(`greedy${i}`)));
+      await until(() => order.length >= 2);
+      // 30 ms spent of a 20 ms burst: another lane's task, pushed later, runs first.
+      other.push(() => void order.push('other'));
+      await until(() => order.length >= 3);
+      await settle();
+      expect(order).toEqual(['greedy0', 'greedy1', 'other']);
+      // Some 10 ms in debt, earned back at 50 ms a second: not within 100 ms, within 300.
+      vi.advanceTimersByTime(100);
+      await settle();
+      expect(order).toHaveLength(3);
+      vi.advanceTimersByTime(200);
+      await until(() => order.length >= 4);
+      // The next task put it in debt again.
+      await settle();
+      expect(order).toHaveLength(4);
+      vi.advanceTimersByTime(300);
+      await until(() => order.length >= 5);
+      expect(order).toEqual(['greedy0', 'greedy1', 'other', 'greedy2', 'greedy3']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an asynchronous task holds its lane until it settles; the other lanes go on', async () => {

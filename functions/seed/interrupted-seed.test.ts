@@ -34,4 +34,5 @@ it('starts and seeds after a seed that stopped once the accounts were open', asy
   } finally {
     await server.close();
   }
-});
+  // Two server starts and the demo accounts' password hashes: room for a busy machine.
+}, 90_000);

@@ -27,12 +27,16 @@ function settle(): Promise<void> {
 }
 
 describe('the fair scheduler', () => {
-  it('runs one task of each lane in turn, each lane\'s in order', async () => {
-    const scheduler = new FairScheduler();
+  it.each([
+    ['quick tasks', 4, 0],
+    // Every task of the first lane ends its slice: the next slice must begin with the other lane.
+    ['tasks that outlast the slice', 1, 5],
+  ])('runs one task of each lane in turn, each lane\'s in order: %s', async (_case, sliceMs, burnMs) => {
+    const scheduler = new FairScheduler(sliceMs);
     const a = scheduler.lane();
     const b = scheduler.lane();
     const order: string[] = [];
-    for (let i = 0; i < 3; i++) a.push(() => void order.push(`a${i}`));
+    for (let i = 0; i < 3; i++) a.push(() => (burn(burnMs), void order.push(`a${i}`)));
     for (let i = 0; i < 3; i++) b.push(() => void order.push(`b${i}`));
     await until(() => order.length === 6);
     expect(order).toEqual(['a0', 'b0', 'a1', 'b1', 'a2', 'b2']);

@@ -138,6 +138,10 @@ export class FairScheduler {
         const wait = lane.waitMs(now);
         if (wait === 0) {
           lane.runNext();
+          // To the back of the turn order: a slice that ends after this task starts the next
+          // with the lanes that haven't had their turn, not with this one again.
+          this.lanes.delete(lane);
+          this.lanes.add(lane);
           ran = true;
           if (performance.now() - start >= this.sliceMs) break;
         } else if (wait === Infinity && !lane.closed && lane.queued === 0) {

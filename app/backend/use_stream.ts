@@ -1,7 +1,7 @@
 // Live query results for views: undefined (the waiting spinner) until the first value, then each
 // value. An error keeps the last value. The subscription ends on unmount and is replaced when the
 // query's key changes; the last value stays on screen until the new query's first one arrives.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 function isReference(value: object): value is { path: string } {
@@ -42,7 +42,7 @@ export function useStream<T>(factory: () => Observable<T>, deps: readonly unknow
   const key = streamKey(deps);
   useEffect(() => {
     const subscription = factoryRef.current().subscribe({
-      next: (next) => setValue({ current: next }),
+      next: (next) => startTransition(() => setValue({ current: next })),
       // The last value stays; the query layer has already logged the failure.
       error: () => undefined,
     });

@@ -5,9 +5,9 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { inlineEntryStylesheet, preloadFonts } from './scripts/vite-page-speed.ts';
 
-// The Montserrat faces that every first screen draws (the welcome page's two); the others of the
-// home, search and details pages are asked for at start-up (app/styles/fonts.ts).
-const FIRST_SCREEN_FONTS = ['montserrat-latin-400-normal', 'montserrat-latin-600-normal'];
+// The Montserrat face that every first screen draws: one variable face holds all its weights
+// (app/styles/montserrat.css).
+const FIRST_SCREEN_FONTS = ['montserrat-latin-wght-normal'];
 
 // The app is built once into dist/app; the local cloud serves it. The browser tests build with
 // `--mode e2e` into dist/e2e, which adds the test-only harness pages under app/harness/.

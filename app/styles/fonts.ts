@@ -1,13 +1,6 @@
 // The five font families the app names, bundled (nothing downloads at run time). Latin subsets
 // only: the app is English-only. Browsers fetch a face only when a text uses it.
-import '@fontsource/montserrat/latin-100.css';
-import '@fontsource/montserrat/latin-200.css';
-import '@fontsource/montserrat/latin-300.css';
-import '@fontsource/montserrat/latin-400.css';
-import '@fontsource/montserrat/latin-500.css';
-import '@fontsource/montserrat/latin-600.css';
-import '@fontsource/montserrat/latin-700.css';
-import '@fontsource/montserrat/latin-800.css';
+import './montserrat.css';
 import '@fontsource/inter/latin-100.css';
 import '@fontsource/inter/latin-300.css';
 import '@fontsource/inter/latin-400.css';
@@ -26,11 +19,11 @@ import '@fontsource/roboto-condensed/latin-300.css';
 import '@fontsource/roboto-condensed/latin-400.css';
 import '@fontsource/roboto-condensed/latin-500.css';
 
-// The Montserrat faces of the first screens (welcome, home, search, details). A browser fetches a
-// face only once a text is laid out in it, which would be after the splash, so the text would show
-// in a fallback face first and reflow when the face arrives. Asked for at start-up, they arrive
-// while the splash shows; the page's own preload links (vite.config.ts) bring the commonest two
-// even earlier.
+// The Montserrat weights of the first screens (welcome, home, search, details), all in its one
+// variable face. A browser fetches a face only once a text is laid out in it, which would be after
+// the splash, so the text would show in a fallback face first and reflow when the face arrives.
+// Asked for at start-up, it arrives while the splash shows; the page's own preload link
+// (vite.config.ts) brings it even earlier.
 export const FIRST_SCREEN_MONTSERRAT_WEIGHTS = [300, 400, 500, 600, 700] as const;
 
 export function loadFirstScreenFonts(): void {

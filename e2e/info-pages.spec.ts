@@ -110,7 +110,13 @@ test('the about page shows the team in edit order and the title card with its wh
   await expect(about.getByTestId('about-titles').locator('span').first()).toHaveCSS('font-weight', '100');
   await expect
     .poll(() =>
-      page.evaluate(() => [...document.fonts].some((face) => face.family.includes('Montserrat') && face.weight === '100' && face.status === 'loaded')),
+      // A face of weight 100, or a variable one whose range ("100 900") holds it.
+      page.evaluate(() =>
+        [...document.fonts].some((face) => {
+          const [low, high = low] = face.weight.split(' ').map(Number);
+          return face.family.includes('Montserrat') && low <= 100 && high >= 100 && face.status === 'loaded';
+        }),
+      ),
     )
     .toBe(true);
   await expect(about.getByTestId('about-why')).toHaveCount(why.length);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { GeoPoint, Timestamp } from '../cloud/protocol/values.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { openAccount, signInThroughLogin } from './fixtures/accounts.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 120_000 });
@@ -51,6 +52,7 @@ test('a sparse realtor shows the default words, the placeholder, and listings by
   await expect(untyped).toHaveCount(1);
   await expect(untyped.getByTestId('realtor-listing-price')).toHaveCount(0);
   await expect(untyped.locator('img')).toHaveCount(1);
+  await expectAccessible(page, 'sparse realtor');
 
   // "Send Message" sends nothing and keeps what was typed.
   await shown(page, 'contact-name').fill('Ann');
@@ -68,6 +70,7 @@ test('signed out, the profile shows the second default avatar and a one-blank na
   await expect(shown(page, 'profile-photo')).toHaveAttribute('data-default-avatar', 'true');
   await expect(shown(page, 'profile-name')).toHaveText(' ');
   await expect(page.getByTestId('profile-bio')).toHaveText('');
+  await expectAccessible(page, 'profile signed out');
   // "My Feed" leads nowhere; "Terms & Conditions" opens its page.
   await shown(page, 'profile-card').filter({ hasText: 'My Feed' }).click();
   await expect(page).toHaveURL(/\/profile$/);
@@ -88,6 +91,7 @@ test('the conversation screen\'s send button is a filled circle with a white ico
     return { fill: style.backgroundColor, width: box.width, height: box.height, icon: el.querySelector('svg')?.getAttribute('fill') };
   });
   expect(look).toEqual({ fill: 'rgb(25, 65, 94)', width: 45, height: 45, icon: '#ffffff' });
+  await expectAccessible(page, 'conversation screen without a conversation');
 });
 
 test('a profile the server refuses after the account is made is told, and the page keeps what was typed', async ({ page }) => {
@@ -105,6 +109,7 @@ test('a profile the server refuses after the account is made is told, and the pa
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('register-phone')).toHaveValue(phone);
   await expect(page.getByTestId('register-button')).toBeEnabled();
+  await expectAccessible(page, 'registration refused by the server');
 });
 
 test('"Upload Image" lights up under the pointer, and only there, not over the notes below it', async ({ page, request }) => {

@@ -34,8 +34,8 @@ function RealtorListingCardDetails({ listing }: { listing: RealestateRecord }) {
   const types = useStream(() => queryTypePropertyRecord({ queryBuilder: (q) => q.where('uid', '==', typeUid), singleRecord: true }), [typeUid]);
   if (types === undefined) return <Waiting />;
   const type = types[0];
-  // A listing of an unknown property type shows its photo only.
-  if (type === undefined) return null;
+  // A listing of an unknown property type shows its photo only; its title still names the card.
+  if (type === undefined) return <span className="qv-visually-hidden">{listing.proptertyTitle.trim() || 'Property details'}</span>;
   return (
     <div className={styles.listingDetails}>
       <span className={styles.listingTitle}>{`${listing.proptertyTitle} \\ ${type.name}`}</span>

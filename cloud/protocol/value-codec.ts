@@ -32,7 +32,8 @@ export function encodeFields(data: ValueMap): { [key: string]: WireValue } {
 
 /** A short, quoted description of any input, for error messages (never throws, unlike String()). */
 export function describeInput(value: unknown, max = 60): string {
-  const text = typeof value === 'string' ? JSON.stringify(value) : JSON.stringify(value) ?? typeof value;
+  // A long text is cut before it is quoted: quoting all of a megabyte to show 60 characters costs milliseconds.
+  const text = typeof value === 'string' ? JSON.stringify(value.slice(0, max + 1)) : JSON.stringify(value) ?? typeof value;
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 

@@ -42,6 +42,24 @@ describe('the fair scheduler', () => {
     expect(order).toEqual(['a0', 'b0', 'a1', 'b1', 'a2', 'b2']);
   });
 
+  it('a slice that ends part-way through the lanes goes on next time with the lanes that had no turn', async () => {
+    // Two busy lanes whose tasks each take most of a slice, and a third that joins later: each
+    // slice ends after the first two, and the third must still get a turn before they run again.
+    const scheduler = new FairScheduler(4);
+    const busy = [scheduler.lane(), scheduler.lane()];
+    const late = scheduler.lane();
+    const order: string[] = [];
+    busy.forEach((lane, n) => {
+      for (let i = 0; i < 40; i++) lane.push(() => (burn(3), void order.push(`busy${n}`)));
+    });
+    await until(() => order.length >= 2);
+    late.push(() => void order.push('late'));
+    await until(() => order.includes('late'));
+    const seen = order.indexOf('late');
+    // At most one round of the busy lanes after it joined, not all 80 of their tasks.
+    expect(seen).toBeLessThan(8);
+  });
+
   it('a lane past its allowance waits while another runs, then goes on at its rate', async () => {
     // The allowance is earned by the clock's milliseconds and spent in CPU time: with the clock
     // held, a loaded machine's slow tasks can't earn the greedy lane its turn before the test says so.

@@ -143,6 +143,10 @@ export class FairScheduler {
           this.lanes.delete(lane);
           this.lanes.add(lane);
           ran = true;
+          // To the back of the turn: a slice that ends part-way starts the next with the lanes
+          // that had none (else lanes whose tasks fill a slice would starve the ones after them).
+          this.lanes.delete(lane);
+          this.lanes.add(lane);
           if (performance.now() - start >= this.sliceMs) break;
         } else if (wait === Infinity && !lane.closed && lane.queued === 0) {
           this.lanes.delete(lane);

@@ -7,9 +7,9 @@ let cloud: TestCloud;
 let socket: WebSocket;
 const inbox: Record<string, unknown>[] = [];
 
-function open(): Promise<WebSocket> {
+function open(options?: WebSocket.ClientOptions): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(cloud.url.replace('http', 'ws') + '/v1/ws');
+    const ws = new WebSocket(cloud.url.replace('http', 'ws') + '/v1/ws', options);
     ws.on('message', (data) => inbox.push(JSON.parse(data.toString())));
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
@@ -139,6 +139,28 @@ describe('bad input gets a clear error and changes nothing', () => {
     expect(answers.filter((m) => m.code !== 'resource-exhausted').every((m) => m.code === 'permission-denied')).toBe(true);
     flood.close();
   }, 60_000);
+
+  it('a connection sending large messages is read no faster than its byte rate; its requests are all answered and others are served meanwhile', async () => {
+    // Reading a frame costs the server before the request reaches the connection's allowance:
+    // 14 messages of 1 MiB, 6 MiB past what may come at once, take some 3 s to be read.
+    // Uncompressed, so that what the socket reads is what the server decodes.
+    const heavy = await open({ perMessageDeflate: false });
+    const first = 2_000_000;
+    const count = 14;
+    const start = inbox.length;
+    const sentAt = performance.now();
+    for (let i = 0; i < count; i++) heavy.send(JSON.stringify({ type: 'get', id: first + i, path: `keep/${'x'.repeat(1024 * 1024)}` }));
+    const answered = () => inbox.slice(start).filter((m) => Number(m.id) >= first);
+    expect(await request({ type: 'get', path: 'keep/one' })).toMatchObject({ type: 'result' });
+    expect(answered().length).toBeLessThan(count);
+    for (let i = 0; i < 500 && answered().length < count; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(performance.now() - sentAt).toBeGreaterThan(2000);
+    const answers = answered();
+    expect(answers.map((m) => m.id).sort()).toEqual(Array.from({ length: count }, (_, i) => first + i));
+    // Refused as any bad path is, its 1 MiB quoted only in part.
+    expect(answers.every((m) => m.code === 'invalid-argument' && String(m.message).length < 400)).toBe(true);
+    heavy.close();
+  }, 30_000);
 
   it('a wrong admin key or a forged token is refused and the connection stays signed out', async () => {
     const other = await open();

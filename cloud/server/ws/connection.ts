@@ -46,6 +46,13 @@ export const CONNECTION_LIMITS = {
   /** Past this many unread messages (or bytes of them), the socket is no longer read until they are served. */
   queuedMessages: 1000,
   queuedBytes: 8 * 1024 * 1024,
+  /**
+   * Bytes a second the socket is read at, and how many may come at once: reading a frame (unmasking,
+   * decoding the text) happens before its request reaches the lane and its allowance, so a client
+   * sending large messages is read no faster than this.
+   */
+  readBytesPerSecond: 2 * 1024 * 1024,
+  readBurstBytes: 8 * 1024 * 1024,
   /** Above this much unsent data, requests and live results wait for the socket to drain. */
   sendHighWater: 1024 * 1024,
   /** A client this far behind (one largest result past the high-water mark) is dropped. */
@@ -66,7 +73,12 @@ export class Connection {
   private readonly lane: Lane;
   private closed = false;
   private queuedBytes = 0;
+  /** Not read while its lane has too much unread, or while it is over its reading rate. */
   private paused = false;
+  private overReadRate = false;
+  private readAllowance = CONNECTION_LIMITS.readBurstBytes;
+  private readAllowanceAt = performance.now();
+  private readTimer: ReturnType<typeof setTimeout> | null = null;
   private tokens: number;
   private tokensAt = performance.now();
   /** Live results held back while the send buffer is full: subscription id → its latest result. */
@@ -99,6 +111,42 @@ export class Connection {
       this.paused = true;
       this.socket.pause();
     }
+    this.spendReadAllowance(text.length);
+  }
+
+  /** Stops reading the socket once it has sent more than its rate allows; reads on when it has earned it back. */
+  private spendReadAllowance(bytes: number): void {
+    if (this.caller.admin) return;
+    this.readAllowance = this.earnedReadAllowance() - bytes;
+    if (this.readAllowance < 0 && !this.overReadRate) {
+      this.overReadRate = true;
+      this.socket.pause();
+      this.waitForReadAllowance();
+    }
+  }
+
+  private earnedReadAllowance(): number {
+    const now = performance.now();
+    const earned = ((now - this.readAllowanceAt) / 1000) * CONNECTION_LIMITS.readBytesPerSecond;
+    this.readAllowanceAt = now;
+    return Math.min(CONNECTION_LIMITS.readBurstBytes, this.readAllowance + earned);
+  }
+
+  // Messages the socket had read before it paused still arrive and are counted: the wait is
+  // measured again when it ends.
+  private waitForReadAllowance(): void {
+    this.readTimer = setTimeout(() => {
+      this.readTimer = null;
+      this.readAllowance = this.earnedReadAllowance();
+      if (this.closed) return;
+      if (this.readAllowance < 0) {
+        this.waitForReadAllowance();
+        return;
+      }
+      this.overReadRate = false;
+      if (!this.paused) this.socket.resume();
+    }, Math.max(1, Math.ceil((-this.readAllowance / CONNECTION_LIMITS.readBytesPerSecond) * 1000)));
+    this.readTimer.unref?.();
   }
 
   close(): void {
@@ -106,6 +154,7 @@ export class Connection {
     this.lane.close();
     this.held.clear();
     if (this.drainTimer) clearInterval(this.drainTimer);
+    if (this.readTimer) clearTimeout(this.readTimer);
     for (const sub of this.subscriptions.values()) sub.stop();
     this.subscriptions.clear();
   }
@@ -124,7 +173,7 @@ export class Connection {
     this.queuedBytes -= text.length;
     if (this.paused && this.lane.queued < CONNECTION_LIMITS.queuedMessages / 2 && this.queuedBytes < CONNECTION_LIMITS.queuedBytes / 2) {
       this.paused = false;
-      this.socket.resume();
+      if (!this.overReadRate) this.socket.resume();
     }
     let message: ClientMessage;
     try {

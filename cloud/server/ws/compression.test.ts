@@ -133,6 +133,23 @@ describe('permessage-deflate on the database WebSocket', () => {
     client.ws.close();
   });
 
+  it.each(['permessage-deflate; server_max_window_bits=16', 'permessage-deflate; client_no_context_takeover; client_no_context_takeover', 'permessage-deflate; foo=bar', 'permessage-deflate;;;'])(
+    'a client offering %j connects uncompressed instead of being refused',
+    async (offer) => {
+      const ws = new WebSocket(wsUrl(), { perMessageDeflate: false, headers: { 'Sec-WebSocket-Extensions': offer } });
+      const opened = await new Promise<boolean>((resolve) => {
+        ws.once('open', () => resolve(true));
+        ws.once('error', () => resolve(false));
+      });
+      expect(opened).toBe(true);
+      expect(ws.extensions).toBe('');
+      const answer = new Promise<string>((resolve) => ws.once('message', (data) => resolve(String(data))));
+      ws.send(JSON.stringify({ type: 'get', id: 1, path: 'homes/h00' }));
+      expect(await answer).toMatch(/"id":1/);
+      ws.close();
+    },
+  );
+
   it.each([
     [undefined, undefined],
     ['permessage-deflate; client_max_window_bits', 'permessage-deflate; client_max_window_bits'],
@@ -140,6 +157,18 @@ describe('permessage-deflate on the database WebSocket', () => {
     ['permessage-deflate; server_max_window_bits="9"', undefined],
     ['permessage-deflate; server_max_window_bits=15; client_no_context_takeover', 'permessage-deflate; server_max_window_bits=15; client_no_context_takeover'],
     ['x-webkit-deflate-frame, permessage-deflate; server_max_window_bits=8', 'x-webkit-deflate-frame'],
+    // Offers ws would refuse the whole upgrade for: declined, the client goes on uncompressed.
+    ['permessage-deflate; server_max_window_bits=16', undefined],
+    ['permessage-deflate; server_max_window_bits=12.5', undefined],
+    ['permessage-deflate; server_max_window_bits', undefined],
+    ['permessage-deflate; client_max_window_bits=99', undefined],
+    ['permessage-deflate; client_no_context_takeover; client_no_context_takeover', undefined],
+    ['permessage-deflate; server_no_context_takeover=1', undefined],
+    ['permessage-deflate; foo=bar, permessage-deflate', 'permessage-deflate'],
+    ['permessage-deflate;;;', undefined],
+    ['PERMESSAGE-DEFLATE; server_max_window_bits=15', undefined],
+    ['"permessage-deflate"', undefined],
+    ['permessage-deflate; client_max_window_bits="10"', 'permessage-deflate; client_max_window_bits="10"'],
   ])('keeps the acceptable offers of %j', (header, kept) => {
     expect(acceptableExtensionOffers(header)).toBe(kept);
   });

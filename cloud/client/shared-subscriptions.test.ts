@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Snapshots, settle, startTestCloud, type TestCloud } from '../server/testing/test-server.ts';
 import type { ClientMessage } from '../protocol/messages.ts';
 import type { Database, QuerySnapshot, DocumentSnapshot } from './database.ts';
@@ -100,6 +100,26 @@ describe('identical subscriptions of one client', () => {
     await settle(50);
     expect(gone.seen).toHaveLength(0);
     stopKeep();
+  });
+
+  it('a listener whose callback throws misses nothing of the others: each still gets every result', async () => {
+    const failing = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const query = () => db.collection('flats').where('n', '>=', 1);
+    await db.doc('flats/c').set({ n: 1 });
+    const thrower = () => {
+      throw new Error('a page failed to render');
+    };
+    const stopThrower = query().onSnapshot(thrower);
+    const other = new Snapshots<QuerySnapshot>();
+    const stopOther = query().onSnapshot(other.push, other.fail);
+    await other.until(1);
+    await db.doc('flats/d').set({ n: 5 });
+    await other.until(2);
+    expect(ids(other.last)).toEqual(['c:1', 'd:5']);
+    expect(failing).toHaveBeenCalledWith('a live listener failed', expect.objectContaining({ message: 'a page failed to render' }));
+    stopThrower();
+    stopOther();
+    failing.mockRestore();
   });
 
   it('an error ends the subscription for every listener, and a new subscriber opens a fresh one', async () => {

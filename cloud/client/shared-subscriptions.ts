@@ -22,6 +22,15 @@ interface Shared {
   close: () => void;
 }
 
+/** Runs one listener's callback; its failure is reported and stays its own (the others still hear). */
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.error('a live listener failed', error);
+  }
+}
+
 export class SharedSubscriptions {
   private readonly byKey = new Map<string, Shared>();
 
@@ -39,7 +48,7 @@ export class SharedSubscriptions {
       shared.listeners.add(listener);
       const current = shared.last;
       // At once, but never inside the caller's own subscribe call.
-      if (current) queueMicrotask(() => shared!.listeners.has(listener) && listener.next(current));
+      if (current) queueMicrotask(() => shared!.listeners.has(listener) && deliver(() => listener.next(current)));
     } else {
       const created: Shared = { listeners: new Set([listener]), last: null, close: () => {} };
       shared = created;
@@ -47,14 +56,14 @@ export class SharedSubscriptions {
       created.close = open({
         next: (message) => {
           created.last = message;
-          for (const member of [...created.listeners]) if (created.listeners.has(member)) member.next(message);
+          for (const member of [...created.listeners]) if (created.listeners.has(member)) deliver(() => member.next(message));
         },
         error: (error) => {
           // The server ended it: every member hears why, and the next subscriber opens a new one.
           if (this.byKey.get(key) === created) this.byKey.delete(key);
           const members = [...created.listeners];
           created.listeners.clear();
-          for (const member of members) member.error(error);
+          for (const member of members) deliver(() => member.error(error));
         },
       });
     }

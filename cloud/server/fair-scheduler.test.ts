@@ -1,16 +1,14 @@
-// The fair scheduler: lanes take turns, one task each; a lane past its CPU allowance waits while
-// the others run and then goes on at its rate; a lane's own tasks run in order, an asynchronous
-// one holding the lane until it settles; a held lane runs again once released.
+// The fair scheduler: lanes take turns, one task each; a lane past its allowance of the thread's
+// time (CPU or waiting) waits while the others run and then goes on at its rate; a lane's own
+// tasks run in order, an asynchronous one holding the lane until it settles; a held lane runs
+// again once released.
 import { describe, expect, it, vi } from 'vitest';
 import { FairScheduler } from './fair-scheduler.ts';
 
-/** Burns `ms` of CPU time (the allowance counts CPU time, not waiting). */
+/** Holds the thread, busy, for `ms` (measured as the scheduler measures a task, so a loaded machine doesn't make it cost more). */
 function burn(ms: number): void {
-  const start = process.cpuUsage();
-  for (;;) {
-    const used = process.cpuUsage(start);
-    if ((used.user + used.system) / 1000 >= ms) return;
-  }
+  const end = process.hrtime.bigint() + BigInt(Math.round(ms * 1e6));
+  while (process.hrtime.bigint() < end);
 }
 
 function until(test: () => boolean, timeoutMs = 30_000): Promise<void> {
@@ -61,8 +59,8 @@ describe('the fair scheduler', () => {
   });
 
   it('a lane past its allowance waits while another runs, then goes on at its rate', async () => {
-    // The allowance is earned by the clock's milliseconds and spent in CPU time: with the clock
-    // held, a loaded machine's slow tasks can't earn the greedy lane its turn before the test says so.
+    // The allowance is earned by the clock's milliseconds (held here) and spent by the time a task
+    // took: a loaded machine's slow tasks can't earn the greedy lane its turn before the test says so.
     vi.useFakeTimers({ toFake: ['performance'] });
     try {
       const scheduler = new FairScheduler();
@@ -76,21 +74,40 @@ describe('the fair scheduler', () => {
       await until(() => order.length >= 3);
       await settle();
       expect(order).toEqual(['greedy0', 'greedy1', 'other']);
-      // Some 10 ms in debt, earned back at 50 ms a second: not within 100 ms, within 300.
+      // Some 10 ms in debt (more when a loaded machine stretched the tasks), earned back at 50 ms
+      // a second: not within 100 ms, then once enough has passed.
       vi.advanceTimersByTime(100);
       await settle();
       expect(order).toHaveLength(3);
-      vi.advanceTimersByTime(200);
-      await until(() => order.length >= 4);
+      const earnUntil = async (length: number) => {
+        for (let step = 0; step < 40 && order.length < length; step++) {
+          vi.advanceTimersByTime(100);
+          await settle();
+        }
+      };
+      await earnUntil(4);
+      expect(order).toHaveLength(4);
       // The next task put it in debt again.
       await settle();
       expect(order).toHaveLength(4);
-      vi.advanceTimersByTime(300);
-      await until(() => order.length >= 5);
+      await earnUntil(5);
       expect(order).toEqual(['greedy0', 'greedy1', 'other', 'greedy2', 'greedy3']);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a task that holds the thread without using the CPU (waiting on the disk) is counted too', async () => {
+    // Atomics.wait blocks the thread as a synchronous fsync does, at no CPU cost.
+    const block = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+    const scheduler = new FairScheduler();
+    const writer = scheduler.lane({ msPerSecond: 50, burstMs: 20 });
+    let done = 0;
+    const start = performance.now();
+    for (let i = 0; i < 4; i++) writer.push(() => void (block(15), done++));
+    await until(() => done === 4);
+    // 60 ms of the thread against 20 saved and 50 a second: at least 0.5 s to earn the rest.
+    expect(performance.now() - start).toBeGreaterThan(450);
   });
 
   it('an asynchronous task holds its lane until it settles; the other lanes go on', async () => {

@@ -2,8 +2,9 @@
 // fan-out) queues its tasks; the scheduler runs one task of each ready lane in turn, for at most
 // one slice of time, then lets the event loop read and write sockets before the next slice. A
 // lane's tasks run in order, one at a time (an asynchronous task holds its lane until it settles).
-// A lane with an allowance of CPU time that spent more than it has waits until it has earned it back, so
-// one client can't take more than its share however much it sends; the others are served between.
+// A lane with an allowance of the thread's time that spent more than it has waits until it has
+// earned it back, so one client can't take more than its share however much it sends; the others
+// are served between.
 
 export type Task = () => void | Promise<void>;
 
@@ -70,8 +71,9 @@ export class Lane {
   runNext(): void {
     const task = this.tasks.shift()!;
     this.running = true;
-    // CPU time, not wall time: on a busy machine a task takes longer without costing more.
-    const start = this.options.msPerSecond === Infinity ? null : process.cpuUsage();
+    // The time the thread was held, not only its CPU time: a task that waits on the disk (a
+    // write's fsync, in SQLite's synchronous calls) keeps every other lane waiting as long.
+    const start = this.options.msPerSecond === Infinity ? null : process.hrtime.bigint();
     let result: void | Promise<void> = undefined;
     try {
       result = task();
@@ -79,8 +81,7 @@ export class Lane {
       console.error('server task failed', error);
     }
     if (start) {
-      const used = process.cpuUsage(start);
-      this.credit -= (used.user + used.system) / 1000;
+      this.credit -= Number(process.hrtime.bigint() - start) / 1e6;
     }
     if (result instanceof Promise) {
       result.then(
@@ -143,10 +144,6 @@ export class FairScheduler {
           this.lanes.delete(lane);
           this.lanes.add(lane);
           ran = true;
-          // To the back of the turn: a slice that ends part-way starts the next with the lanes
-          // that had none (else lanes whose tasks fill a slice would starve the ones after them).
-          this.lanes.delete(lane);
-          this.lanes.add(lane);
           if (performance.now() - start >= this.sliceMs) break;
         } else if (wait === Infinity && !lane.closed && lane.queued === 0) {
           this.lanes.delete(lane);

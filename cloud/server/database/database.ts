@@ -351,7 +351,7 @@ export class DocumentDatabase {
       });
     } catch (error) {
       if (writeId !== undefined && error instanceof CloudError && REFUSALS_REMEMBERED.has(error.code)) {
-        withStoreErrors(() => this.engine.rememberWrite(writeId, JSON.stringify({ code: error.code, message: error.message }), Date.now()));
+        withStoreErrors(() => this.engine.rememberWrite(writeId, JSON.stringify({ code: error.code, message: error.message }), Date.now(), false));
       }
       throw error;
     }

@@ -265,8 +265,20 @@ export class SqliteEngine implements StorageEngine {
     return row?.outcome ?? null;
   }
 
-  rememberWrite(writeId: string, outcome: string, at: number): void {
-    this.sqlite.prepare('INSERT OR IGNORE INTO write_log (write_id, outcome, at) VALUES (?, ?, ?)').run(writeId, outcome, at);
+  rememberWrite(writeId: string, outcome: string, at: number, durable = true): void {
+    const insert = () => this.sqlite.prepare('INSERT OR IGNORE INTO write_log (write_id, outcome, at) VALUES (?, ?, ?)').run(writeId, outcome, at);
+    if (durable || this.sqlite.inTransaction) {
+      insert();
+      return;
+    }
+    // A refusal changed nothing else: its commit doesn't wait for the disk (the next synced commit
+    // takes it along), so refused writes can't hold the thread an fsync each.
+    this.sqlite.pragma('synchronous = NORMAL');
+    try {
+      insert();
+    } finally {
+      this.sqlite.pragma('synchronous = FULL');
+    }
   }
 
   forgetWrites(before: number): void {

@@ -36,8 +36,11 @@ export interface StorageEngine {
   declareIndexes(specs: readonly IndexSpec[]): { built: number; dropped: number };
   /** The outcome remembered for a write id, or null. */
   writeOutcome(writeId: string): string | null;
-  /** Remembers a write id's outcome (inside the write's own transaction when it succeeded). */
-  rememberWrite(writeId: string, outcome: string, at: number): void;
+  /**
+   * Remembers a write id's outcome (inside the write's own transaction when it succeeded).
+   * `durable` false: a refusal, whose commit need not wait for the disk.
+   */
+  rememberWrite(writeId: string, outcome: string, at: number, durable?: boolean): void;
   /** Forgets write ids remembered before `at` (milliseconds since the epoch). */
   forgetWrites(before: number): void;
   /** Runs `fn` atomically; nests. */

@@ -3,7 +3,7 @@
 // its id only; the connection and the other subscriptions go on.
 //
 // What one connection may cost the others is bounded: its requests run on a lane of the fair
-// scheduler with an allowance of CPU time; past a rate of messages they are answered with
+// scheduler with an allowance of the thread's time (disk waits included); past a rate of messages they are answered with
 // 'resource-exhausted'; a client that sends faster than it is served stops being read (TCP holds
 // it back); and while its send buffer is full no further request of it runs and its live results
 // wait, the latest one sent once the buffer has drained.
@@ -40,7 +40,7 @@ export const CONNECTION_LIMITS = {
   /** Messages a second, and how many can come at once (an app page subscribing to all it shows). */
   messagesPerSecond: 500,
   messageBurst: 2000,
-  /** Server time a connection's requests may take: per second, and saved up at most. */
+  /** Server time (the thread's, disk waits included) a connection's requests may take: per second, and saved up at most. */
   cpuMsPerSecond: 100,
   cpuBurstMs: 1000,
   /** Past this many unread messages (or bytes of them), the socket is no longer read until they are served. */

@@ -33,9 +33,9 @@ class Visitors {
   }
 }
 
-function rawSocket(url: string): Promise<WebSocket> {
+function rawSocket(url: string, options?: WebSocket.ClientOptions): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url.replace(/^http/, 'ws') + '/v1/ws');
+    const socket = new WebSocket(url.replace(/^http/, 'ws') + '/v1/ws', options);
     socket.once('open', () => resolve(socket));
     socket.once('error', reject);
   });
@@ -239,6 +239,38 @@ export async function hostileClient(): Promise<void> {
       while (total < 20_000 && !closed && Date.now() < end) await sleep(50);
       socket.terminate();
       return `${[...answers].map(([k, v]) => `${v} ${k}`).join(', ')}${closed ? ', socket closed by the server' : ''}`;
+    });
+
+    // One socket sending as fast as it may, for 5 s: what its requests cost the thread outside
+    // (reading large frames) or beside the CPU (a write's fsync) must count against its allowance.
+    const stream = async (socket: WebSocket, message: (i: number) => string): Promise<string> => {
+      const answers = new Map<string, number>();
+      socket.on('message', (data) => {
+        const code = (JSON.parse(data.toString()) as { code?: string }).code ?? 'result';
+        answers.set(code, (answers.get(code) ?? 0) + 1);
+      });
+      const end = Date.now() + 5_000;
+      let sent = 0;
+      while (Date.now() < end && socket.readyState === WebSocket.OPEN) {
+        if (socket.bufferedAmount < 4 * 1024 * 1024) for (let i = 0; i < 20; i++) socket.send(message(++sent));
+        await sleep(5);
+      }
+      socket.terminate();
+      return `${sent} sent: ${[...answers].map(([k, v]) => `${v} ${k}`).join(', ') || 'no answer'}`;
+    };
+    await phase('1 MiB frames for 5 s, uncompressed', async () => {
+      const socket = await rawSocket(server.url, { perMessageDeflate: false });
+      const path = `realestate/${'x'.repeat(1024 * 1024)}`;
+      return stream(socket, (i) => JSON.stringify({ type: 'get', id: i, path }));
+    });
+    await phase('refused writes with write ids for 5 s', async () => {
+      const socket = await rawSocket(server.url);
+      return stream(socket, (i) => JSON.stringify({ type: 'set', id: i, path: 'cities/x', data: { name: 'x' }, writeId: `refused${i}x${Date.now()}` }));
+    });
+    await phase('own-profile writes for 5 s (free account)', async () => {
+      const socket = await rawSocket(server.url);
+      socket.send(JSON.stringify({ type: 'auth', id: 0, token: attacker.idToken }));
+      return stream(socket, (i) => JSON.stringify({ type: 'set', id: i, path: `users/${attacker.uid}`, merge: true, data: { bio: `bio ${i}` } }));
     });
     attacker.db.terminate();
   } finally {

@@ -63,7 +63,8 @@ async function open(node: ReactNode) {
   act(() => {
     void showModalBottomSheet(() => node).then(() => (closed = true));
   });
-  await screen.findByTestId('bottom-sheet');
+  // The sheet's code loads on its first opening: on a busy machine that takes longer than findBy's 1 s.
+  await screen.findByTestId('bottom-sheet', {}, { timeout: 10_000 });
   return () => closed;
 }
 

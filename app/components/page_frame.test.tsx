@@ -145,7 +145,8 @@ describe('PageFrame', () => {
 /** The drawer's code loads with its first opening. */
 async function openDrawer() {
   fireEvent.click(screen.getByTestId('header-menu'));
-  await screen.findByTestId('mobile-menu');
+  // The drawer's code loads on its first opening: on a busy machine that takes longer than findBy's 1 s.
+  await screen.findByTestId('mobile-menu', {}, { timeout: 10_000 });
 }
 
 describe('MobileMenuWidget in the drawer', () => {

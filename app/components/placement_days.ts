@@ -21,7 +21,8 @@ export function placementDays(end: Date, now: Date): number {
 /** Why these dates can't be ordered `now`, in the server's words; null when they can. */
 export function placementDatesRefusal(start: Date, end: Date, now: Date): string | null {
   if (daysBetween(start, end) < 0) return 'The end date is before the start date.';
-  if (daysBetween(now, end) < 0) return 'The end date is in the past.';
+  // Compared exactly, as the server does: an end earlier today rounds to zero days, not to the past.
+  if (end.getTime() <= now.getTime()) return 'The end date is in the past.';
   if (daysBetween(now, end) > MAX_PLACEMENT_DAYS) return `The end date is more than ${MAX_PLACEMENT_DAYS} days ahead.`;
   return null;
 }

@@ -131,6 +131,7 @@ describe('completeAdvertisementOrder', () => {
   it.each([
     ['an end before the start', START + 5 * DAY, START + 2 * DAY, 'The end date is before the start date.'],
     ['an end in the past', START - 3 * DAY, START - 2 * DAY, 'The end date is in the past.'],
+    ['an end earlier today, which rounds to no day', START - DAY, START - 6 * 3600e6, 'The end date is in the past.'],
     ['an end more than 366 days ahead', START, START + 367 * DAY, 'The end date is more than 366 days ahead.'],
     ['the year 2100', 4_102_444_800_000_000, 4_102_531_200_000_000, 'The end date is more than 366 days ahead.'],
   ])('refuses %s, paid or not, writing nothing', async (_case, startDate, endDate, message) => {

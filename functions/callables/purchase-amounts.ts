@@ -44,7 +44,8 @@ export function placementDays(paidMicros: number, endMicros: number): number {
  */
 export function placementDatesRefusal(order: { startMicros: number; endMicros: number; paidMicros: number; nowMicros: number }): string | null {
   if (daysBetween(order.startMicros, order.endMicros) < 0) return 'The end date is before the start date.';
-  if (daysBetween(order.nowMicros, order.endMicros) < 0) return 'The end date is in the past.';
+  // Compared exactly: an end a few hours ago rounds to zero days and would sell a placement already over.
+  if (order.endMicros <= order.nowMicros) return 'The end date is in the past.';
   if (daysBetween(order.paidMicros, order.endMicros) > MAX_PLACEMENT_DAYS) return `The end date is more than ${MAX_PLACEMENT_DAYS} days ahead.`;
   return null;
 }

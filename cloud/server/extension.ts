@@ -69,6 +69,11 @@ export interface QueryGrant {
   requires?: { field: string; op: Operator; accepts(value: Value, lookup: DocumentLookup): boolean }[];
   /** The only fields the query may filter and order on besides the required ones; absent: any. */
   fields?: readonly string[];
+  /**
+   * Lists the rules show in part: the query may test them only with "array-contains" and never
+   * order on them, since any other test would tell the hidden entries by what it leaves out.
+   */
+  arrayContainsOnly?: readonly string[];
 }
 
 export type Direction = 'asc' | 'desc';

@@ -53,6 +53,17 @@ describe('who favourited what', () => {
     const mine = carol.collection('realestate').where('favorites', 'array-contains', carol.doc('users/carol'));
     expect(favoritesOf(await mine.get())).toEqual([['L1', ['users/carol']]]);
   });
+
+  it('refuses any other test of "favorites", which would tell a listing with hidden entries by leaving it out', async () => {
+    await cloud.admin.doc('realestate/L3').set({ name: 'Unloved', uid: 'L3', userRef: cloud.admin.doc('users/alice'), favorites: [] });
+    const listings = visitor.collection('realestate');
+    for (const probe of [listings.where('favorites', '==', []), listings.orderBy('favorites'), listings.where('favorites', '>=', '')]) {
+      await expect(probe.get()).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(probe.count()).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    expect((await listings.orderBy('name').get()).size).toBe(3);
+    await cloud.admin.doc('realestate/L3').delete();
+  });
 });
 
 describe('a deleted listing\'s id', () => {

@@ -72,6 +72,11 @@ export function favoritesSeenBy(uid: string | null, data: DocumentData): Documen
 
 export const realestateRules: CollectionRules = {
   read: ({ caller, data }) => favoritesSeenBy(caller.uid, data),
+  // "favorites" == [] or an order on it would keep or drop a listing by the entries it hides.
+  query: () => ({
+    grants: [{ arrayContainsOnly: ['favorites'] }],
+    refusal: '"favorites" can only be searched with "array-contains", and not ordered on.',
+  }),
   write: ({ caller, id, before, after }) => {
     if (caller.uid === null) return SIGN_IN_FIRST;
     const me = userPath(caller.uid);

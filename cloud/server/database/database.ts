@@ -103,6 +103,10 @@ function showsQueriedFields(query: NormalizedQuery, stored: DocumentData, shown:
 
 /** Whether the query meets a grant: its required conditions, and only the fields it allows. */
 function meetsGrant(query: NormalizedQuery, grant: QueryGrant, lookup: DocumentLookup): boolean {
+  const containsOnly = new Set(grant.arrayContainsOnly ?? []);
+  if (query.where.some((c) => containsOnly.has(c.field) && c.op !== 'array-contains') || query.order.some(({ field }) => containsOnly.has(field))) {
+    return false;
+  }
   const required = grant.requires ?? [];
   const met = required.every((need) =>
     query.where.some((condition) => condition.field === need.field && condition.op === need.op && need.accepts(condition.value, lookup)),

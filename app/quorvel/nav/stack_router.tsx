@@ -2,7 +2,7 @@
 // queries go on) and hidden; the address bar follows the top page. Page changes fade: in over the
 // navigation's duration, out over 300 ms. Extras (records, objects) are kept in memory per stack
 // entry; after a reload only the text forms of the location remain.
-import { createContext, startTransition, Suspense, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../change_notifier.ts';
 import { CenteredSpinner } from '../loading_spinner.tsx';
 import { QVParameters, transitionInfoOf, type ExtraMap, type RouterState } from './qv_parameters.ts';
@@ -467,15 +467,8 @@ function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }
     };
   }, [hasFutures, params]);
 
-  const loading = router.options.isLoading();
-  // A page held back by the splash is built, once it ends, in a render that yields to input, not
-  // in one long task; a page not held back shows at once.
-  const [held, setHeld] = useState(loading);
-  useEffect(() => {
-    if (held && !loading) startTransition(() => setHeld(false));
-  }, [held, loading]);
   if (entry.route === null) return <Suspense fallback={<CenteredSpinner />}>{router.options.fallback(params)}</Suspense>;
-  if (loading || held) return <CenteredSpinner />;
+  if (router.options.isLoading()) return <CenteredSpinner />;
   return (
     <DocumentsLoadingContext.Provider value={documentsLoading}>
       <Suspense fallback={<CenteredSpinner />}>{entry.route.builder(params)}</Suspense>

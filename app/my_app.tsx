@@ -51,10 +51,13 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
       jwtTokenStream().subscribe(() => {}),
     ];
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    // While the splash shows, the one costly set-up the first screens share.
+    const stopNumberFormat = whenIdle(() => void import('./quorvel/number_format.ts').then((m) => m.prepareDefaultNumberFormat()).catch(() => {}), 0);
     // The sheets' code, ahead of the first sheet, once the first screen has shown and settled.
     const stopPrefetch = whenIdle(() => void prefetchSheetViews().catch(() => {}), SPLASH_MS + PREFETCH_AFTER_MS);
     return () => {
       clearTimeout(splash);
+      stopNumberFormat();
       stopPrefetch();
       stopLaunchPrefetch();
       for (const subscription of subscriptions) subscription.unsubscribe();

@@ -103,6 +103,15 @@ function decimalPattern(locale: string): Intl.NumberFormat {
   return numberFormat(locale, { maximumFractionDigits: 3 });
 }
 
+/**
+ * Makes the default decimal format, the one every price uses, ahead of its first use. The first
+ * number format of a run also loads the locale's data (some 35 ms on a phone), which would
+ * otherwise fall into the build of the first screen of cards.
+ */
+export function prepareDefaultNumberFormat(): void {
+  decimalPattern(DEFAULT_LOCALE);
+}
+
 /** The default locale's currency symbol (the first character of its currency form of 0). */
 export function localeCurrencySymbol(): string {
   const text = numberFormat(DEFAULT_LOCALE, { style: 'currency', currency: 'USD' }).format(0);

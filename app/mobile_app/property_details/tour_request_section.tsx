@@ -1,5 +1,5 @@
 // "Schedule a Tour": a day on the month calendar, a time, four fields and the request it writes.
-import { useState, type PointerEvent } from 'react';
+import { Suspense, useState, type PointerEvent } from 'react';
 import TextareaAutosize from 'react-textarea-autosize';
 import { useAppState } from '../../app_state.ts';
 import { ScheduleTourRecord, createScheduleTourRecordData } from '../../backend/schema/schedule_tour_record.ts';
@@ -9,16 +9,21 @@ import { errorReason } from '../../backend/error_reason.ts';
 import { useControllerText } from '../../components/text_controller.ts';
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
+import { lazyView } from '../../quorvel/lazy_view.tsx';
 import { QuorvelCalendar } from '../../quorvel/quorvel_calendar.tsx';
 import type { SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
 import type { PropertyDetailsModel, TextFieldState } from './property_details_model.ts';
 import { pickTourDay, pickTourTime, tourRequestFields, TOUR_MESSAGE_MAX } from './tour_request.ts';
-import { TourTimePicker, type PickedTime } from './tour_time_picker.tsx';
+import type { PickedTime } from './tour_time_picker.tsx';
 import styles from './property_details.module.css';
 
 const MONTSERRAT = "'Montserrat', system-ui, sans-serif";
+
+// The time dialog (and the dialog library under it) loads when a day is first picked, not with
+// the page: the page's first screen never shows it.
+const TourTimePicker = lazyView(() => import('./tour_time_picker.tsx').then((m) => m.TourTimePicker));
 
 export function TextInput({ field, hint, maxLength, multiline, testId }: { field: TextFieldState; hint: string; maxLength?: number; multiline?: boolean; testId?: string }) {
   const text = useControllerText(field.controller);
@@ -159,7 +164,11 @@ export function TourRequestSection({ listing, model, safeSetState }: { listing: 
         options={{ ...actionButtonOptions(), iconAlignment: 'end' }}
         testId="submit-tour"
       />
-      {picker && <TourTimePicker initial={{ hour: now.getHours(), minute: now.getMinutes() }} onDone={(r) => picker(r)} />}
+      {picker && (
+        <Suspense fallback={null}>
+          <TourTimePicker initial={{ hour: now.getHours(), minute: now.getMinutes() }} onDone={(r) => picker(r)} />
+        </Suspense>
+      )}
     </section>
   );
 }

@@ -3,11 +3,24 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
-import { inlineEntryStylesheet, preloadFonts } from './scripts/vite-page-speed.ts';
+import { inlineEntryStylesheet, launchPageChunks, preloadFonts } from './scripts/vite-page-speed.ts';
 
 // The Montserrat face that every first screen draws: one variable face holds all its weights
 // (app/styles/montserrat.css).
 const FIRST_SCREEN_FONTS = ['montserrat-latin-wght-normal'];
+
+// The code a launch fetches ahead, by the modules it starts from: the page of a launch location,
+// fetched while the splash shows (app/routes.tsx), and the sheets, fetched once the first screen
+// has settled (app/my_app.tsx).
+const LAUNCH_PAGES = {
+  start: ['mobile_app/start/start_widget.tsx', 'mobile_app/start/home_warm_up.ts'],
+  search: ['mobile_app/search_property/search_property_widget.tsx'],
+  details: ['mobile_app/property_details/property_details_widget.tsx'],
+  proplist: ['mobile_app/proplist/proplist_widget.tsx'],
+  favorites: ['mobile_app/my_favorites/my_favorites_widget.tsx'],
+  searchcopy: ['mobile_app/search_property_copy/search_property_copy_widget.tsx'],
+  sheets: ['quorvel/bottom_sheet_view.tsx'],
+};
 
 // The app is built once into dist/app; the local cloud serves it. The browser tests build with
 // `--mode e2e` into dist/e2e, which adds the test-only harness pages under app/harness/.
@@ -30,6 +43,7 @@ export default defineConfig(({ mode }) => {
       react(),
       inlineEntryStylesheet(),
       preloadFonts(FIRST_SCREEN_FONTS),
+      launchPageChunks(LAUNCH_PAGES),
       // Brotli and gzip twins of every text file, which the server sends to clients that take them.
       compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/, threshold: 512, skipIfLargerOrEqual: true }),
     ],

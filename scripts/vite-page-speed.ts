@@ -1,6 +1,8 @@
 // Build steps for the first paint on a phone: the entry stylesheet goes into the HTML page itself
-// (one round trip less before anything can paint), and the font faces the first screens draw are
-// preloaded (their text would otherwise show in a fallback face first and reflow when they arrive).
+// (one round trip less before anything can paint), the font faces the first screens draw are
+// preloaded (their text would otherwise show in a fallback face first and reflow when they arrive),
+// and the code of the pages a launch may show comes in a few files, not a score of small ones.
+import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** Replaces each page's `<link rel="stylesheet">` of an emitted CSS file by a `<style>` of its text (and a disabled link of the same address). */
@@ -51,6 +53,88 @@ export function preloadFonts(faces: readonly string[]): Plugin {
         }
         return tags;
       },
+    },
+  };
+}
+
+/**
+ * Groups the code that the first screen of each launch page (`pages`: a name, and the modules its
+ * page imports) reaches through static imports, beyond what the entry holds already: each module
+ * goes to one file per set of launch pages that reach it. Left to itself the bundler splits by the
+ * set of all 33 pages that import a module, and a launch page then asks for some twenty files of a
+ * few hundred bytes each, which a phone fetches six at a time, a round trip per turn.
+ */
+export function launchPageChunks(pages: Readonly<Record<string, readonly string[]>>): Plugin {
+  const reachedBy = new Map<string, string[]>();
+  let inEntry = new Set<string>();
+  let pageScripts = new Set<string>();
+  let root = '';
+  return {
+    name: 'brivano:launch-page-chunks',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // The app page's own code stays in one file: beside the groups below, the bundler
+                  // would move each module that a launch file uses too into a file of its own. The
+                  // page's script stays apart, so that the test pages can share the rest of it
+                  // without starting the app.
+                  {
+                    debugName: 'app',
+                    name: 'app',
+                    test: (id: string) => inEntry.has(id) && !pageScripts.has(id),
+                    includeDependenciesRecursively: false,
+                    priority: 2,
+                  },
+                  {
+                    debugName: 'launch pages',
+                    name: (id: string) => (reachedBy.has(id) ? `launch-${reachedBy.get(id)!.join('-')}` : null),
+                    // Only the modules named: pulled in with their imports, the entry's own code
+                    // (React, the router) would move out of the entry into these files.
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+    configResolved(config) {
+      root = config.root;
+    },
+    buildEnd() {
+      reachedBy.clear();
+      const closure = (starts: Iterable<string>): Set<string> => {
+        const seen = new Set<string>();
+        const queue = [...starts];
+        while (queue.length > 0) {
+          const id = queue.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entryId = resolve(root, 'index.html');
+      const entry = this.getModuleInfo(entryId);
+      if (!entry?.isEntry) throw new Error(`launchPageChunks: ${entryId} is not an entry of the build`);
+      pageScripts = new Set([entryId, ...entry.importedIds]);
+      inEntry = closure([entryId]);
+      for (const [name, modules] of Object.entries(pages)) {
+        const ids = modules.map((module) => resolve(root, module));
+        for (const id of ids) if (!this.getModuleInfo(id)) throw new Error(`launchPageChunks: ${name} names ${id}, which the build does not hold`);
+        for (const id of closure(ids)) {
+          if (inEntry.has(id)) continue;
+          const names = reachedBy.get(id) ?? [];
+          names.push(name);
+          reachedBy.set(id, names);
+        }
+      }
     },
   };
 }

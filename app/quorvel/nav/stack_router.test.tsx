@@ -246,6 +246,36 @@ describe('stack router', () => {
     expect(screen.queryByTestId('folding-cube')).toBeNull();
   });
 
+  test('a page held back by the splash shows what the refresh that ended the splash built, though its build comes later', async () => {
+    // "/" whose view follows the sign-in state, as the app's does; a prepared sign-out changes the
+    // state without a refresh, and so must not change the page.
+    let signedIn = true;
+    const routes: RouteDefinition[] = [{ name: 'root', path: '/', builder: () => <p>{signedIn ? 'home' : 'welcome'}</p> }];
+    loading = true;
+    window.history.replaceState(null, '', '/');
+    router = new StackRouter({ routes, fallback: () => null, refreshListenable: refresh, isLoading: () => loading });
+    router.start(window);
+    render(<RouterView router={router} />);
+    expect(screen.getByTestId('folding-cube')).toBeTruthy();
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    // Outside act(): the refresh's own render runs in a microtask, the page's build in a later task.
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      loading = false;
+      refresh.notifyListeners();
+      await Promise.resolve();
+      signedIn = false;
+      expect(await screen.findByText('home')).toBeTruthy();
+      expect(screen.queryByText('welcome')).toBeNull();
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+    // The next refresh builds the page anew.
+    act(() => refresh.notifyListeners());
+    expect(screen.getByText('welcome')).toBeTruthy();
+  });
+
   test('query parameters that came out none are left out of the location', () => {
     mount('/');
     act(() => void router.pushNamed('item', { queryParameters: { item: null, other: 'x' } }));

@@ -2,7 +2,7 @@
 // queries go on) and hidden; the address bar follows the top page. Page changes fade: in over the
 // navigation's duration, out over 300 ms. Extras (records, objects) are kept in memory per stack
 // entry; after a reload only the text forms of the location remain.
-import { createContext, Suspense, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, startTransition, Suspense, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../change_notifier.ts';
 import { CenteredSpinner } from '../loading_spinner.tsx';
 import { QVParameters, transitionInfoOf, type ExtraMap, type RouterState } from './qv_parameters.ts';
@@ -452,7 +452,7 @@ function EntryView({ router, entry, covered }: { router: StackRouter; entry: Sta
 
 function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }) {
   // Rebuild on every refresh of the router (end of the splash, sign-in state for "/").
-  useListenable(router.options.refreshListenable);
+  const refresh = useListenable(router.options.refreshListenable);
   const params = entry.params;
   const hasFutures = useMemo(() => entry.route !== null && params.hasFutures, [entry, params]);
   const [documentsLoading, setDocumentsLoading] = useState(hasFutures);
@@ -467,11 +467,31 @@ function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }
     };
   }, [hasFutures, params]);
 
-  if (entry.route === null) return <Suspense fallback={<CenteredSpinner />}>{router.options.fallback(params)}</Suspense>;
-  if (router.options.isLoading()) return <CenteredSpinner />;
+  // A page held back by the splash is built, once the splash ends, in a render that yields to input
+  // rather than in one long task. It shows what the refresh that ended the splash built: the
+  // deferred render may come after a change of the signed-in user that was not to refresh the page.
+  const loading = router.options.isLoading();
+  const [held, setHeld] = useState(loading);
+  const [revealed, setRevealed] = useState<{ refresh: number; page: ReactNode } | null>(null);
+  const route = entry.route;
+  const release = useMemo(
+    () => (held && !loading && route !== null ? { refresh, page: route.builder(params) } : null),
+    [held, loading, route, refresh, params],
+  );
+  useEffect(() => {
+    if (release === null) return;
+    startTransition(() => {
+      setRevealed(release);
+      setHeld(false);
+    });
+  }, [release]);
+
+  if (route === null) return <Suspense fallback={<CenteredSpinner />}>{router.options.fallback(params)}</Suspense>;
+  if (loading || held) return <CenteredSpinner />;
+  const page = revealed !== null && revealed.refresh === refresh ? revealed.page : route.builder(params);
   return (
     <DocumentsLoadingContext.Provider value={documentsLoading}>
-      <Suspense fallback={<CenteredSpinner />}>{entry.route.builder(params)}</Suspense>
+      <Suspense fallback={<CenteredSpinner />}>{page}</Suspense>
     </DocumentsLoadingContext.Provider>
   );
 }

@@ -1,17 +1,20 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RolldownOutput } from 'rolldown';
+import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchPageChunks } from './vite-page-speed.ts';
 
-// A page whose script starts the app on shared code and loads two pages lazily: "a" reaches x and
-// y, "b" reaches y and z, and both use the shared code too.
+// An app page whose script starts the app on shared code and loads two pages lazily: "a" reaches
+// x and y, "b" reaches y and z, and both use the shared code too. other.html stands for a test
+// page that uses the shared code without the app.
 const FILES: Record<string, string> = {
   'index.html': '<!doctype html><html><head></head><body><script type="module" src="/main.ts"></script></body></html>',
+  'other.html': '<!doctype html><html><head></head><body><script type="module" src="/other.ts"></script></body></html>',
   'main.ts': "import { shared } from './shared.ts';\nObject.assign(globalThis, { started: shared('app'), pages: [() => import('./a.ts'), () => import('./b.ts')] });\n",
-  'shared.ts': "export function shared(name: string): string { return `shared ${name} ${Math.random()}`; }\n",
+  'other.ts': "import { shared } from './shared.ts';\nObject.assign(globalThis, { other: shared('other') });\n",
+  'shared.ts': 'export function shared(name: string): string { return `shared ${name} ${Math.random()}`; }\n',
   'a.ts': "import { shared } from './shared.ts';\nimport { x } from './x.ts';\nimport { y } from './y.ts';\nexport const a = shared(x + y);\n",
   'b.ts': "import { shared } from './shared.ts';\nimport { y } from './y.ts';\nimport { z } from './z.ts';\nexport const b = shared(y + z);\n",
   'x.ts': "export const x = 'x'.repeat(Number(Date.now() > 0));\n",
@@ -20,43 +23,52 @@ const FILES: Record<string, string> = {
 };
 
 let root: string;
-let chunks: Map<string, string[]>;
 
-beforeAll(async () => {
+beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'brivano-launch-chunks-'));
-  mkdirSync(root, { recursive: true });
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(root, name), text);
+});
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+/** The chunks of a build of the given pages, each as its name and the fixture modules it holds. */
+async function chunksOf(pages: string[]): Promise<Array<{ chunk: OutputChunk; modules: string[] }>> {
   const result = (await build({
     root,
     configFile: false,
     logLevel: 'silent',
     plugins: [launchPageChunks({ a: ['a.ts'], b: ['b.ts'] })],
-    build: { write: false, minify: false, modulePreload: { polyfill: false } },
+    build: { write: false, minify: false, rollupOptions: { input: pages.map((page) => join(root, page)) } },
   })) as RolldownOutput;
-  chunks = new Map();
-  for (const file of result.output) {
-    if (file.type !== 'chunk') continue;
-    const modules = Object.keys(file.modules).map((id) => id.slice(root.length + 1)).filter((id) => id in FILES);
-    chunks.set(file.name, modules.sort());
-  }
-}, 30_000);
-
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+  return result.output
+    .filter((file): file is OutputChunk => file.type === 'chunk')
+    .map((chunk) => ({ chunk, modules: chunk.moduleIds.map((id) => id.slice(root.length + 1)).filter((id) => id in FILES).sort() }));
+}
 
 describe('launch page chunks', () => {
-  test('each module a launch page reaches goes to the file of the set of pages that reach it', () => {
-    expect(chunks.get('launch-a')).toEqual(['a.ts', 'x.ts']);
-    expect(chunks.get('launch-a-b')).toEqual(['y.ts']);
-    expect(chunks.get('launch-b')).toEqual(['b.ts', 'z.ts']);
-  });
+  test('each module a launch page reaches goes to the file of the set of pages that reach it; the app page keeps its own code in one file', async () => {
+    const chunks = await chunksOf(['index.html']);
+    const holding = (module: string) => chunks.filter((c) => c.modules.includes(module)).map((c) => c.modules);
+    expect(holding('x.ts')).toEqual([['a.ts', 'x.ts']]);
+    expect(holding('y.ts')).toEqual([['y.ts']]);
+    expect(holding('z.ts')).toEqual([['b.ts', 'z.ts']]);
+    // The launch files use shared.ts too; it stays in the page's file, not in a file of its own.
+    expect(holding('shared.ts')).toEqual([['index.html', 'main.ts', 'shared.ts']]);
+    expect(chunks.find((c) => c.modules.includes('main.ts'))?.chunk.isEntry).toBe(true);
+  }, 30_000);
 
-  test("the page's own code stays in one file beside its script, which alone starts the app", () => {
-    // Without the app group the bundler moves shared.ts, which the launch files use too, into a
-    // file of its own; with the page's script inside it, other pages could not share it.
-    expect(chunks.get('app')).toEqual(['shared.ts']);
-    const script = [...chunks].filter(([, modules]) => modules.includes('main.ts'));
-    expect(script).toHaveLength(1);
-    expect(script[0][0]).not.toBe('app');
-    expect(script[0][1]).not.toContain('shared.ts');
-  });
+  test('beside another page the app page keeps its script apart, so that the other page shares its code without starting the app', async () => {
+    const chunks = await chunksOf(['index.html', 'other.html']);
+    const other = chunks.find((c) => c.modules.includes('other.ts'))!;
+    const loaded = new Set<string>();
+    const visit = (fileName: string) => {
+      if (loaded.has(fileName)) return;
+      loaded.add(fileName);
+      for (const imported of chunks.find((c) => c.chunk.fileName === fileName)?.chunk.imports ?? []) visit(imported);
+    };
+    visit(other.chunk.fileName);
+    const modules = chunks.filter((c) => loaded.has(c.chunk.fileName)).flatMap((c) => c.modules);
+    expect(modules).toContain('shared.ts');
+    expect(modules).not.toContain('main.ts');
+  }, 30_000);
 });

@@ -80,9 +80,9 @@ export function launchPageChunks(pages: Readonly<Record<string, readonly string[
               codeSplitting: {
                 groups: [
                   // The app page's own code stays in one file: beside the groups below, the bundler
-                  // would move each module that a launch file uses too into a file of its own. The
-                  // page's script stays apart, so that the test pages can share the rest of it
-                  // without starting the app.
+                  // would move each module that a launch file uses too into a file of its own. In a
+                  // build with other pages (the browser tests' pages) the app page's script stays
+                  // apart, so that they can share the rest without starting the app.
                   {
                     debugName: 'app',
                     name: 'app',
@@ -123,7 +123,8 @@ export function launchPageChunks(pages: Readonly<Record<string, readonly string[
       const entryId = resolve(root, 'index.html');
       const entry = this.getModuleInfo(entryId);
       if (!entry?.isEntry) throw new Error(`launchPageChunks: ${entryId} is not an entry of the build`);
-      pageScripts = new Set([entryId, ...entry.importedIds]);
+      const otherPages = [...this.getModuleIds()].some((id) => id !== entryId && this.getModuleInfo(id)?.isEntry);
+      pageScripts = new Set(otherPages ? [entryId, ...entry.importedIds] : []);
       inEntry = closure([entryId]);
       for (const [name, modules] of Object.entries(pages)) {
         const ids = modules.map((module) => resolve(root, module));

@@ -6,6 +6,8 @@
 // earned it back, so one client can't take more than its share however much it sends; the others
 // are served between.
 
+import { Allowance } from './allowance.ts';
+
 export type Task = () => void | Promise<void>;
 
 export interface LaneOptions {
@@ -18,8 +20,8 @@ export interface LaneOptions {
 export class Lane {
   private readonly tasks: Task[] = [];
   private running = false;
-  private credit: number;
-  private creditAt = performance.now();
+  /** Milliseconds of the thread's time the lane may still take. */
+  private readonly credit: Allowance;
   /** Set by the owner while it can't take more work (its socket's send buffer is full). */
   held = false;
   closed = false;
@@ -28,13 +30,13 @@ export class Lane {
     private readonly scheduler: FairScheduler,
     private options: LaneOptions,
   ) {
-    this.credit = options.burstMs;
+    this.credit = new Allowance(options.msPerSecond, options.burstMs);
   }
 
   /** Changes the lane's allowance (admin connections have none). */
   setAllowance(options: LaneOptions): void {
     this.options = options;
-    this.credit = Math.min(this.credit, options.burstMs);
+    this.credit.setRate(options.msPerSecond, options.burstMs);
   }
 
   get queued(): number {
@@ -62,9 +64,8 @@ export class Lane {
   waitMs(now: number): number {
     if (this.closed || this.tasks.length === 0 || this.running || this.held) return Infinity;
     if (this.options.msPerSecond === Infinity) return 0;
-    this.credit = Math.min(this.options.burstMs, this.credit + ((now - this.creditAt) / 1000) * this.options.msPerSecond);
-    this.creditAt = now;
-    return this.credit >= 0 ? 0 : (-this.credit / this.options.msPerSecond) * 1000;
+    this.credit.refill(now);
+    return this.credit.msUntilEarned();
   }
 
   /** Runs the next task; resolves when it has settled. */
@@ -81,7 +82,7 @@ export class Lane {
       console.error('server task failed', error);
     }
     if (start) {
-      this.credit -= Number(process.hrtime.bigint() - start) / 1e6;
+      this.credit.spend(Number(process.hrtime.bigint() - start) / 1e6);
     }
     if (result instanceof Promise) {
       result.then(

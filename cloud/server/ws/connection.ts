@@ -15,6 +15,7 @@ import { SIGNED_OUT, type DocumentDatabase } from '../database/database.ts';
 import { decodeWriteFields } from '../database/field-ops.ts';
 import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import { storeFailure } from '../database/sqlite-errors.ts';
+import { Allowance } from '../allowance.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
 import type { LiveQueries } from '../live/live-queries.ts';
 import { WS_COMPRESSION } from './compression.ts';
@@ -76,11 +77,9 @@ export class Connection {
   /** Not read while its lane has too much unread, or while it is over its reading rate. */
   private paused = false;
   private overReadRate = false;
-  private readAllowance = CONNECTION_LIMITS.readBurstBytes;
-  private readAllowanceAt = performance.now();
+  private readonly readAllowance = new Allowance(CONNECTION_LIMITS.readBytesPerSecond, CONNECTION_LIMITS.readBurstBytes);
   private readTimer: ReturnType<typeof setTimeout> | null = null;
-  private tokens: number;
-  private tokensAt = performance.now();
+  private readonly tokens = new Allowance(CONNECTION_LIMITS.messagesPerSecond, CONNECTION_LIMITS.messageBurst);
   /** Live results held back while the send buffer is full: subscription id → its latest result. */
   private readonly held = new Map<number, { head: Buffer; bytes: () => Buffer }>();
   private drainTimer: ReturnType<typeof setInterval> | null = null;
@@ -93,7 +92,6 @@ export class Connection {
     private readonly deps: ConnectionDeps,
   ) {
     this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs });
-    this.tokens = CONNECTION_LIMITS.messageBurst;
     this.deflates = socket.extensions.includes('permessage-deflate');
   }
 
@@ -117,19 +115,13 @@ export class Connection {
   /** Stops reading the socket once it has sent more than its rate allows; reads on when it has earned it back. */
   private spendReadAllowance(bytes: number): void {
     if (this.caller.admin) return;
-    this.readAllowance = this.earnedReadAllowance() - bytes;
-    if (this.readAllowance < 0 && !this.overReadRate) {
+    this.readAllowance.refill();
+    this.readAllowance.spend(bytes);
+    if (this.readAllowance.msUntilEarned() > 0 && !this.overReadRate) {
       this.overReadRate = true;
       this.socket.pause();
       this.waitForReadAllowance();
     }
-  }
-
-  private earnedReadAllowance(): number {
-    const now = performance.now();
-    const earned = ((now - this.readAllowanceAt) / 1000) * CONNECTION_LIMITS.readBytesPerSecond;
-    this.readAllowanceAt = now;
-    return Math.min(CONNECTION_LIMITS.readBurstBytes, this.readAllowance + earned);
   }
 
   // Messages the socket had read before it paused still arrive and are counted: the wait is
@@ -137,15 +129,15 @@ export class Connection {
   private waitForReadAllowance(): void {
     this.readTimer = setTimeout(() => {
       this.readTimer = null;
-      this.readAllowance = this.earnedReadAllowance();
+      this.readAllowance.refill();
       if (this.closed) return;
-      if (this.readAllowance < 0) {
+      if (this.readAllowance.msUntilEarned() > 0) {
         this.waitForReadAllowance();
         return;
       }
       this.overReadRate = false;
       if (!this.paused) this.socket.resume();
-    }, Math.max(1, Math.ceil((-this.readAllowance / CONNECTION_LIMITS.readBytesPerSecond) * 1000)));
+    }, Math.max(1, Math.ceil(this.readAllowance.msUntilEarned())));
     this.readTimer.unref?.();
   }
 
@@ -161,11 +153,8 @@ export class Connection {
 
   private takeToken(): boolean {
     if (this.caller.admin) return true;
-    const now = performance.now();
-    this.tokens = Math.min(CONNECTION_LIMITS.messageBurst, this.tokens + ((now - this.tokensAt) / 1000) * CONNECTION_LIMITS.messagesPerSecond);
-    this.tokensAt = now;
-    if (this.tokens < 1) return false;
-    this.tokens--;
+    if (this.tokens.refill() < 1) return false;
+    this.tokens.spend(1);
     return true;
   }
 

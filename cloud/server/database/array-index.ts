@@ -6,6 +6,7 @@
 // by its path). Geo points, lists and maps are stored by rank alone; the matcher finishes those.
 import { createHash } from 'node:crypto';
 import type { ArrayIndexSpec } from '../extension.ts';
+import { LITERAL_COLLECTION } from './sql-query.ts';
 
 export const ARRAY_ENTRIES_TABLE = `
   CREATE TABLE IF NOT EXISTS array_entries (
@@ -30,7 +31,6 @@ const ELEMENT_VALUE =
   `(CASE je.type WHEN 'true' THEN 1 WHEN 'integer' THEN je.atom WHEN 'real' THEN je.atom WHEN 'text' THEN je.atom ` +
   `WHEN 'object' THEN coalesce(json_extract(je.value, '$."$ts"'), json_extract(je.value, '$."$ref"'), 0) ELSE 0 END)`;
 
-const LITERAL_COLLECTION = /^[A-Za-z0-9_/-]+$/;
 const LITERAL_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 export interface ArrayIndexDefinition {
@@ -42,9 +42,6 @@ export interface ArrayIndexDefinition {
   /** Fills the side table from the documents stored now. */
   build: string;
 }
-
-/** Key of an array index in the planner's lookup. */
-export const arrayIndexKey = (collection: string, field: string) => `${collection}\u0000${field}`;
 
 export function arrayIndexDefinition(spec: ArrayIndexSpec): ArrayIndexDefinition {
   const { collection, arrayContains: field } = spec;

@@ -10,7 +10,6 @@
 // the value give the documents, on which the other conditions and the order are decided.
 import { RefPath, Timestamp, type DocumentData, type Value } from '../../protocol/values.ts';
 import type { Condition, FieldIndexSpec } from '../extension.ts';
-import { arrayIndexKey } from './array-index.ts';
 import { matchesCondition, rankOf, sqlScalar } from './matcher.ts';
 import type { NormalizedQuery } from './query-plan.ts';
 
@@ -18,6 +17,9 @@ import type { NormalizedQuery } from './query-plan.ts';
 export const ROW_BUDGET = 'cloud_row_budget';
 
 type Param = string | number;
+
+/** A collection path the SQL may hold as a literal: letters, digits, "_", "-" and "/". */
+export const LITERAL_COLLECTION = /^[A-Za-z0-9_/-]+$/;
 
 export interface SqlPlan {
   /** FROM clause (without the keyword): the documents, or an array index's entries joined to them. */
@@ -105,12 +107,14 @@ function elementTest(value: Value, params: Param[]): { sql: string; exact: boole
 
 /** The array indexes by arrayIndexKey(collection, field): their names. */
 export type ArrayIndexes = ReadonlyMap<string, string>;
+/** Key of an array index in ArrayIndexes. */
+export const arrayIndexKey = (collection: string, field: string) => `${collection}\u0000${field}`;
 const NO_ARRAY_INDEXES: ArrayIndexes = new Map();
 
 export function planQuery(query: NormalizedQuery, arrayIndexes: ArrayIndexes = NO_ARRAY_INDEXES): SqlPlan {
   // The collection is a literal (its path is checked to letters, digits, "_", "-" and "/"), so
   // that an index made only for this collection's rows (a partial index) serves the query.
-  if (!/^[A-Za-z0-9_/-]+$/.test(query.collection)) throw new Error('unchecked collection path');
+  if (!LITERAL_COLLECTION.test(query.collection)) throw new Error('unchecked collection path');
   const collectionClause = `collection = '${query.collection}'`;
   const params: Param[] = [];
   const clauses = [collectionClause, `${ROW_BUDGET}()`];
@@ -180,7 +184,6 @@ export function passesPostFilters(data: DocumentData, filters: Condition[]): boo
   return filters.every((condition) => matchesCondition(data, condition) === true);
 }
 
-const LITERAL_COLLECTION = /^[A-Za-z0-9_/-]+$/;
 
 /**
  * The columns and WHERE clause of a declared index, written exactly as planQuery writes the

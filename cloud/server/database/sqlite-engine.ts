@@ -6,9 +6,9 @@ import Database from 'better-sqlite3';
 import { CloudError } from '../../protocol/errors.ts';
 import { decodeFields } from '../../protocol/value-codec.ts';
 import type { ArrayIndexSpec, FieldIndexSpec, IndexSpec } from '../extension.ts';
-import { ARRAY_ENTRIES_TABLE, ARRAY_TRIGGER, arrayIndexDefinition, arrayIndexKey } from './array-index.ts';
+import { ARRAY_ENTRIES_TABLE, ARRAY_TRIGGER, arrayIndexDefinition } from './array-index.ts';
 import type { NormalizedQuery } from './query-plan.ts';
-import { ROW_BUDGET, indexDefinition, passesPostFilters, planQuery, type ArrayIndexes, type SqlPlan } from './sql-query.ts';
+import { ROW_BUDGET, arrayIndexKey, indexDefinition, passesPostFilters, planQuery, type ArrayIndexes, type SqlPlan } from './sql-query.ts';
 import type { RowBudget, StorageEngine, StoredRow } from './storage-engine.ts';
 
 // Names of the indexes made for declared query shapes (and, by older versions, for every shape seen).

@@ -6,6 +6,7 @@ import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/au
 import { brivanoMobileAppFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
 import { BottomSheetHost, prefetchSheetViews } from './quorvel/bottom_sheet.tsx';
 import { whenIdle } from './quorvel/when_idle.ts';
+import { prepareDefaultNumberFormat } from './quorvel/number_format.ts';
 import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
 import { createRouter } from './quorvel/nav/nav.tsx';
 import { RouterView, type HistoryPort, type StackRouter } from './quorvel/nav/stack_router.tsx';
@@ -52,7 +53,7 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
     ];
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     // While the splash shows, the one costly set-up the first screens share.
-    const stopNumberFormat = whenIdle(() => void import('./quorvel/number_format.ts').then((m) => m.prepareDefaultNumberFormat()).catch(() => {}), 0);
+    const stopNumberFormat = whenIdle(prepareDefaultNumberFormat, 0);
     // The sheets' code, ahead of the first sheet, once the first screen has shown and settled.
     const stopPrefetch = whenIdle(() => void prefetchSheetViews().catch(() => {}), SPLASH_MS + PREFETCH_AFTER_MS);
     return () => {

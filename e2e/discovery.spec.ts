@@ -448,7 +448,7 @@ test('a review whose author is gone shows as anonymous, with its stars and date'
   await expect(entry.getByTestId('waiting')).toHaveCount(0);
 });
 
-test('the review comment grows from one line up to twenty, then scrolls', async ({ page, admin }) => {
+test('the review comment grows from one line up to twenty, then scrolls, and shrinks when cleared', async ({ page, admin }) => {
   const listing = (await admin.collection('realestate').where('publicStatus', '==', '1').get()).docs[0];
   await page.goto(`/propertyDetails?propertyDetail=${listing.id}`);
   const box = page.getByTestId('review-comment');
@@ -462,6 +462,12 @@ test('the review comment grows from one line up to twenty, then scrolls', async 
   await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(lineHeight * 19);
   expect((await box.boundingBox())!.height).toBeLessThan(lineHeight * 21 + 30);
   expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // Cleared, it is one line again; one long line grows it as it wraps.
+  await box.fill('');
+  await expect.poll(async () => (await box.boundingBox())!.height).toBe(oneLine);
+  await box.fill('word '.repeat(60));
+  await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(oneLine + lineHeight * 2);
+  expect(await box.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
 });
 
 test('Messengeri opens one conversation with the owner and the chat list', async ({ page, admin }) => {

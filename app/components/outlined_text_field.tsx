@@ -2,7 +2,7 @@
 // or text), on a model's text controller and focus node. Optionally a password field with a
 // visibility toggle at its end, or a box that grows with its text.
 import { useId, type CSSProperties } from 'react';
-import TextareaAutosize from 'react-textarea-autosize';
+import { GrowingTextArea } from '../quorvel/growing_text_area.tsx';
 import { QVIcon } from '../quorvel/icons/qv_icon.tsx';
 import { useControllerText, type FocusNode, type TextEditingController } from './text_controller.ts';
 import './outlined_text_field.css';
@@ -69,7 +69,7 @@ export function OutlinedTextField({
   return (
     <div className={`qv-outlined${hint ? ' qv-outlined--hinted' : ''}`} style={style}>
       {lines ? (
-        <TextareaAutosize {...common} minRows={lines.min} maxRows={lines.max} />
+        <GrowingTextArea {...common} minRows={lines.min} maxRows={lines.max} />
       ) : (
         // The e-mail keyboard without the e-mail type, which would trim and check what is typed.
         <input {...common} type={obscure ? 'password' : 'text'} inputMode={email ? 'email' : undefined} autoCapitalize={email ? 'none' : undefined} />

@@ -1,7 +1,7 @@
 // The fields of the listing pages: outlined text fields with a rising label, a borderless field in
 // a bordered box, and drop-downs (fixed options, or a live catalogue list).
 import { useState, type ReactNode } from 'react';
-import TextareaAutosize from 'react-textarea-autosize';
+import { GrowingTextArea } from '../../quorvel/growing_text_area.tsx';
 import type { Observable } from 'rxjs';
 import { useStream } from '../../backend/use_stream.ts';
 import type { FormFieldController } from '../../quorvel/form_field_controller.ts';
@@ -37,7 +37,7 @@ export function LabeledTextField({ label, controller, focusNode, lines, testId }
     <label className={`${styles.field}${focused || text !== '' ? ` ${styles.fieldFloating}` : ''}${focused ? ` ${styles.fieldFocused}` : ''}`}>
       <span className={styles.fieldLabel}>{label}</span>
       {lines ? (
-        <TextareaAutosize minRows={lines.min} maxRows={lines.max} {...common} onChange={(e) => (controller.text = e.target.value)} />
+        <GrowingTextArea minRows={lines.min} maxRows={lines.max} {...common} onChange={(e) => (controller.text = e.target.value)} />
       ) : (
         <input type="text" {...common} onChange={(e) => (controller.text = e.target.value)} />
       )}
@@ -61,7 +61,7 @@ export function BoxTextArea({ hint, controller, focusNode, minRows, maxRows, tal
   const text = useControllerText(controller);
   return (
     <div className={`${styles.box}${tall ? ` ${styles.boxTall}` : ''}`}>
-      <TextareaAutosize
+      <GrowingTextArea
         minRows={minRows}
         maxRows={maxRows}
         value={text}

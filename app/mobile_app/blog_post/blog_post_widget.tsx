@@ -1,6 +1,6 @@
 // The blog post page: the post in full, its reviews (all or the first two) and the review form.
 import { useEffect, useRef } from 'react';
-import TextareaAutosize from 'react-textarea-autosize';
+import { GrowingTextArea } from '../../quorvel/growing_text_area.tsx';
 import { defaultAvatarUrl, placeholderImageUrl } from '../../assets/asset_images.ts';
 import { queryBlogRecord, type BlogRecord } from '../../backend/schema/blog_record.ts';
 import {
@@ -90,7 +90,7 @@ function CommentField({ model }: { model: BlogPostModel }) {
         model.commentFocusNode?.requestFocus();
       }}
     >
-      <TextareaAutosize
+      <GrowingTextArea
         className={styles.comment}
         minRows={1}
         maxRows={20}

@@ -1,6 +1,6 @@
 // The contact page: the office on a map, its details in a card over the map, and a mail form whose
 // SEND MESSAGE opens a mail link to the stored address.
-import TextareaAutosize from 'react-textarea-autosize';
+import { GrowingTextArea } from '../../quorvel/growing_text_area.tsx';
 import { ContactsRecord, queryContactsRecord } from '../../backend/schema/contacts_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { PageFrame } from '../../components/page_frame.tsx';
@@ -92,7 +92,7 @@ function MessageField({ controller, focusNode }: { controller: TextEditingContro
         focusNode.requestFocus();
       }}
     >
-      <TextareaAutosize
+      <GrowingTextArea
         className={styles.message}
         minRows={1}
         maxRows={10}

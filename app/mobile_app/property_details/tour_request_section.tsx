@@ -1,6 +1,6 @@
 // "Schedule a Tour": a day on the month calendar, a time, four fields and the request it writes.
 import { Suspense, useState, type PointerEvent } from 'react';
-import TextareaAutosize from 'react-textarea-autosize';
+import { GrowingTextArea } from '../../quorvel/growing_text_area.tsx';
 import { useAppState } from '../../app_state.ts';
 import { ScheduleTourRecord, createScheduleTourRecordData } from '../../backend/schema/schedule_tour_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
@@ -39,7 +39,7 @@ export function TextInput({ field, hint, maxLength, multiline, testId }: { field
   };
   const input = multiline ? (
     // Grows with its text from one line to twenty, then scrolls.
-    <TextareaAutosize className={styles.textArea} minRows={1} maxRows={20} {...common} onChange={(e) => (field.controller.text = e.target.value)} />
+    <GrowingTextArea className={styles.textArea} minRows={1} maxRows={20} {...common} onChange={(e) => (field.controller.text = e.target.value)} />
   ) : (
     <input className={styles.field} type="text" {...common} onChange={(e) => (field.controller.text = e.target.value)} />
   );

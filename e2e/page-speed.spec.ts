@@ -85,6 +85,53 @@ test('the home screen, the search page and a listing fill in without moving what
   }
 });
 
+test('the home screen shows the rows its splash fetched at once, never their spinners first', async ({ page }) => {
+  // Every time a waiting state shows in the home sections, from the first paint on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __waits: string[] }).__waits = seen;
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('[data-testid="home-sections"] [data-testid="waiting"]')) seen.push(node.className);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The live queries asked for, and those answered.
+  const asked = new Set<number>();
+  const answered = new Set<number>();
+  const idOf = (payload: string | Buffer, type: string) => {
+    const message = JSON.parse(String(payload)) as { type: string; id?: number };
+    return message.type === type ? message.id : undefined;
+  };
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (frame) => {
+      const id = idOf(frame.payload, 'subscribe-query');
+      if (id !== undefined) asked.add(id);
+    });
+    ws.on('framereceived', (frame) => {
+      const id = idOf(frame.payload, 'query-snapshot');
+      if (id !== undefined) answered.add(id);
+    });
+  });
+  const allAnswered = () => asked.size > 0 && [...asked].every((id) => answered.has(id));
+  // The splash lasts until the clock moves on, however long the answers take on this machine. The
+  // clock starts at the real time: the seeded advertisements run for a year from the seeding.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto('/start');
+  await expect(page.getByTestId('folding-cube')).toBeVisible();
+  // The listing rows and the agents, then the advertised cards' cities, which those rows name:
+  // every query answered, and still so a moment later (nothing more was asked for).
+  await expect.poll(allAnswered).toBe(true);
+  let asking = -1;
+  await expect.poll(() => allAnswered() && asking === (asking = asked.size), { intervals: [500] }).toBe(true);
+  expect(asked.size).toBeGreaterThanOrEqual(5);
+
+  await page.clock.resume();
+  await expect(page.getByTestId('home-section-advertised').getByTestId('advertised-card').first()).toBeVisible();
+  await expect(page.getByTestId('home-section-agents').locator('img').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __waits: string[] }).__waits)).toEqual([]);
+});
+
 /** Listings of this test's own, named so that their order (by id, the database's own) is known. */
 async function writeListings(admin: Database, prefix: string, count: number, fields: Record<string, unknown>): Promise<string[]> {
   const ids = Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(3, '0')}`);

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { streamKey, useStream } from './use_stream.ts';
 
-function Probe({ make, deps }: { make: () => Observable<string[]>; deps: unknown[] }) {
-  const list = useStream(make, deps);
+function Probe({ make, deps, atHand = false, seen }: { make: () => Observable<string[]>; deps: unknown[]; atHand?: boolean; seen?: string[] }) {
+  const list = useStream(make, deps, { resultAtHand: atHand });
+  seen?.push(list === undefined ? 'spinner' : list.join(','));
   return <p data-testid="out">{list === undefined ? 'spinner' : list.join(',') || 'empty'}</p>;
 }
 
@@ -48,6 +49,26 @@ describe('useStream', () => {
     expect(screen.getByTestId('out').textContent).toBe('old');
     act(() => subjects.at(-1)!.next(['new']));
     expect(screen.getByTestId('out').textContent).toBe('new');
+  });
+
+  it('starts from a result at hand only when asked to, and then follows the subscription', () => {
+    // A source that hands its current value over at once, as an open identical subscription does.
+    const source = new BehaviorSubject<string[]>(['kept']);
+    const asked: string[] = [];
+    const view = render(<Probe make={() => source} deps={['a']} atHand seen={asked} />);
+    expect(asked[0]).toBe('kept');
+    act(() => source.next(['next']));
+    expect(view.container.textContent).toBe('next');
+    view.unmount();
+    expect(source.observed).toBe(false);
+
+    const plain: string[] = [];
+    render(<Probe make={() => source} deps={['b']} seen={plain} />);
+    expect(plain[0]).toBe('spinner');
+    // Nothing at hand: the spinner, as without the option.
+    const later: string[] = [];
+    render(<Probe make={() => new Subject<string[]>()} deps={['c']} atHand seen={later} />);
+    expect(new Set(later)).toEqual(new Set(['spinner']));
   });
 
   it('keys compare references by path and records by reference and data', () => {

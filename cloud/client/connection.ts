@@ -4,7 +4,7 @@
 import { CloudError, type ErrorCode } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../protocol/messages.ts';
 import type { CloudApp } from './app.ts';
-import { SharedSubscriptions } from './shared-subscriptions.ts';
+import { isPeeking, SharedSubscriptions } from './shared-subscriptions.ts';
 
 interface SocketLike {
   readonly readyState: number;
@@ -91,7 +91,7 @@ export class DatabaseConnection {
 
   /** Identical subscriptions share one on the server (see shared-subscriptions.ts). */
   subscribe(message: SubscribeMessage, handlers: SubscriptionHandlers): () => void {
-    if (this.terminated) {
+    if (this.terminated && !isPeeking()) {
       handlers.error(new CloudError('unavailable', 'the database connection is closed'));
       return () => {};
     }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Snapshots, settle, startTestCloud, type TestCloud } from '../server/testing/test-server.ts';
 import type { ClientMessage } from '../protocol/messages.ts';
 import type { Database, QuerySnapshot, DocumentSnapshot } from './database.ts';
+import { peekCurrentResults } from './shared-subscriptions.ts';
 
 // The client's messages as the server receives them: the SDK picks up a global WebSocket class.
 const sent: ClientMessage[] = [];
@@ -154,5 +155,43 @@ describe('identical subscriptions of one client', () => {
     expect(seenBy.map((s) => s.seen.length >= 2)).toEqual([true, true]);
     expect(subscribes()).toHaveLength(1);
     for (const stop of stops) stop();
+  });
+});
+
+describe('a peek at the results at hand', () => {
+  it('hears the current result of an open identical subscription at once, and nothing after', async () => {
+    const query = () => db.collection('homes').where('n', '<', 100);
+    const open = new Snapshots<QuerySnapshot>();
+    const stopOpen = query().onSnapshot(open.push, open.fail);
+    await open.until(1);
+    sent.length = 0;
+
+    const peeked: QuerySnapshot[] = [];
+    peekCurrentResults(() => query().onSnapshot((s) => peeked.push(s))());
+    expect(peeked.map(ids)).toEqual([ids(open.last)]);
+    // Nothing asked of the server, and the open subscription lives on.
+    await db.doc('homes/p').set({ n: 7 });
+    await open.until(2);
+    expect(peeked).toHaveLength(1);
+    expect(subscribes()).toHaveLength(0);
+    expect(unsubscribes()).toHaveLength(0);
+    stopOpen();
+    await db.doc('homes/p').delete();
+  });
+
+  it('opens nothing and hears nothing when no identical subscription has a result', async () => {
+    const open = db.connection.openSubscriptions;
+    const peeked: unknown[] = [];
+    // Another query than the open one, and a document nobody listens to.
+    const stopOpen = db.collection('homes').onSnapshot(() => undefined);
+    peekCurrentResults(() => {
+      db.collection('homes').where('n', '==', 1).onSnapshot((s) => peeked.push(s))();
+      db.doc('homes/a').onSnapshot((s) => peeked.push(s))();
+    });
+    await settle(50);
+    expect(peeked).toEqual([]);
+    expect(subscribes()).toHaveLength(1);
+    expect(db.connection.openSubscriptions).toBe(open + 1);
+    stopOpen();
   });
 });

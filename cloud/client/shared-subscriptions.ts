@@ -31,6 +31,29 @@ function deliver(call: () => void): void {
   }
 }
 
+// While a peek runs, a subscription opens nothing: it hears the current result of an identical
+// open subscription at once, if there is one, and then nothing more.
+let peeking = 0;
+
+/**
+ * Runs `run`, in which every subscription only reads the result an identical open subscription
+ * already holds (delivered before `subscribe` returns) and opens nothing: what a view can show in
+ * its first build. Only for plain live queries: a stream shared app-wide, first subscribed in
+ * here, would never hear from its source.
+ */
+export function peekCurrentResults(run: () => void): void {
+  peeking += 1;
+  try {
+    run();
+  } finally {
+    peeking -= 1;
+  }
+}
+
+export function isPeeking(): boolean {
+  return peeking > 0;
+}
+
 export class SharedSubscriptions {
   private readonly byKey = new Map<string, Shared>();
 
@@ -42,6 +65,11 @@ export class SharedSubscriptions {
   /** Subscribes `handlers` to the subscription named `key`, opening it with `open` if it is not open. */
   subscribe(key: string, open: OpenSubscription, handlers: SnapshotHandlers): () => void {
     // One entry per call, so the same handlers object may be subscribed twice.
+    if (peeking > 0) {
+      const current = this.byKey.get(key)?.last;
+      if (current) deliver(() => handlers.next(current));
+      return () => {};
+    }
     const listener: SnapshotHandlers = { next: (m) => handlers.next(m), error: (e) => handlers.error(e) };
     let shared = this.byKey.get(key);
     if (shared) {

@@ -72,6 +72,7 @@ export function usePagedListings(query: ListingQuery, pageSize = LISTING_PAGE_SI
   const delivered = useStream<Delivered>(
     () => listingsQuery({ ...query, limit: window }).pipe(map((page) => ({ ...page, window }))),
     [query.conditions, query.orderBy, window],
+    { resultAtHand: true },
   );
   // Until the larger window arrives, the list goes on showing the pages it has.
   const loading = delivered !== undefined && delivered.window !== window;

@@ -91,7 +91,7 @@ export type { ListingQuery } from './paged_listings.ts';
  * For lists without a small limit of their own, `usePagedListings` (paged_listings.ts).
  */
 export function useListings(query: ListingQuery): RealestateRecord[] | undefined {
-  return useStream(() => listingsQuery(query).pipe(map((page) => page.records)), [query.conditions, query.orderBy, query.limit]);
+  return useStream(() => listingsQuery(query).pipe(map((page) => page.records)), [query.conditions, query.orderBy, query.limit], { resultAtHand: true });
 }
 
 /** A spinner in a line of text (a strip item, a city line), where 50 × 50 would push the layout. */

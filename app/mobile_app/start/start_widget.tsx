@@ -202,6 +202,7 @@ function CityLine({ cityUid }: { cityUid: string }) {
   const cities = useStream(
     () => queryCitiesRecord({ queryBuilder: whereListingCity({ cityUID: cityUid }), singleRecord: true }),
     [cityUid],
+    { resultAtHand: true },
   );
   if (cities === undefined) return <InlineWaiting />;
   if (cities.length === 0) return null;
@@ -254,7 +255,7 @@ function CompactListingCard({ record }: { record: CardRecord }) {
 }
 
 function PopularAgents() {
-  const realtors = useStream(() => queryRealtorsRecord({ limit: POPULAR_AGENTS_LIMIT }), []);
+  const realtors = useStream(() => queryRealtorsRecord({ limit: POPULAR_AGENTS_LIMIT }), [], { resultAtHand: true });
   return (
     <section className={styles.section} data-testid="home-section-agents">
       <SectionHeader title="POPULAR AGENTS" onViewAll={() => pushRoute('realtorPage')} />

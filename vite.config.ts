@@ -41,7 +41,7 @@ export default defineConfig(({ mode }) => {
     publicDir: 'public',
     plugins: [
       react(),
-      inlineEntryStylesheet(),
+      inlineEntryStylesheet(/^assets\/launch-.+\.css$/),
       preloadFonts(FIRST_SCREEN_FONTS),
       launchPageChunks(LAUNCH_PAGES),
       // Brotli and gzip twins of every text file, which the server sends to clients that take them.

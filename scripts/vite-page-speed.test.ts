@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { OutputChunk, RolldownOutput } from 'rolldown';
+import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchPageChunks } from './vite-page-speed.ts';
+import { inlineEntryStylesheet, launchPageChunks } from './vite-page-speed.ts';
 
 // An app page whose script starts the app on shared code and loads two pages lazily: "a" reaches
 // x and y, "b" reaches y and z, and both use the shared code too. other.html stands for a test
@@ -70,5 +70,43 @@ describe('launch page chunks', () => {
     const modules = chunks.filter((c) => loaded.has(c.chunk.fileName)).flatMap((c) => c.modules);
     expect(modules).toContain('shared.ts');
     expect(modules).not.toContain('main.ts');
+  }, 30_000);
+});
+
+// The same two pages with stylesheets: the app's own, a's (only a reaches it) and y's (both do).
+const STYLED: Record<string, string> = {
+  'index.html': FILES['index.html'],
+  'main.ts': "import './main.css';\nObject.assign(globalThis, { pages: [() => import('./a.ts'), () => import('./b.ts')] });\n",
+  'main.css': '.main { color: red; }\n',
+  'a.ts': "import './a.css';\nimport { y } from './y.ts';\nexport const a = y;\n",
+  'b.ts': "import { y } from './y.ts';\nexport const b = y;\n",
+  'y.ts': "import './y.css';\nexport const y = 'y'.repeat(Number(Date.now() > 0));\n",
+  'a.css': '.a { color: green; }\n',
+  'y.css': '.y { color: blue; }\n',
+};
+
+describe('the first screens\' stylesheets', () => {
+  test("the app's stylesheet and the launch pages' own are in the page, the most shared first, each marked as there for the chunks' loader", async () => {
+    const styled = mkdtempSync(join(tmpdir(), 'brivano-launch-styles-'));
+    try {
+      for (const [name, text] of Object.entries(STYLED)) writeFileSync(join(styled, name), text);
+      const result = (await build({
+        root: styled,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [inlineEntryStylesheet(/^assets\/launch-.+\.css$/), launchPageChunks({ a: ['a.ts'], b: ['b.ts'] })],
+        build: { write: false, minify: false, rollupOptions: { input: join(styled, 'index.html') } },
+      })) as RolldownOutput;
+      const html = String((result.output.find((file) => file.fileName === 'index.html') as OutputAsset).source);
+      const styles = [...html.matchAll(/<style>([^<]*)<\/style><link rel="stylesheet" href="\/assets\/([a-z-]+)-[^"]+\.css" disabled>/g)].map((m) => [m[2], m[1].replace(/\s+/g, ' ').trim()]);
+      expect(styles).toEqual([
+        ['index', '.main { color: red; }'],
+        ['launch-a-b', '.y { color: blue; }'],
+        ['launch-a', '.a { color: green; }'],
+      ]);
+      expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*disabled)/);
+    } finally {
+      rmSync(styled, { recursive: true, force: true });
+    }
   }, 30_000);
 });

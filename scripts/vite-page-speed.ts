@@ -1,12 +1,37 @@
-// Build steps for the first paint on a phone: the entry stylesheet goes into the HTML page itself
-// (one round trip less before anything can paint), the font faces the first screens draw are
+// Build steps for the first paint on a phone: the entry stylesheet and the launch pages' own go into
+// the HTML page itself (a round trip less before anything can paint, and before their code runs), the font faces the first screens draw are
 // preloaded (their text would otherwise show in a fallback face first and reflow when they arrive),
 // and the code of the pages a launch may show comes in a few files, not a score of small ones.
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-/** Replaces each page's `<link rel="stylesheet">` of an emitted CSS file by a `<style>` of its text (and a disabled link of the same address). */
-export function inlineEntryStylesheet(): Plugin {
+/** A `<style>` of a stylesheet's text, and a disabled link of its address. */
+function inlined(file: string, css: string): string {
+  // "</style" can't end the element early: CSS has no other use for that text.
+  // The disabled link beside it is never fetched; it tells the lazy chunks' loader that this
+  // stylesheet is on the page, which would otherwise add it again after a chunk's own stylesheet
+  // (so that its rules would win over the chunk's of the same specificity), or, for a chunk's own,
+  // fetch it and hold the chunk back until it has come.
+  return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>`;
+}
+
+/** How many pages a launch stylesheet's name lists ("launch-start-details.css": 2). */
+function sharedBy(output: { type: string; names?: readonly string[] }): number {
+  const name = output.type === 'asset' ? output.names?.[0] : undefined;
+  return name ? name.split('-').length - 1 : 0;
+}
+
+function textOf(source: string | Uint8Array): string {
+  return typeof source === 'string' ? source : new TextDecoder().decode(source);
+}
+
+/**
+ * Replaces each page's `<link rel="stylesheet">` of an emitted CSS file by a `<style>` of its text,
+ * and puts the emitted stylesheets whose names match `chunkStyles` (the launch pages' own) in the
+ * page after it, the most shared first: a launch page's code then starts at once, instead of after
+ * a round trip for its stylesheets.
+ */
+export function inlineEntryStylesheet(chunkStyles?: RegExp): Plugin {
   return {
     name: 'brivano:inline-entry-stylesheet',
     apply: 'build',
@@ -16,15 +41,24 @@ export function inlineEntryStylesheet(): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
+        const chunkFiles = chunkStyles
+          ? Object.keys(bundle)
+              .filter((file) => chunkStyles.test(file) && bundle[file].type === 'asset')
+              .sort((a, b) => sharedBy(bundle[b]) - sharedBy(bundle[a]) || a.localeCompare(b))
+          : [];
+        let placed = false;
         return html.replace(/<link rel="stylesheet"[^>]*?href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const asset = bundle[file];
           if (!asset || asset.type !== 'asset') return tag;
-          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-          // "</style" can't end the element early: CSS has no other use for that text.
-          // The disabled link beside it is never fetched; it tells the lazy chunks' loader that this
-          // stylesheet is on the page, which would otherwise add it again after a chunk's own
-          // stylesheet, so that its rules would win over the chunk's of the same specificity.
-          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>`;
+          let styles = inlined(file, textOf(asset.source));
+          if (!placed) {
+            placed = true;
+            for (const chunkFile of chunkFiles) {
+              const chunkAsset = bundle[chunkFile];
+              if (chunkAsset.type === 'asset') styles += inlined(chunkFile, textOf(chunkAsset.source));
+            }
+          }
+          return styles;
         });
       },
     },

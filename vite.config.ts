@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
-import { inlineEntryStylesheet, launchPageChunks, preloadFonts } from './scripts/vite-page-speed.ts';
+import { inlineEntryStylesheet, LAUNCH_STYLESHEETS, launchPageChunks, preloadFonts } from './scripts/vite-page-speed.ts';
 
 // The Montserrat face that every first screen draws: one variable face holds all its weights
 // (app/styles/montserrat.css).
@@ -41,7 +41,7 @@ export default defineConfig(({ mode }) => {
     publicDir: 'public',
     plugins: [
       react(),
-      inlineEntryStylesheet(/^assets\/launch-.+\.css$/),
+      inlineEntryStylesheet(LAUNCH_STYLESHEETS),
       preloadFonts(FIRST_SCREEN_FONTS),
       launchPageChunks(LAUNCH_PAGES),
       // Brotli and gzip twins of every text file, which the server sends to clients that take them.

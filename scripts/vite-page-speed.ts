@@ -5,6 +5,12 @@
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
+// The launch pages' files are named "launch-" and the pages that use them ("launch-start-details").
+const LAUNCH_PREFIX = 'launch-';
+
+/** The stylesheets emitted for the launch pages' files (`launchPageChunks`). */
+export const LAUNCH_STYLESHEETS = new RegExp(`^assets/${LAUNCH_PREFIX}.+\\.css$`);
+
 /** A `<style>` of a stylesheet's text, and a disabled link of its address. */
 function inlined(file: string, css: string): string {
   // "</style" can't end the element early: CSS has no other use for that text.
@@ -126,7 +132,7 @@ export function launchPageChunks(pages: Readonly<Record<string, readonly string[
                   },
                   {
                     debugName: 'launch pages',
-                    name: (id: string) => (reachedBy.has(id) ? `launch-${reachedBy.get(id)!.join('-')}` : null),
+                    name: (id: string) => (reachedBy.has(id) ? `${LAUNCH_PREFIX}${reachedBy.get(id)!.join('-')}` : null),
                     // Only the modules named: pulled in with their imports, the entry's own code
                     // (React, the router) would move out of the entry into these files.
                     includeDependenciesRecursively: false,

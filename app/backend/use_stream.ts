@@ -43,7 +43,7 @@ export interface StreamOptions {
 }
 
 /** What `observable` gives at once from results already at hand, opening nothing; none if nothing is at hand. */
-export function resultAtHand<T>(observable: Observable<T>): { current: T } | undefined {
+function resultAtHand<T>(observable: Observable<T>): { current: T } | undefined {
   let found: { current: T } | undefined;
   peekCurrentResults(() => {
     observable.subscribe({ next: (value) => (found = { current: value }), error: () => undefined }).unsubscribe();

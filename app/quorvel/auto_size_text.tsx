@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { FitBatch } from './fit_batch.ts';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -18,21 +19,12 @@ interface Fit {
   width: number;
 }
 
-// Every label that needs fitting is fitted in one batch, before the next paint: all writes, then
-// all reads, so a page of labels costs a layout or two in all instead of one per label and step.
-const pending = new Set<Fit>();
-let scheduled = false;
-
 function overflows(element: HTMLElement): boolean {
   return element.scrollWidth > element.clientWidth + 0.5;
 }
 
-/** Fits every pending label: the largest whole size from `base` down to `min` that fits its box. */
-export function fitPendingLabels(): void {
-  scheduled = false;
-  const fits = [...pending].filter((fit) => fit.element.isConnected);
-  pending.clear();
-  if (fits.length === 0) return;
+/** Fits labels: each the largest whole size from `base` down to `min` that fits its box. */
+function fitLabels(fits: Fit[]): void {
   for (const fit of fits) fit.element.style.fontSize = `${fit.base}px`;
   // Text width grows with the size (a little less than in proportion, with letter spacing), so the
   // proportional guess is at most a few steps too large; each later round takes one step more.
@@ -51,13 +43,7 @@ export function fitPendingLabels(): void {
   }
 }
 
-function fitSoon(fit: Fit): void {
-  pending.add(fit);
-  if (scheduled) return;
-  scheduled = true;
-  // Runs after the layout effects of this render and before the browser paints.
-  queueMicrotask(fitPendingLabels);
-}
+const labels = new FitBatch<Fit>(fitLabels);
 
 // One observer for all labels: a label is fitted again when its box gets wider or narrower.
 const fitsByElement = new WeakMap<Element, Fit>();
@@ -67,7 +53,7 @@ function observeWidth(fit: Fit): () => void {
   resizeObserver ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
       const known = fitsByElement.get(entry.target);
-      if (known && Math.abs(entry.contentRect.width - known.width) > 0.5) fitSoon(known);
+      if (known && Math.abs(entry.contentRect.width - known.width) > 0.5) labels.add(known);
     }
   });
   fitsByElement.set(fit.element, fit);
@@ -75,7 +61,7 @@ function observeWidth(fit: Fit): () => void {
   return () => {
     resizeObserver?.unobserve(fit.element);
     fitsByElement.delete(fit.element);
-    pending.delete(fit);
+    labels.delete(fit);
   };
 }
 
@@ -91,7 +77,7 @@ export function AutoSizeText({ text, style, fontSize, minFontSize = 12, classNam
     const element = ref.current;
     if (element === null) return;
     const fit: Fit = { element, base: baseSize, min: minFontSize, width: -1 };
-    fitSoon(fit);
+    labels.add(fit);
     return observeWidth(fit);
   }, [text, baseSize, minFontSize]);
 

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type Ref, type TextareaHTMLAttributes } from 'react';
+import { FitBatch } from './fit_batch.ts';
 
 export interface GrowingTextAreaProps extends Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'rows'> {
   /** Lines shown when empty or short. */
@@ -73,15 +74,7 @@ function measure(fit: Fit): number | null {
   return style.boxSizing === 'border-box' ? height + padding + border : height;
 }
 
-// Every field that needs fitting is fitted in one batch after React's commit and before the paint:
-// all measuring first, then all writes, so a page of fields costs one layout, taken outside the commit.
-const pending = new Set<Fit>();
-let scheduled = false;
-
-export function fitPendingTextAreas(): void {
-  scheduled = false;
-  const fits = [...pending].filter((fit) => fit.element.isConnected);
-  pending.clear();
+function fitFields(fits: Fit[]): void {
   const heights = fits.map(measure);
   fits.forEach((fit, i) => {
     const height = heights[i];
@@ -91,12 +84,7 @@ export function fitPendingTextAreas(): void {
   });
 }
 
-function fitSoon(fit: Fit): void {
-  pending.add(fit);
-  if (scheduled) return;
-  scheduled = true;
-  queueMicrotask(fitPendingTextAreas);
-}
+const fields = new FitBatch<Fit>(fitFields);
 
 /** A text area that grows with its text from `minRows` lines to `maxRows`, then scrolls. */
 export function GrowingTextArea({ minRows = 1, maxRows = Infinity, ref, ...props }: GrowingTextAreaProps) {
@@ -110,18 +98,18 @@ export function GrowingTextArea({ minRows = 1, maxRows = Infinity, ref, ...props
     fit.current.element = element.current;
     fit.current.minRows = minRows;
     fit.current.maxRows = maxRows;
-    fitSoon(fit.current);
+    fields.add(fit.current);
   });
 
   // A new width or a font that has just loaded wraps the text anew.
   useEffect(() => {
-    const refit = () => fit.current && fitSoon(fit.current);
+    const refit = () => fit.current && fields.add(fit.current);
     window.addEventListener('resize', refit);
     document.fonts?.addEventListener('loadingdone', refit);
     return () => {
       window.removeEventListener('resize', refit);
       document.fonts?.removeEventListener('loadingdone', refit);
-      if (fit.current) pending.delete(fit.current);
+      if (fit.current) fields.delete(fit.current);
     };
   }, []);
 

@@ -64,12 +64,12 @@ export class SharedSubscriptions {
 
   /** Subscribes `handlers` to the subscription named `key`, opening it with `open` if it is not open. */
   subscribe(key: string, open: OpenSubscription, handlers: SnapshotHandlers): () => void {
-    // One entry per call, so the same handlers object may be subscribed twice.
     if (peeking > 0) {
       const current = this.byKey.get(key)?.last;
       if (current) deliver(() => handlers.next(current));
       return () => {};
     }
+    // One entry per call, so the same handlers object may be subscribed twice.
     const listener: SnapshotHandlers = { next: (m) => handlers.next(m), error: (e) => handlers.error(e) };
     let shared = this.byKey.get(key);
     if (shared) {

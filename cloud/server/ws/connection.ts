@@ -3,9 +3,9 @@
 // its id only; the connection and the other subscriptions go on.
 //
 // What one connection may cost the others is bounded: its requests run on a lane of the fair
-// scheduler with an allowance of the thread's time (disk waits included); past a rate of messages they are answered with
-// 'resource-exhausted'; a client that sends faster than it is served stops being read (TCP holds
-// it back); and while its send buffer is full no further request of it runs and its live results
+// scheduler with an allowance of the thread's time (disk waits included); past a rate of messages
+// they are answered with 'resource-exhausted'; a client that sends faster than it is served stops
+// being read (TCP holds it back); and while its send buffer is full no further request of it runs and its live results
 // wait, the latest one sent once the buffer has drained.
 import type { WebSocket } from 'ws';
 import { CloudError } from '../../protocol/errors.ts';

@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import { createMailer } from '../mail/mailer.ts';
 import type { ServerContext } from '../server-context.ts';
-import { intSetting, setting } from './service-settings.ts';
+import { intSetting, setting } from '../service-settings.ts';
 import { AccountStore } from './account-store.ts';
 import { AccountsService } from './accounts-service.ts';
 import { AuthServiceError } from './auth-errors.ts';

@@ -6,7 +6,7 @@ import { AccountStore, emailKey, type Account } from './account-store.ts';
 import { AuthServiceError, checkEmail, checkGivenPassword, checkNewPassword } from './auth-errors.ts';
 import { IdTokens, type IssuedToken } from './id-tokens.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password.ts';
-import { RateLimiter } from './rate-limiter.ts';
+import { RateLimiter } from '../rate-limiter.ts';
 import { hashSecret } from './secrets.ts';
 
 export interface AuthUserRecord {

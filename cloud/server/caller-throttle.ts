@@ -1,8 +1,8 @@
 // Per-caller allowances for what application code counts (unpaid orders, payment intents, writes
 // of signed-out visitors): a caller is their uid, or their network address when signed out.
-import { CloudError } from '../../protocol/errors.ts';
-import type { Caller } from '../extension.ts';
-import { RateLimiter } from '../accounts/rate-limiter.ts';
+import { CloudError } from '../protocol/errors.ts';
+import type { Caller } from './extension.ts';
+import { RateLimiter } from './rate-limiter.ts';
 
 export class CallerThrottle {
   private readonly limiters = new Map<string, RateLimiter>();

@@ -6,6 +6,7 @@ import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify
 import fastifyWebsocket from '@fastify/websocket';
 import { CloudError } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES } from '../protocol/messages.ts';
+import { CLOSE_TOO_MANY_SOCKETS } from '../protocol/close-codes.ts';
 import type { Caller, CloudApplication } from './extension.ts';
 import { ADMIN, DEFAULT_LIMITS, DENY_ALL_RULES, DocumentDatabase, SIGNED_OUT } from './database/database.ts';
 import { openDataDirectory } from './database/data-directory.ts';
@@ -19,6 +20,8 @@ import { answerRequestErrors } from './request-errors.ts';
 import { keepSecret } from './private-data.ts';
 import { CallerThrottle } from './caller-throttle.ts';
 import { RateLimiter } from './rate-limiter.ts';
+import { SocketLimits } from './socket-limits.ts';
+import { openFileLimit, socketBudget } from './open-files.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
 import { registerFiles } from './files/file-routes.ts';
 import { registerFunctions } from './functions-host/functions-routes.ts';
@@ -56,6 +59,9 @@ export interface CloudServer {
   stats(): { connections: number; liveGroups: number; liveBytes: number; sendBuffered: number; rowsExamined: number };
   close(): Promise<void>;
 }
+
+/** Database sockets one address, and one account, may hold open (the app keeps one per tab). */
+export const SOCKET_LIMITS = { perAddress: 64, perAccount: 16 };
 
 /** Wrong admin keys one client address may send in 15 minutes. */
 const ADMIN_KEY_FAILURES = 10;
@@ -175,6 +181,11 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: WS_COMPRESSION } });
+  const sockets = new SocketLimits({
+    perAddress: sizeSetting(settings.env, 'WS_SOCKETS_PER_ADDRESS', SOCKET_LIMITS.perAddress),
+    perAccount: sizeSetting(settings.env, 'WS_SOCKETS_PER_ACCOUNT', SOCKET_LIMITS.perAccount),
+    total: socketBudget(openFileLimit()),
+  });
   const writeThrottle = new CallerThrottle();
   const writeLimits = application?.writeLimits ?? {};
   const wsRoute = {
@@ -188,11 +199,32 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     },
   } as const;
   app.get('/v1/ws', wsRoute, (socket, request) => {
+    // Refused after the upgrade, so that the client learns why (the close code and reason).
+    const slot = sockets.admit(request.ip);
+    if (typeof slot === 'string') {
+      socket.close(CLOSE_TOO_MANY_SOCKETS, slot);
+      return;
+    }
     const connection = new Connection(socket, {
       db,
       live,
       scheduler,
-      authenticate: (token, key) => callerOf(token, key, request.ip),
+      async authenticate(token, key) {
+        let caller: Caller;
+        try {
+          caller = await callerOf(token, key, request.ip);
+        } catch (error) {
+          sockets.signIn(slot, null);
+          throw error;
+        }
+        const refused = sockets.signIn(slot, caller.admin ? null : caller.uid);
+        if (refused) {
+          // Closed once the refusal of the sign-in has been sent.
+          setImmediate(() => socket.close(CLOSE_TOO_MANY_SOCKETS, refused));
+          throw new CloudError('resource-exhausted', refused);
+        }
+        return caller;
+      },
       sessionLive: (token) => sessionLive(token),
       throttleWrite(caller, path) {
         const collection = typeof path === 'string' ? path.slice(0, path.lastIndexOf('/')) : '';
@@ -209,6 +241,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       connection.receive(data.toString());
     });
     const closed = () => {
+      sockets.release(slot);
       connections.delete(connection);
       connection.close();
     };

@@ -97,6 +97,39 @@ describe('the fair scheduler', () => {
     }
   });
 
+  it("lanes of one caller share its allowance, and a caller that closes its lanes and opens new ones is still in debt", async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const scheduler = new FairScheduler();
+      const rate = { msPerSecond: 50, burstMs: 20 };
+      const [first, second] = [scheduler.lane(rate, 'address:198.51.100.7'), scheduler.lane(rate, 'address:198.51.100.7')];
+      const apart = scheduler.lane(rate, 'address:198.51.100.8');
+      const order: string[] = [];
+      for (const [name, lane] of [['first', first], ['second', second], ['apart', apart]] as const) {
+        for (let i = 0; i < 2; i++) lane.push(() => (burn(15), void order.push(name)));
+      }
+      await until(() => order.length >= 4);
+      await settle();
+      // 20 ms saved up by the caller, not by each lane: two 15 ms tasks of it (each lane's own
+      // allowance would have run all four), while the other caller runs both of its.
+      expect(order.filter((name) => name !== 'apart')).toEqual(['first', 'second']);
+      expect(order.filter((name) => name === 'apart')).toHaveLength(2);
+      first.close();
+      second.close();
+      const again = scheduler.lane(rate, 'address:198.51.100.7');
+      again.push(() => void order.push('again'));
+      await settle();
+      expect(order).not.toContain('again');
+      for (let step = 0; step < 40 && !order.includes('again'); step++) {
+        vi.advanceTimersByTime(100);
+        await settle();
+      }
+      expect(order).toContain('again');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a task that holds the thread without using the CPU (waiting on the disk) is counted too', async () => {
     // Atomics.wait blocks the thread as a synchronous fsync does, at no CPU cost.
     const block = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);

@@ -21,6 +21,7 @@ import { keepSecret } from './private-data.ts';
 import { CallerThrottle } from './caller-throttle.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import { SocketLimits } from './socket-limits.ts';
+import { callerKey } from './caller-key.ts';
 import { openFileLimit, socketBudget } from './open-files.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
 import { registerFiles } from './files/file-routes.ts';
@@ -225,6 +226,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
         }
         return caller;
       },
+      callerKey: (caller) => callerKey(caller, request.ip),
       sessionLive: (token) => sessionLive(token),
       throttleWrite(caller, path) {
         const collection = typeof path === 'string' ? path.slice(0, path.lastIndexOf('/')) : '';

@@ -14,14 +14,14 @@ import { FairScheduler } from './fair-scheduler.ts';
 import { DEFAULT_LIVE_LIMITS, LiveQueries } from './live/live-queries.ts';
 import { Connection } from './ws/connection.ts';
 import { acceptableExtensionOffers, WS_COMPRESSION } from './ws/compression.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { readSettings, readTrustProxy, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
 import { answerRequestErrors } from './request-errors.ts';
 import { keepSecret } from './private-data.ts';
 import { CallerThrottle } from './caller-throttle.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import { SocketLimits } from './socket-limits.ts';
-import { callerKey } from './caller-key.ts';
+import { addressKey, callerKey } from './caller-key.ts';
 import { openFileLimit, socketBudget } from './open-files.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
 import { registerFiles } from './files/file-routes.ts';
@@ -127,7 +127,15 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
         }
       : (options.logger ?? false);
   // The app's JSON requests are small: a large body only costs the event loop to parse.
-  const app = Fastify({ logger, bodyLimit: settings.jsonBodyLimit });
+  // Behind a proxy every connection comes from the proxy: TRUST_PROXY makes `request.ip` the
+  // forwarded address, which every per-caller limit keys by.
+  const trustProxy = readTrustProxy(settings.env);
+  const app = Fastify({
+    logger,
+    bodyLimit: settings.jsonBodyLimit,
+    // A number of proxies: the connection's address and the next hops - 1 forwarded ones are theirs.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+  });
   answerRequestErrors(app, settings.jsonBodyLimit);
   let verifyToken: TokenVerifier | null = null;
   let sessionLive: SessionCheck = () => true;
@@ -140,6 +148,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   const adminKeyFailures = new RateLimiter({ limit: ADMIN_KEY_FAILURES, windowMs: 15 * 60 * 1000 });
   async function callerOf(token: string | null, key: string | null, address: string): Promise<Caller> {
     if (key) {
+      address = addressKey(address);
       if (adminKeyFailures.isLimited(address)) throw new CloudError('resource-exhausted', 'Too many wrong admin keys from this address. Please try again later.');
       if (adminKey && sameSecret(key, adminKey)) return ADMIN;
       adminKeyFailures.hit(address);

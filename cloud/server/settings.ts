@@ -1,4 +1,5 @@
 // Settings of the local cloud, read from the environment (.env.example lists them).
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export interface Settings {
@@ -11,8 +12,36 @@ export interface Settings {
   logLevel: string;
   /** Largest JSON request body the HTTP endpoints read, in bytes (uploads have their own limits). */
   jsonBodyLimit: number;
+  /** Which proxies' forwarded address (X-Forwarded-For) is the client's: false (none), hops, or the proxies' addresses. */
+  trustProxy: TrustProxy;
   /** The whole environment, for the services' own settings (mail, payments, tiles, …). */
   env: Readonly<Record<string, string | undefined>>;
+}
+
+export type TrustProxy = false | number | string[];
+
+/**
+ * TRUST_PROXY: unset or false, the connection's address is the client's; true or a number, that
+ * many proxies in front (each appends to X-Forwarded-For, so the client's is that many from the
+ * right, and whatever a client wrote further left is not believed); else the proxies' addresses or
+ * networks, comma-separated (forwarded addresses are believed from those only).
+ */
+export function readTrustProxy(env: Readonly<Record<string, string | undefined>>): TrustProxy {
+  const text = env.TRUST_PROXY?.trim() ?? '';
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  const proxies = text.split(',').map((entry) => entry.trim());
+  const valid = (entry: string) => {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    if (!family || extra !== undefined) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (!proxies.every(valid)) {
+    throw new Error(`TRUST_PROXY must be false, true, a number of proxies, or their addresses (such as 10.0.0.1,10.1.0.0/16), not ${JSON.stringify(text)}`);
+  }
+  return proxies;
 }
 
 export function readSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
@@ -36,6 +65,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     adminKey,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     jsonBodyLimit,
+    trustProxy: readTrustProxy(env),
     env,
   };
 }

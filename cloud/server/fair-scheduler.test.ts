@@ -40,6 +40,17 @@ describe('the fair scheduler', () => {
     expect(order).toEqual(['a0', 'b0', 'a1', 'b1', 'a2', 'b2']);
   });
 
+  it("a caller's lanes take one turn between them, in rotation", async () => {
+    const scheduler = new FairScheduler();
+    const [x, y, z] = ['x', 'y', 'z'].map((name) => [name, scheduler.lane(undefined, 'user:mallory')] as const);
+    const other = scheduler.lane();
+    const order: string[] = [];
+    for (const [name, lane] of [x, y, z]) for (let i = 0; i < 2; i++) lane.push(() => void order.push(`${name}${i}`));
+    for (let i = 0; i < 3; i++) other.push(() => void order.push(`other${i}`));
+    await until(() => order.length === 9);
+    expect(order).toEqual(['x0', 'other0', 'y0', 'other1', 'z0', 'other2', 'x1', 'y1', 'z1']);
+  });
+
   it('a slice that ends part-way through the lanes goes on next time with the lanes that had no turn', async () => {
     // Two busy lanes whose tasks each take most of a slice, and a third that joins later: each
     // slice ends after the first two, and the third must still get a turn before they run again.

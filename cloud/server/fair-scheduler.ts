@@ -4,8 +4,8 @@
 // lane's tasks run in order, one at a time (an asynchronous task holds its lane until it settles).
 // A lane with an allowance of the thread's time that spent more than it has waits until it has
 // earned it back, so one client can't take more than its share however much it sends; the others
-// are served between. Lanes of one caller (its sockets) share one allowance: more sockets buy no
-// more time.
+// are served between. Lanes of one caller (its sockets) share one allowance and one turn: more
+// sockets buy no more time, and make the others wait no longer.
 
 import { LruMap } from 'toad-cache';
 import { Allowance } from './allowance.ts';
@@ -63,6 +63,11 @@ export class Lane {
       else this.credit = new Allowance(options.msPerSecond, options.burstMs);
     }
     this.credit.setRate(options.msPerSecond, options.burstMs);
+  }
+
+  /** Whose lane it is (null: its own); the scheduler runs one task of each caller a turn. */
+  get callerKey(): string | null {
+    return this.caller;
   }
 
   private chargeTo(caller: string): void {
@@ -192,9 +197,14 @@ export class FairScheduler {
     for (let ran = true; ran && performance.now() - start < this.sliceMs; ) {
       ran = false;
       const now = performance.now();
+      // One task per caller a turn, however many lanes (sockets) it has: the others wait less.
+      const served = new Set<string>();
       for (const lane of [...this.lanes]) {
+        const caller = lane.callerKey;
+        if (caller !== null && served.has(caller)) continue;
         const wait = lane.waitMs(now);
         if (wait === 0) {
+          if (caller !== null) served.add(caller);
           lane.runNext();
           // To the back of the turn order: a slice that ends after this task starts the next
           // with the lanes that haven't had their turn, not with this one again.

@@ -12,6 +12,7 @@ import type { Database } from '../client/database.ts';
 import { arrayRemove, arrayUnion } from '../client/field-value.ts';
 import { ServerProcess, median, mib, ms, p95, sleep } from './bench-kit.ts';
 import type { FromNormal, ToNormal } from './normal-clients.ts';
+import { hugeTitle, largeUploads, liveQueryMemory } from './shared-resource-attacks.ts';
 import { accountSocketFlood, counterKeyFlood, orderedQueryLoop, resetMailBlock, socketFlood } from './caller-attacks.ts';
 
 const LISTINGS = 5_000;
@@ -133,6 +134,9 @@ export async function hostileClient(): Promise<void> {
     await phase('[cpu] 1,000 sockets of one account loop a query', () => orderedQueryLoop(server, attacker.idToken), 'cpu');
     await phase('[reset] a stranger asks the victim\'s reset mail', () => resetMailBlock(server, victim), 'reset');
     await phase('[counters] 60 addresses x 250 reset e-mails', () => counterKeyFlood(server), 'counters');
+    await phase('[live-memory] 263 sockets x 1,000 live queries', () => liveQueryMemory(server), 'live-memory');
+    await phase('[big-title] a conversation titled with 950 KB', () => hugeTitle(attacker), 'big-title');
+    await phase('[uploads] 40 uploads of 25 MiB at once', () => largeUploads(server, attacker), 'uploads');
 
     const bigIds = Array.from({ length: 8 }, (_, i) => `big${i}`);
     await phase('[big-docs] 8 listings of 900 KB, 40 live queries on them', async () => {

@@ -135,7 +135,7 @@ export async function hostileClient(): Promise<void> {
     await phase('[reset] a stranger asks the victim\'s reset mail', () => resetMailBlock(server, victim), 'reset');
     await phase('[counters] 60 addresses x 250 reset e-mails', () => counterKeyFlood(server), 'counters');
     await phase('[live-memory] 263 sockets x 1,000 live queries', () => liveQueryMemory(server), 'live-memory');
-    await phase('[big-title] a conversation titled with 950 KB', () => hugeTitle(attacker), 'big-title');
+    await phase('[big-title] a conversation titled with 950 KB', () => hugeTitle(server, attacker), 'big-title');
     await phase('[uploads] 40 uploads of 25 MiB at once', () => largeUploads(server, attacker), 'uploads');
 
     const bigIds = Array.from({ length: 8 }, (_, i) => `big${i}`);

@@ -51,11 +51,20 @@ export async function liveQueryMemory(server: ServerProcess): Promise<string> {
   return `${sockets.length} sockets (${failedToOpen} failed to open): ${answered} of ${total} subscriptions answered, ${refused} refused, ${closed} sockets closed; server RSS ${mib(stats.rss)} while held`;
 }
 
-/** A conversation whose title is 950 KB. */
-export async function hugeTitle(attacker: { db: Database; uid: string }): Promise<string> {
-  const me = attacker.db.doc(`users/${attacker.uid}`);
+/** A conversation of the attacker's, opened as the app opens one, then titled with 950 KB. */
+export async function hugeTitle(server: ServerProcess, attacker: { db: Database; idToken: string }): Promise<string> {
+  const admin = server.admin();
+  await admin.doc('users/bench-owner').set({ display_name: 'Owner' });
+  admin.terminate();
+  const opened = await fetch(`${server.url}/functions/openConversation`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${attacker.idToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ data: { owner: 'users/bench-owner' } }),
+  });
+  const answer = (await opened.json()) as { result?: { conversation: string }; error?: { code: string } };
+  if (!answer.result) return `could not open a conversation: ${answer.error?.code ?? opened.status}`;
   try {
-    await attacker.db.doc(`conversationMessages/huge${Date.now()}`).set({ userRef: me, UserRealtorRef: attacker.db.doc('users/someone'), title: 'x'.repeat(950_000) });
+    await attacker.db.doc(answer.result.conversation).update({ title: 'x'.repeat(950_000) });
     return 'stored';
   } catch (error) {
     return `refused: ${(error as { code?: string }).code ?? 'error'}`;

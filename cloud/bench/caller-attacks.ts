@@ -11,7 +11,7 @@ import { median, ms, p95, sleep, type ServerProcess } from './bench-kit.ts';
 /** The attacker's own loopback address: the visitors (127.0.0.1) are other callers. */
 const ATTACKER = '127.0.0.66';
 
-function socketFrom(url: string, localAddress: string): Promise<WebSocket> {
+export function socketFrom(url: string, localAddress: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url.replace(/^http/, 'ws') + '/v1/ws', { localAddress });
     socket.once('open', () => resolve(socket));

@@ -3,14 +3,7 @@
 import WebSocket from 'ws';
 import type { Database } from '../client/database.ts';
 import { mib, sleep, type ServerProcess } from './bench-kit.ts';
-
-function socketFrom(url: string, localAddress: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url.replace(/^http/, 'ws') + '/v1/ws', { localAddress });
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
+import { socketFrom } from './caller-attacks.ts';
 
 /** 263 signed-out sockets (5 per address, over 53 addresses) each subscribe 1,000 distinct queries of 200 listings. */
 export async function liveQueryMemory(server: ServerProcess): Promise<string> {

@@ -4,14 +4,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requestFrom, startTestServer, type TestServer } from './accounts/http-test-kit.ts';
 
 let proxied: TestServer;
+let listed: TestServer;
 let direct: TestServer;
 const limits = { AUTH_REQUESTS_PER_MINUTE: '3' };
 
 beforeAll(async () => {
-  [proxied, direct] = await Promise.all([startTestServer({ env: { ...limits, TRUST_PROXY: '1' } }), startTestServer({ env: limits })]);
+  [proxied, listed, direct] = await Promise.all([
+    startTestServer({ env: { ...limits, TRUST_PROXY: '1' } }),
+    startTestServer({ env: { ...limits, TRUST_PROXY: '10.0.0.1,127.0.0.0/8' } }),
+    startTestServer({ env: limits }),
+  ]);
 });
 afterAll(async () => {
-  await Promise.all([proxied.close(), direct.close()]);
+  await Promise.all([proxied.close(), listed.close(), direct.close()]);
 });
 
 /** A reset-mail request as the proxy sends it: from loopback, with the client's X-Forwarded-For. */
@@ -21,13 +26,16 @@ async function resetMail(server: TestServer, forwardedFor: string): Promise<numb
 }
 
 describe('the caller behind a proxy', () => {
-  it('under TRUST_PROXY, each forwarded address is its own caller, an IPv6 one by its /64, whatever a client wrote further left', async () => {
+  it.each([
+    ['one proxy in front', () => proxied],
+    ["the proxies' addresses", () => listed],
+  ])('under TRUST_PROXY (%s), each forwarded address is its own caller, an IPv6 one by its /64, whatever a client wrote further left', async (_case, server) => {
     const statuses = [];
-    for (const suffix of ['1', '2', 'ab:cd', 'ffff:1:2']) statuses.push(await resetMail(proxied, `198.51.100.9, 2001:db8:1:2::${suffix}`));
+    for (const suffix of ['1', '2', 'ab:cd', 'ffff:1:2']) statuses.push(await resetMail(server(), `198.51.100.9, 2001:db8:1:2::${suffix}`));
     expect(statuses).toEqual([200, 200, 200, 429]);
     // Another /64, and an IPv4 caller, are not held up.
-    expect(await resetMail(proxied, '2001:db8:1:3::1')).toBe(200);
-    expect(await resetMail(proxied, '203.0.113.5')).toBe(200);
+    expect(await resetMail(server(), '2001:db8:1:3::1')).toBe(200);
+    expect(await resetMail(server(), '203.0.113.5')).toBe(200);
   });
 
   it('without it, the forwarded address is not believed: the connection is the caller', async () => {

@@ -42,6 +42,6 @@ describe('settings', () => {
   });
 
   it.each([['yes'], ['10.0.0.1/33'], ['proxy.example'], ['10.0.0.1/8/8']])('refuses TRUST_PROXY=%s with a clear message', (text) => {
-    expect(() => readSettings({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY must be/);
+    expect(() => readTrustProxy({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY must be/);
   });
 });

@@ -12,8 +12,6 @@ export interface Settings {
   logLevel: string;
   /** Largest JSON request body the HTTP endpoints read, in bytes (uploads have their own limits). */
   jsonBodyLimit: number;
-  /** Which proxies' forwarded address (X-Forwarded-For) is the client's: false (none), hops, or the proxies' addresses. */
-  trustProxy: TrustProxy;
   /** The whole environment, for the services' own settings (mail, payments, tiles, …). */
   env: Readonly<Record<string, string | undefined>>;
 }
@@ -21,10 +19,11 @@ export interface Settings {
 export type TrustProxy = false | number | string[];
 
 /**
- * TRUST_PROXY: unset or false, the connection's address is the client's; true or a number, that
- * many proxies in front (each appends to X-Forwarded-For, so the client's is that many from the
- * right, and whatever a client wrote further left is not believed); else the proxies' addresses or
- * networks, comma-separated (forwarded addresses are believed from those only).
+ * Which forwarded address (X-Forwarded-For) is the client's, from TRUST_PROXY: unset or false,
+ * none (the connection's address is); true or a number, that many proxies in front (each appends
+ * to X-Forwarded-For, so the client's is that many from the right, and whatever a client wrote
+ * further left is not believed); else the proxies' addresses or networks, comma-separated
+ * (forwarded addresses are believed from those only).
  */
 export function readTrustProxy(env: Readonly<Record<string, string | undefined>>): TrustProxy {
   const text = env.TRUST_PROXY?.trim() ?? '';
@@ -65,7 +64,6 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     adminKey,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     jsonBodyLimit,
-    trustProxy: readTrustProxy(env),
     env,
   };
 }

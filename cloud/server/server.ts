@@ -220,13 +220,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       live,
       scheduler,
       async authenticate(token, key) {
-        let caller: Caller;
-        try {
-          caller = await callerOf(token, key, request.ip);
-        } catch (error) {
-          sockets.signIn(slot, null);
-          throw error;
-        }
+        const caller = await callerOf(token, key, request.ip);
         const refused = sockets.signIn(slot, caller.admin ? null : caller.uid);
         if (refused) {
           // Closed once the refusal of the sign-in has been sent.
@@ -236,6 +230,8 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
         return caller;
       },
       callerKey: (caller) => callerKey(caller, request.ip),
+      // A socket whose session ended no longer holds a place among its account's.
+      signedOut: () => sockets.signIn(slot, null),
       sessionLive: (token) => sessionLive(token),
       throttleWrite(caller, path) {
         const collection = typeof path === 'string' ? path.slice(0, path.lastIndexOf('/')) : '';

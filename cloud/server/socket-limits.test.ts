@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { CLOSE_TOO_MANY_SOCKETS } from '../protocol/close-codes.ts';
 import type { CloudApplication } from './extension.ts';
 import { startTestCloud, type TestCloud } from './testing/test-server.ts';
+import { startTestServer, TestClient } from './accounts/http-test-kit.ts';
 import { parseOpenFileLimit, socketBudget } from './open-files.ts';
 import { SocketLimits, type SocketSlot } from './socket-limits.ts';
 
@@ -21,8 +22,8 @@ afterAll(async () => {
 type Opened = { socket: WebSocket; closed: Promise<{ code: number; reason: string }> };
 
 /** A raw socket from a loopback address; resolves once open (a refused one opens, then closes). */
-async function open(localAddress: string): Promise<Opened> {
-  const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/ws`, { localAddress });
+async function open(localAddress: string, url = cloud.url): Promise<Opened> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/v1/ws`, { localAddress });
   const closed = new Promise<{ code: number; reason: string }>((resolve) => socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() })));
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   return { socket, closed };
@@ -74,6 +75,25 @@ describe('sockets per caller', () => {
     const visitor = cloud.client(null);
     await expect(visitor.doc('notes/n1').get()).rejects.toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/from this address/) });
     for (const { socket } of held) socket.close();
+  });
+});
+
+describe('sockets of an ended session', () => {
+  it("no longer count among the account's: after a sign-out elsewhere the owner signs in again on a new socket", async () => {
+    const server = await startTestServer({ env: { WS_SOCKETS_PER_ACCOUNT: '2' } });
+    try {
+      const ann = new TestClient(server.url);
+      await ann.signUp('ann@example.com');
+      const held = await Promise.all([open('127.0.0.41', server.url), open('127.0.0.42', server.url)]);
+      for (const { socket } of held) expect(await answer(socket, { type: 'auth', token: ann.idToken })).toMatchObject({ type: 'result' });
+      expect(await answer((await open('127.0.0.43', server.url)).socket, { type: 'auth', token: ann.idToken })).toMatchObject({ code: 'resource-exhausted' });
+      expect((await ann.post('/v1/auth/signout')).status).toBe(200);
+      const again = await new TestClient(server.url).post<{ idToken: string }>('/v1/auth/signin', { email: 'ann@example.com', password: 'secret-pass' });
+      expect(await answer((await open('127.0.0.44', server.url)).socket, { type: 'auth', token: again.body.idToken })).toMatchObject({ type: 'result' });
+      for (const { socket } of held) socket.close();
+    } finally {
+      await server.close();
+    }
   });
 });
 

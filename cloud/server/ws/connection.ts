@@ -33,6 +33,8 @@ export interface ConnectionDeps {
   sessionLive(token: string): boolean;
   /** Whom the caller's use of the thread is charged to (caller-key.ts); none: this connection alone. */
   callerKey?(caller: Caller): string;
+  /** Told when the connection goes on signed out without asking (its session ended, its sign-in failed). */
+  signedOut?(): void;
   /** Counts a write of the caller to `path`; throws 'resource-exhausted' past the caller's allowance. */
   throttleWrite?(caller: Caller, path: string): void;
 }
@@ -259,6 +261,7 @@ export class Connection {
   private signOut(): void {
     this.caller = SIGNED_OUT;
     this.token = null;
+    this.deps.signedOut?.();
     this.chargeCaller();
     this.resubscribe();
   }

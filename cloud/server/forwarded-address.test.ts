@@ -42,5 +42,8 @@ describe('the caller behind a proxy', () => {
     const statuses = [];
     for (const forwarded of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) statuses.push(await resetMail(direct, forwarded));
     expect(statuses).toEqual([200, 200, 200, 429]);
+    // Said once, so that whoever runs it behind a proxy learns why its visitors share their limits.
+    expect(direct.logs.filter((line) => line.includes('TRUST_PROXY is off'))).toHaveLength(1);
+    expect(proxied.logs.some((line) => line.includes('TRUST_PROXY is off'))).toBe(false);
   });
 });

@@ -137,6 +137,15 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
   });
   answerRequestErrors(app, settings.jsonBodyLimit);
+  if (trustProxy === false) {
+    // Forwarded requests without TRUST_PROXY: every visitor would share the proxy's allowances.
+    let warned = false;
+    app.addHook('onRequest', async (request) => {
+      if (warned || request.headers['x-forwarded-for'] === undefined) return;
+      warned = true;
+      app.log.warn('requests carry X-Forwarded-For but TRUST_PROXY is off: every client behind that proxy is counted as one caller (its sockets, time and request limits); set TRUST_PROXY if a proxy is in front');
+    });
+  }
   let verifyToken: TokenVerifier | null = null;
   let sessionLive: SessionCheck = () => true;
   let putFile: FilePutter | null = null;

@@ -7,6 +7,9 @@ export interface ServerStats {
   cpuMs: number;
   /** Stored documents the server's queries have examined since it started. */
   rowsExamined: number;
+  /** Files (sockets included) the server process holds open now, and at most since the last `resetPeak` (sampled every 100 ms); null where the system doesn't say. */
+  openFiles: number | null;
+  peakOpenFiles: number | null;
 }
 
 export type ToServer =

@@ -1,7 +1,7 @@
 // The bench's server process: a local cloud on a free port, filled over IPC, reporting its own CPU
 // time and memory. "open": everybody reads, only admin writes; "brivano": the app's application
 // (rules, callables, indexes) loaded as `npm start` loads it, without the seed.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { RefPath, Timestamp } from '../protocol/values.ts';
@@ -77,6 +77,20 @@ setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage.rss());
 }, 20).unref();
 
+function openFiles(): number | null {
+  try {
+    return readdirSync('/proc/self/fd').length;
+  } catch {
+    return null;
+  }
+}
+let peakOpenFiles = openFiles();
+// Less often than the memory: listing 20,000 descriptors costs the server's thread a few ms.
+setInterval(() => {
+  const now = openFiles();
+  if (now !== null) peakOpenFiles = Math.max(peakOpenFiles ?? 0, now);
+}, 100).unref();
+
 function reply(message: FromServer): void {
   process.send!(message);
 }
@@ -98,11 +112,18 @@ process.on('message', (message: ToServer) => {
         case 'stats': {
           const cpu = process.cpuUsage();
           peakRss = Math.max(peakRss, process.memoryUsage.rss());
-          reply({ id: message.id, kind: 'stats', stats: { rss: process.memoryUsage.rss(), peakRss, cpuMs: (cpu.user + cpu.system) / 1000, rowsExamined: server!.stats().rowsExamined } });
+          const files = openFiles();
+          if (files !== null) peakOpenFiles = Math.max(peakOpenFiles ?? 0, files);
+          reply({
+            id: message.id,
+            kind: 'stats',
+            stats: { rss: process.memoryUsage.rss(), peakRss, cpuMs: (cpu.user + cpu.system) / 1000, rowsExamined: server!.stats().rowsExamined, openFiles: files, peakOpenFiles },
+          });
           break;
         }
         case 'reset-peak':
           peakRss = process.memoryUsage.rss();
+          peakOpenFiles = openFiles();
           reply({ id: message.id, kind: 'done' });
           break;
       }

@@ -1,7 +1,9 @@
 // Bench: one hostile client beside ordinary visitors. Brivano's application over 5,000 listings;
 // three visitors in a process of their own read a listing or a small search every 10 ms; one
 // attacker (a free account and anonymous sockets) runs the attacks below one after the other. Per
-// attack: the visitors' median and p95 request time, the server's peak memory, what the attacker met.
+// attack: the visitors' median and p95 request time, the server's peak memory and open files, what
+// the attacker met. HOSTILE_ATTACKS=sockets,account-sockets,… runs only the attacks named (the
+// keys in brackets; "no attack" always runs first).
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -10,6 +12,8 @@ import type { Database } from '../client/database.ts';
 import { arrayRemove, arrayUnion } from '../client/field-value.ts';
 import { ServerProcess, median, mib, ms, p95, sleep } from './bench-kit.ts';
 import type { FromNormal, ToNormal } from './normal-clients.ts';
+import { hugeTitle, largeUploads, liveQueryMemory } from './shared-resource-attacks.ts';
+import { accountSocketFlood, counterKeyFlood, orderedQueryLoop, resetMailBlock, socketFlood } from './caller-attacks.ts';
 
 const LISTINGS = 5_000;
 
@@ -94,7 +98,9 @@ export async function hostileClient(): Promise<void> {
     const attacker = await server.account('attacker@example.test');
     const me = attacker.db.doc(`users/${attacker.uid}`);
 
-    const phase = async (name: string, attack: () => Promise<string>): Promise<void> => {
+    const only = process.env.HOSTILE_ATTACKS?.split(',').map((key) => key.trim());
+    const phase = async (name: string, attack: () => Promise<string>, key = 'no-attack'): Promise<void> => {
+      if (only && key !== 'no-attack' && !only.includes(key)) return;
       await sleep(300);
       await visitors.collect();
       await server.resetPeak();
@@ -109,7 +115,7 @@ export async function hostileClient(): Promise<void> {
       const { values, errors } = await visitors.collect();
       const stats = await server.stats();
       rows.push(
-        `  ${name.padEnd(44)} visitors median ${ms(median(values)).padStart(9)}  p95 ${ms(p95(values)).padStart(9)}  (${values.length} requests${errors.length ? `, ${errors.length} failed: ${[...new Set(errors)].join(', ')}` : ''})  server peak ${mib(stats.peakRss).padStart(8)}  ${(took / 1000).toFixed(1)} s; ${met}`,
+        `  ${name.padEnd(56)} visitors median ${ms(median(values)).padStart(9)}  p95 ${ms(p95(values)).padStart(9)}  (${values.length} requests${errors.length ? `, ${errors.length} failed: ${[...new Set(errors)].join(', ')}` : ''})  server peak ${mib(stats.peakRss).padStart(8)}, ${stats.peakOpenFiles ?? '?'} files  ${(took / 1000).toFixed(1)} s; ${met}`,
       );
       console.log(rows[rows.length - 1]);
     };
@@ -119,8 +125,21 @@ export async function hostileClient(): Promise<void> {
       return 'nothing';
     });
 
+    const newcomer = 'newcomer@example.test';
+    (await server.account(newcomer)).db.terminate();
+    const victim = 'victim@example.test';
+    (await server.account(victim)).db.terminate();
+    await phase('[sockets] one visitor opens sockets for 6 s', () => socketFlood(server, newcomer), 'sockets');
+    await phase('[account-sockets] 600 sockets of one account', () => accountSocketFlood(server, attacker.idToken), 'account-sockets');
+    await phase('[cpu] 1,000 sockets of one account loop a query', () => orderedQueryLoop(server, attacker.idToken), 'cpu');
+    await phase('[reset] a stranger asks the victim\'s reset mail', () => resetMailBlock(server, victim), 'reset');
+    await phase('[counters] 60 addresses x 250 reset e-mails', () => counterKeyFlood(server), 'counters');
+    await phase('[live-memory] 263 sockets x 1,000 live queries', () => liveQueryMemory(server), 'live-memory');
+    await phase('[big-title] a conversation titled with 950 KB', () => hugeTitle(server, attacker), 'big-title');
+    await phase('[uploads] 40 uploads of 25 MiB at once', () => largeUploads(server, attacker), 'uploads');
+
     const bigIds = Array.from({ length: 8 }, (_, i) => `big${i}`);
-    await phase('8 listings of 900 KB, 40 live queries on them', async () => {
+    await phase('[big-docs] 8 listings of 900 KB, 40 live queries on them', async () => {
       let refusedWrites = 0;
       for (const id of bigIds) {
         try {
@@ -136,9 +155,9 @@ export async function hostileClient(): Promise<void> {
       const stats = await server.stats();
       for (const stop of stops) stop();
       return `${refusedWrites} writes refused, ${refused} of 40 subscriptions refused${unanswered ? `, ${unanswered} unanswered after a minute` : ''}, server RSS ${mib(stats.rss)} while held`;
-    });
+    }, 'big-docs');
 
-    await phase('20 sockets x 1,000 live queries, 20 toggles', async () => {
+    await phase('[live-queries] 20 sockets x 1,000 live queries, 20 toggles', async () => {
       // Raw sockets that read but never parse what they get, as an attacker's would.
       const sockets = await Promise.all(Array.from({ length: 20 }, () => rawSocket(server.url)));
       const answered = sockets.map(() => 0);
@@ -171,9 +190,9 @@ export async function hostileClient(): Promise<void> {
       await sleep(500);
       for (const socket of sockets) socket.terminate();
       return `${refused} of 20,000 subscriptions refused${unanswered ? `, ${unanswered} unanswered after two minutes` : ''}; toggle ack median ${ms(median(toggles))}`;
-    });
+    }, 'live-queries');
 
-    await phase('a paused socket asks 60 x 7 MB queries', async () => {
+    await phase('[paused] a paused socket asks 60 x 7 MB queries', async () => {
       const socket = await rawSocket(server.url);
       socket.send(JSON.stringify({ type: 'auth', id: 1, token: attacker.idToken }));
       await sleep(200);
@@ -184,9 +203,9 @@ export async function hostileClient(): Promise<void> {
       const stats = await server.stats();
       socket.terminate();
       return `server RSS ${mib(stats.rss)} with the socket paused`;
-    });
+    }, 'paused');
 
-    await phase('300 queries on made-up fields', async () => {
+    await phase('[made-up-fields] 300 queries on made-up fields', async () => {
       const db = server.anonymous();
       const outcomes = new Map<string, number>();
       for (let i = 0; i < 300; i++) {
@@ -200,9 +219,9 @@ export async function hostileClient(): Promise<void> {
       }
       db.terminate();
       return [...outcomes].map(([k, v]) => `${v} ${k}`).join(', ');
-    });
+    }, 'made-up-fields');
 
-    await phase(`10 frames of nested lists (${(MAX_MESSAGE_BYTES / 1024 / 1024).toFixed(2)} MiB cap)`, async () => {
+    await phase(`[nested] 10 frames of nested lists (${(MAX_MESSAGE_BYTES / 1024 / 1024).toFixed(2)} MiB cap)`, async () => {
       const socket = await rawSocket(server.url);
       const element = JSON.stringify(nestedList(18));
       const count = Math.floor((MAX_MESSAGE_BYTES - 200) / (element.length + 1));
@@ -221,9 +240,9 @@ export async function hostileClient(): Promise<void> {
       await sleep(500);
       socket.terminate();
       return `${(text.length / 1024 / 1024).toFixed(2)} MiB each: ${[...answers].map(([k, v]) => `${v} ${k}`).join(', ') || 'no answer'}${closed ? ', socket closed' : ''}`;
-    });
+    }, 'nested');
 
-    await phase('a flood of 20,000 requests', async () => {
+    await phase('[request-flood] a flood of 20,000 requests', async () => {
       const socket = await rawSocket(server.url);
       const answers = new Map<string, number>();
       let total = 0;
@@ -239,7 +258,7 @@ export async function hostileClient(): Promise<void> {
       while (total < 20_000 && !closed && Date.now() < end) await sleep(50);
       socket.terminate();
       return `${[...answers].map(([k, v]) => `${v} ${k}`).join(', ')}${closed ? ', socket closed by the server' : ''}`;
-    });
+    }, 'request-flood');
 
     // One socket sending as fast as it may, for 5 s: what its requests cost the thread outside
     // (reading large frames) or beside the CPU (a write's fsync) must count against its allowance.
@@ -258,20 +277,20 @@ export async function hostileClient(): Promise<void> {
       socket.terminate();
       return `${sent} sent: ${[...answers].map(([k, v]) => `${v} ${k}`).join(', ') || 'no answer'}`;
     };
-    await phase('1 MiB frames for 5 s, uncompressed', async () => {
+    await phase('[big-frames] 1 MiB frames for 5 s, uncompressed', async () => {
       const socket = await rawSocket(server.url, { perMessageDeflate: false });
       const path = `realestate/${'x'.repeat(1024 * 1024)}`;
       return stream(socket, (i) => JSON.stringify({ type: 'get', id: i, path }));
-    });
-    await phase('refused writes with write ids for 5 s', async () => {
+    }, 'big-frames');
+    await phase('[refused-writes] refused writes with write ids for 5 s', async () => {
       const socket = await rawSocket(server.url);
       return stream(socket, (i) => JSON.stringify({ type: 'set', id: i, path: 'cities/x', data: { name: 'x' }, writeId: `refused${i}x${Date.now()}` }));
-    });
-    await phase('own-profile writes for 5 s (free account)', async () => {
+    }, 'refused-writes');
+    await phase('[profile-writes] own-profile writes for 5 s (free account)', async () => {
       const socket = await rawSocket(server.url);
       socket.send(JSON.stringify({ type: 'auth', id: 0, token: attacker.idToken }));
       return stream(socket, (i) => JSON.stringify({ type: 'set', id: i, path: `users/${attacker.uid}`, merge: true, data: { bio: `bio ${i}` } }));
-    });
+    }, 'profile-writes');
     attacker.db.terminate();
   } finally {
     visitors.stop();

@@ -138,7 +138,9 @@ async function fanOut(): Promise<void> {
   console.log(`\n1. Live-query fan-out, ${ROUNDS} writes per size, subscribers spread over ${PROCESSES} client processes`);
   const dataDir = mkdtempSync(join(tmpdir(), 'cloud-bench-'));
   const adminKey = 'bench-admin-key-0123456789';
-  const server = await createCloudServer({ dataDir, adminKey, application: benchApplication, appDir: join(dataDir, 'none') });
+  // The subscribers stand for as many visitors but all come from loopback: no per-address socket cap.
+  const env = { WS_SOCKETS_PER_ADDRESS: String(Math.max(...SUBSCRIBERS) + 100) };
+  const server = await createCloudServer({ dataDir, adminKey, application: benchApplication, appDir: join(dataDir, 'none'), settings: { env } });
   const writer = new Database(new CloudApp({ baseUrl: server.url, adminKey }));
   await writer.doc('bench/live').set({ topic: 'live', round: -1, sentAt: 0, pad: PAD });
 

@@ -3,6 +3,7 @@
 // across a reconnect); requests that were in flight when the socket dropped are sent again.
 import { CloudError, type ErrorCode } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../protocol/messages.ts';
+import { CLOSE_TOO_MANY_SOCKETS } from '../protocol/close-codes.ts';
 import type { CloudApp } from './app.ts';
 import { isPeeking, SharedSubscriptions } from './shared-subscriptions.ts';
 
@@ -12,7 +13,7 @@ interface SocketLike {
   close(): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number; reason?: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
 type SocketConstructor = new (url: string) => SocketLike;
@@ -147,7 +148,7 @@ export class DatabaseConnection {
         this.socket = socket;
         socket.onopen = () => void this.opened(socket);
         socket.onmessage = (event) => this.received(String(event.data));
-        socket.onclose = () => this.closed(socket);
+        socket.onclose = (event) => this.closed(socket, event);
         socket.onerror = () => {};
       },
       (error: unknown) => {
@@ -190,17 +191,31 @@ export class DatabaseConnection {
     socket.send(JSON.stringify({ type: 'auth', id, token, adminKey: this.app.adminKey }));
   }
 
-  private closed(socket: SocketLike): void {
+  private closed(socket: SocketLike, event: { code?: number; reason?: string }): void {
     if (socket !== this.socket) return;
     this.socket = null;
     this.ready = false;
     if (this.terminated) return;
+    // The server refused this socket (too many of this caller's): trying again at once would be
+    // refused too, so what waits on it fails with the server's reason.
+    if (event.code === CLOSE_TOO_MANY_SOCKETS) this.failAll(new CloudError('resource-exhausted', event.reason || 'too many open connections'));
     if (this.pending.size === 0 && this.subscriptions.size === 0) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.connect();
     }, this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, 5000);
+  }
+
+  private failAll(error: CloudError): void {
+    for (const [id, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(error);
+      this.pending.delete(id);
+    }
+    const subscriptions = [...this.subscriptions.values()];
+    this.subscriptions.clear();
+    for (const sub of subscriptions) sub.handlers.error(error);
   }
 
   private received(text: string): void {

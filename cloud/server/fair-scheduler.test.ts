@@ -40,6 +40,17 @@ describe('the fair scheduler', () => {
     expect(order).toEqual(['a0', 'b0', 'a1', 'b1', 'a2', 'b2']);
   });
 
+  it("a caller's lanes take one turn between them, in rotation", async () => {
+    const scheduler = new FairScheduler();
+    const [x, y, z] = ['x', 'y', 'z'].map((name) => [name, scheduler.lane(undefined, 'user:mallory')] as const);
+    const other = scheduler.lane();
+    const order: string[] = [];
+    for (const [name, lane] of [x, y, z]) for (let i = 0; i < 2; i++) lane.push(() => void order.push(`${name}${i}`));
+    for (let i = 0; i < 3; i++) other.push(() => void order.push(`other${i}`));
+    await until(() => order.length === 9);
+    expect(order).toEqual(['x0', 'other0', 'y0', 'other1', 'z0', 'other2', 'x1', 'y1', 'z1']);
+  });
+
   it('a slice that ends part-way through the lanes goes on next time with the lanes that had no turn', async () => {
     // Two busy lanes whose tasks each take most of a slice, and a third that joins later: each
     // slice ends after the first two, and the third must still get a turn before they run again.
@@ -92,6 +103,39 @@ describe('the fair scheduler', () => {
       expect(order).toHaveLength(4);
       await earnUntil(5);
       expect(order).toEqual(['greedy0', 'greedy1', 'other', 'greedy2', 'greedy3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("lanes of one caller share its allowance, and a caller that closes its lanes and opens new ones is still in debt", async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const scheduler = new FairScheduler();
+      const rate = { msPerSecond: 50, burstMs: 20 };
+      const [first, second] = [scheduler.lane(rate, 'address:198.51.100.7'), scheduler.lane(rate, 'address:198.51.100.7')];
+      const apart = scheduler.lane(rate, 'address:198.51.100.8');
+      const order: string[] = [];
+      for (const [name, lane] of [['first', first], ['second', second], ['apart', apart]] as const) {
+        for (let i = 0; i < 2; i++) lane.push(() => (burn(15), void order.push(name)));
+      }
+      await until(() => order.length >= 4);
+      await settle();
+      // 20 ms saved up by the caller, not by each lane: two 15 ms tasks of it (each lane's own
+      // allowance would have run all four), while the other caller runs both of its.
+      expect(order.filter((name) => name !== 'apart')).toEqual(['first', 'second']);
+      expect(order.filter((name) => name === 'apart')).toHaveLength(2);
+      first.close();
+      second.close();
+      const again = scheduler.lane(rate, 'address:198.51.100.7');
+      again.push(() => void order.push('again'));
+      await settle();
+      expect(order).not.toContain('again');
+      for (let step = 0; step < 40 && !order.includes('again'); step++) {
+        vi.advanceTimersByTime(100);
+        await settle();
+      }
+      expect(order).toContain('again');
     } finally {
       vi.useRealTimers();
     }

@@ -4,8 +4,10 @@
 // lane's tasks run in order, one at a time (an asynchronous task holds its lane until it settles).
 // A lane with an allowance of the thread's time that spent more than it has waits until it has
 // earned it back, so one client can't take more than its share however much it sends; the others
-// are served between.
+// are served between. Lanes of one caller (its sockets) share one allowance and one turn: more
+// sockets buy no more time, and make the others wait no longer.
 
+import { LruMap } from 'toad-cache';
 import { Allowance } from './allowance.ts';
 
 export type Task = () => void | Promise<void>;
@@ -17,11 +19,24 @@ export interface LaneOptions {
   burstMs: number;
 }
 
+/** Callers' allowances kept after their last lane closed, so that reconnecting refills nothing. */
+const IDLE_CREDITS = 100_000;
+
+/** A caller's allowance, shared by its lanes. */
+class Credit {
+  readonly allowance: Allowance;
+  lanes = 0;
+  constructor(options: LaneOptions) {
+    this.allowance = new Allowance(options.msPerSecond, options.burstMs);
+  }
+}
+
 export class Lane {
   private readonly tasks: Task[] = [];
   private running = false;
-  /** Milliseconds of the thread's time the lane may still take. */
-  private readonly credit: Allowance;
+  /** Milliseconds of the thread's time the lane (with the other lanes of its caller) may still take. */
+  private credit: Allowance;
+  private caller: string | null = null;
   /** Set by the owner while it can't take more work (its socket's send buffer is full). */
   held = false;
   closed = false;
@@ -29,14 +44,35 @@ export class Lane {
   constructor(
     private readonly scheduler: FairScheduler,
     private options: LaneOptions,
+    caller: string | null = null,
   ) {
     this.credit = new Allowance(options.msPerSecond, options.burstMs);
+    if (caller !== null) this.chargeTo(caller);
   }
 
-  /** Changes the lane's allowance (admin connections have none). */
-  setAllowance(options: LaneOptions): void {
+  /**
+   * Changes the lane's allowance (admin connections have none) and whose it is: lanes given the
+   * same `caller` key spend one allowance; null: the lane's own.
+   */
+  setAllowance(options: LaneOptions, caller: string | null = this.caller): void {
     this.options = options;
+    if (caller !== this.caller) {
+      if (this.caller !== null) this.scheduler.releaseCredit(this.caller);
+      this.caller = null;
+      if (caller !== null) this.chargeTo(caller);
+      else this.credit = new Allowance(options.msPerSecond, options.burstMs);
+    }
     this.credit.setRate(options.msPerSecond, options.burstMs);
+  }
+
+  /** Whose lane it is (null: its own); the scheduler runs one task of each caller a turn. */
+  get callerKey(): string | null {
+    return this.caller;
+  }
+
+  private chargeTo(caller: string): void {
+    this.caller = caller;
+    this.credit = this.scheduler.creditOf(caller, this.options);
   }
 
   get queued(): number {
@@ -56,6 +92,8 @@ export class Lane {
   }
 
   close(): void {
+    if (!this.closed && this.caller !== null) this.scheduler.releaseCredit(this.caller);
+    this.caller = null;
     this.closed = true;
     this.tasks.length = 0;
   }
@@ -105,14 +143,37 @@ export class Lane {
 
 export class FairScheduler {
   private readonly lanes = new Set<Lane>();
+  private readonly credits = new Map<string, Credit>();
+  private readonly idleCredits = new LruMap<Credit>(IDLE_CREDITS);
   private scheduled = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   /** `sliceMs`: how long the thread works before the event loop gets a turn. */
   constructor(private readonly sliceMs = 4) {}
 
-  lane(options: LaneOptions = { msPerSecond: Infinity, burstMs: Infinity }): Lane {
-    return new Lane(this, options);
+  /** A new lane; `caller`: the key of whoever it works for (its lanes share one allowance). */
+  lane(options: LaneOptions = { msPerSecond: Infinity, burstMs: Infinity }, caller: string | null = null): Lane {
+    return new Lane(this, options, caller);
+  }
+
+  /** The allowance of `caller`'s lanes, one more of which now spends it. */
+  creditOf(caller: string, options: LaneOptions): Allowance {
+    let credit = this.credits.get(caller);
+    if (!credit) {
+      credit = this.idleCredits.get(caller) ?? new Credit(options);
+      this.idleCredits.delete(caller);
+      this.credits.set(caller, credit);
+    }
+    credit.lanes++;
+    return credit.allowance;
+  }
+
+  releaseCredit(caller: string): void {
+    const credit = this.credits.get(caller);
+    if (!credit || --credit.lanes > 0) return;
+    this.credits.delete(caller);
+    // Kept a while (the least recently idle go first), so that reconnecting refills nothing.
+    this.idleCredits.set(caller, credit);
   }
 
   wake(lane: Lane): void {
@@ -136,9 +197,14 @@ export class FairScheduler {
     for (let ran = true; ran && performance.now() - start < this.sliceMs; ) {
       ran = false;
       const now = performance.now();
+      // One task per caller a turn, however many lanes (sockets) it has: the others wait less.
+      const served = new Set<string>();
       for (const lane of [...this.lanes]) {
+        const caller = lane.callerKey;
+        if (caller !== null && served.has(caller)) continue;
         const wait = lane.waitMs(now);
         if (wait === 0) {
+          if (caller !== null) served.add(caller);
           lane.runNext();
           // To the back of the turn order: a slice that ends after this task starts the next
           // with the lanes that haven't had their turn, not with this one again.

@@ -2,7 +2,7 @@
 // content type) answer in the services' one error shape, so the client SDK surfaces their code.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { CloudError } from '../protocol/errors.ts';
-import { sendCloudError } from './functions-host/http-errors.ts';
+import { sendCloudError } from './http-errors.ts';
 
 export function answerRequestErrors(app: FastifyInstance, bodyLimit: number): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {

@@ -6,6 +6,7 @@ import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify
 import fastifyWebsocket from '@fastify/websocket';
 import { CloudError } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES } from '../protocol/messages.ts';
+import { CLOSE_TOO_MANY_SOCKETS } from '../protocol/close-codes.ts';
 import type { Caller, CloudApplication } from './extension.ts';
 import { ADMIN, DEFAULT_LIMITS, DENY_ALL_RULES, DocumentDatabase, SIGNED_OUT } from './database/database.ts';
 import { openDataDirectory } from './database/data-directory.ts';
@@ -13,12 +14,15 @@ import { FairScheduler } from './fair-scheduler.ts';
 import { DEFAULT_LIVE_LIMITS, LiveQueries } from './live/live-queries.ts';
 import { Connection } from './ws/connection.ts';
 import { acceptableExtensionOffers, WS_COMPRESSION } from './ws/compression.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { readSettings, readTrustProxy, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
 import { answerRequestErrors } from './request-errors.ts';
 import { keepSecret } from './private-data.ts';
-import { CallerThrottle } from './functions-host/caller-throttle.ts';
-import { RateLimiter } from './accounts/rate-limiter.ts';
+import { CallerThrottle } from './caller-throttle.ts';
+import { RateLimiter } from './rate-limiter.ts';
+import { SocketLimits } from './socket-limits.ts';
+import { addressKey, callerKey } from './caller-key.ts';
+import { openFileLimit, socketBudget } from './open-files.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
 import { registerFiles } from './files/file-routes.ts';
 import { registerFunctions } from './functions-host/functions-routes.ts';
@@ -56,6 +60,9 @@ export interface CloudServer {
   stats(): { connections: number; liveGroups: number; liveBytes: number; sendBuffered: number; rowsExamined: number };
   close(): Promise<void>;
 }
+
+/** Database sockets one address, and one account, may hold open (the app keeps one per tab). */
+export const SOCKET_LIMITS = { perAddress: 64, perAccount: 16 };
 
 /** Wrong admin keys one client address may send in 15 minutes. */
 const ADMIN_KEY_FAILURES = 10;
@@ -120,8 +127,25 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
         }
       : (options.logger ?? false);
   // The app's JSON requests are small: a large body only costs the event loop to parse.
-  const app = Fastify({ logger, bodyLimit: settings.jsonBodyLimit });
+  // Behind a proxy every connection comes from the proxy: TRUST_PROXY makes `request.ip` the
+  // forwarded address, which every per-caller limit keys by.
+  const trustProxy = readTrustProxy(settings.env);
+  const app = Fastify({
+    logger,
+    bodyLimit: settings.jsonBodyLimit,
+    // A number of proxies: the connection's address and the next hops - 1 forwarded ones are theirs.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+  });
   answerRequestErrors(app, settings.jsonBodyLimit);
+  if (trustProxy === false) {
+    // Forwarded requests without TRUST_PROXY: every visitor would share the proxy's allowances.
+    let warned = false;
+    app.addHook('onRequest', async (request) => {
+      if (warned || request.headers['x-forwarded-for'] === undefined) return;
+      warned = true;
+      app.log.warn('requests carry X-Forwarded-For but TRUST_PROXY is off: every client behind that proxy is counted as one caller (its sockets, time and request limits); set TRUST_PROXY if a proxy is in front');
+    });
+  }
   let verifyToken: TokenVerifier | null = null;
   let sessionLive: SessionCheck = () => true;
   let putFile: FilePutter | null = null;
@@ -133,6 +157,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   const adminKeyFailures = new RateLimiter({ limit: ADMIN_KEY_FAILURES, windowMs: 15 * 60 * 1000 });
   async function callerOf(token: string | null, key: string | null, address: string): Promise<Caller> {
     if (key) {
+      address = addressKey(address);
       if (adminKeyFailures.isLimited(address)) throw new CloudError('resource-exhausted', 'Too many wrong admin keys from this address. Please try again later.');
       if (adminKey && sameSecret(key, adminKey)) return ADMIN;
       adminKeyFailures.hit(address);
@@ -175,6 +200,11 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: WS_COMPRESSION } });
+  const sockets = new SocketLimits({
+    perAddress: sizeSetting(settings.env, 'WS_SOCKETS_PER_ADDRESS', SOCKET_LIMITS.perAddress),
+    perAccount: sizeSetting(settings.env, 'WS_SOCKETS_PER_ACCOUNT', SOCKET_LIMITS.perAccount),
+    total: socketBudget(openFileLimit()),
+  });
   const writeThrottle = new CallerThrottle();
   const writeLimits = application?.writeLimits ?? {};
   const wsRoute = {
@@ -188,11 +218,29 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     },
   } as const;
   app.get('/v1/ws', wsRoute, (socket, request) => {
+    // Refused after the upgrade, so that the client learns why (the close code and reason).
+    const slot = sockets.admit(request.ip);
+    if (typeof slot === 'string') {
+      socket.close(CLOSE_TOO_MANY_SOCKETS, slot);
+      return;
+    }
     const connection = new Connection(socket, {
       db,
       live,
       scheduler,
-      authenticate: (token, key) => callerOf(token, key, request.ip),
+      async authenticate(token, key) {
+        const caller = await callerOf(token, key, request.ip);
+        const refused = sockets.signIn(slot, caller.admin ? null : caller.uid);
+        if (refused) {
+          // Closed once the refusal of the sign-in has been sent.
+          setImmediate(() => socket.close(CLOSE_TOO_MANY_SOCKETS, refused));
+          throw new CloudError('resource-exhausted', refused);
+        }
+        return caller;
+      },
+      callerKey: (caller) => callerKey(caller, request.ip),
+      // A socket whose session ended no longer holds a place among its account's.
+      signedOut: () => sockets.signIn(slot, null),
       sessionLive: (token) => sessionLive(token),
       throttleWrite(caller, path) {
         const collection = typeof path === 'string' ? path.slice(0, path.lastIndexOf('/')) : '';
@@ -209,6 +257,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       connection.receive(data.toString());
     });
     const closed = () => {
+      sockets.release(slot);
       connections.delete(connection);
       connection.close();
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings.ts';
+import { readSettings, readTrustProxy } from './settings.ts';
 
 describe('settings', () => {
   it('defaults: port 8080 on 127.0.0.1, data in ./data, no admin access', () => {
@@ -29,5 +29,19 @@ describe('settings', () => {
 
   it('refuses a short admin key', () => {
     expect(() => readSettings({ CLOUD_ADMIN_KEY: 'short' })).toThrow(/at least 16/);
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16,::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
+  ])('TRUST_PROXY=%s: %j', (text, trust) => {
+    expect(readTrustProxy({ TRUST_PROXY: text })).toEqual(trust);
+  });
+
+  it.each([['yes'], ['10.0.0.1/33'], ['proxy.example'], ['10.0.0.1/8/8']])('refuses TRUST_PROXY=%s with a clear message', (text) => {
+    expect(() => readTrustProxy({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY must be/);
   });
 });

@@ -1,4 +1,5 @@
 // Settings of the local cloud, read from the environment (.env.example lists them).
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export interface Settings {
@@ -13,6 +14,33 @@ export interface Settings {
   jsonBodyLimit: number;
   /** The whole environment, for the services' own settings (mail, payments, tiles, …). */
   env: Readonly<Record<string, string | undefined>>;
+}
+
+export type TrustProxy = false | number | string[];
+
+/**
+ * Which forwarded address (X-Forwarded-For) is the client's, from TRUST_PROXY: unset or false,
+ * none (the connection's address is); true or a number, that many proxies in front (each appends
+ * to X-Forwarded-For, so the client's is that many from the right, and whatever a client wrote
+ * further left is not believed); else the proxies' addresses or networks, comma-separated
+ * (forwarded addresses are believed from those only).
+ */
+export function readTrustProxy(env: Readonly<Record<string, string | undefined>>): TrustProxy {
+  const text = env.TRUST_PROXY?.trim() ?? '';
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  const proxies = text.split(',').map((entry) => entry.trim());
+  const valid = (entry: string) => {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    if (!family || extra !== undefined) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (!proxies.every(valid)) {
+    throw new Error(`TRUST_PROXY must be false, true, a number of proxies, or their addresses (such as 10.0.0.1,10.1.0.0/16), not ${JSON.stringify(text)}`);
+  }
+  return proxies;
 }
 
 export function readSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {

@@ -4,7 +4,7 @@ import type { CallableContext, Caller } from '../../cloud/server/extension.ts';
 import { TestDatabase, callerOf } from '../../cloud/server/testing/test-database.ts';
 import { MemoryPayments } from '../testing/memory-payments.ts';
 import { initPayment } from './init-payment.ts';
-import { CallerThrottle } from '../../cloud/server/functions-host/caller-throttle.ts';
+import { CallerThrottle } from '../../cloud/server/caller-throttle.ts';
 
 export const DAY = 86_400_000_000;
 export const START = 1_900_000_000_000_000;

@@ -248,6 +248,19 @@ describe('password reset', () => {
     expect(answer.body.error.code).toBe('invalid-action-code');
   });
 
+  it("a stranger's requests can't block the owner's reset: every caller gets the same answer, a few mails a window go out, the last one's link works", async () => {
+    await new TestClient(server.url).signUp('ada@example.com');
+    const ask = (from: string) => requestFrom(from, `${server.url}/v1/auth/reset-mail`, { json: { email: 'ada@example.com' } });
+    for (let i = 0; i < 8; i++) expect((await ask('127.0.0.7')).status).toBe(200);
+    expect(outbox()).toHaveLength(5);
+    // The owner, from elsewhere, is answered as before; no sixth mail goes to their inbox.
+    expect(await ask('127.0.0.8')).toMatchObject({ status: 200, body: {} });
+    const mails = outbox();
+    expect(mails).toHaveLength(5);
+    const reset = await new TestClient(server.url).post('/v1/auth/reset', { token: resetTokenOf(mails[4]), newPassword: 'new-secret' });
+    expect(reset.status).toBe(200);
+  });
+
   it('answers an unknown e-mail like a known one, without mail; a malformed one is an error', async () => {
     const unknown = await new TestClient(server.url).post('/v1/auth/reset-mail', { email: 'nobody@example.com' });
     expect(unknown.status).toBe(200);

@@ -6,7 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import { createMailer } from '../mail/mailer.ts';
 import type { ServerContext } from '../server-context.ts';
-import { intSetting, setting } from './service-settings.ts';
+import { intSetting, setting } from '../service-settings.ts';
+import { addressKey } from '../caller-key.ts';
 import { AccountStore } from './account-store.ts';
 import { AccountsService } from './accounts-service.ts';
 import { AuthServiceError } from './auth-errors.ts';
@@ -98,7 +99,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
         // The session cookie goes along with any page's request to this host, whatever its port:
         // only the app's own pages may use it (or set it).
         if (!sameOriginOrNone(request, publicOrigin)) throw new AuthServiceError('unauthorized-domain');
-        if (THROTTLED.has(path)) service.throttle(request.ip);
+        if (THROTTLED.has(path)) service.throttle(addressKey(request.ip));
         return await handler(request, reply);
       } catch (error) {
         return fail(reply, error);
@@ -115,7 +116,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
 
   route('/v1/auth/signin', async (request, reply) => {
     const { email, password } = body(request);
-    const signedIn = await service.signIn(email, password, request.ip);
+    const signedIn = await service.signIn(email, password, addressKey(request.ip));
     setSessionCookie(reply, request, signedIn.refreshToken, forceSecure);
     return { user: signedIn.user, idToken: signedIn.idToken, expiresAt: signedIn.expiresAt };
   });

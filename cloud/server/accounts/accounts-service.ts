@@ -6,7 +6,7 @@ import { AccountStore, emailKey, type Account } from './account-store.ts';
 import { AuthServiceError, checkEmail, checkGivenPassword, checkNewPassword } from './auth-errors.ts';
 import { IdTokens, type IssuedToken } from './id-tokens.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password.ts';
-import { RateLimiter } from './rate-limiter.ts';
+import { RateLimiter } from '../rate-limiter.ts';
 import { hashSecret } from './secrets.ts';
 
 export interface AuthUserRecord {
@@ -43,7 +43,7 @@ interface Limits {
   callerAccountFailures: number;
   /** failed sign-ins of one client address, whatever the account, in a window */
   callerFailures: number;
-  /** reset mails per e-mail in a window */
+  /** reset mails sent to one account in a window (past it, requests are answered alike and mail nothing) */
   resetMails: number;
   /** any account request per client address in a window */
   perAddress: number;
@@ -159,14 +159,13 @@ export class AccountsService {
 
   /**
    * Mails a reset link. An unknown address gets the same answer as a known one (and no mail), so
-   * the form can't be used to find out who has an account.
+   * the form can't be used to find out who has an account. The mails an account is sent are
+   * limited, not the answers: past the limit the request is answered alike and mails nothing (the
+   * links already sent still work), so nobody can block an owner's reset by asking for theirs.
    */
   async sendPasswordReset(email: unknown): Promise<void> {
-    const address = checkEmail(email);
-    const key = hashSecret(emailKey(address));
-    if (this.resetMails.hit(key)) throw new AuthServiceError('too-many-requests');
-    const account = this.store.findByEmail(address);
-    if (!account) return;
+    const account = this.store.findByEmail(checkEmail(email));
+    if (!account || this.resetMails.hit(account.uid)) return;
     const link = this.options.resetLink(this.store.createResetToken(account.uid));
     await this.options.mailer.send({
       to: account.email,

@@ -4,8 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import type { PaymentProvider } from '../extension.ts';
 import type { ServerContext } from '../server-context.ts';
-import { sendCloudError, sendUnexpected } from './http-errors.ts';
-import { CallerThrottle } from './caller-throttle.ts';
+import { sendCloudError, sendUnexpected } from '../http-errors.ts';
+import { CallerThrottle } from '../caller-throttle.ts';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
 

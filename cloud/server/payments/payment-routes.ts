@@ -7,8 +7,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import type { ServerContext } from '../server-context.ts';
-import { setting } from '../accounts/service-settings.ts';
-import { sendCloudError, sendUnexpected } from '../functions-host/http-errors.ts';
+import { setting } from '../service-settings.ts';
+import { sendCloudError, sendUnexpected } from '../http-errors.ts';
 import type { CardInput } from './cards.ts';
 import { TestPaymentProvider } from './test-provider.ts';
 

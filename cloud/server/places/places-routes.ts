@@ -6,8 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import type { Caller } from '../extension.ts';
 import { SIGNED_OUT } from '../database/database.ts';
-import { intSetting } from '../accounts/service-settings.ts';
-import { CallerThrottle } from '../functions-host/caller-throttle.ts';
+import { intSetting } from '../service-settings.ts';
+import { CallerThrottle } from '../caller-throttle.ts';
 import type { ServerContext } from '../server-context.ts';
 import { ATTRIBUTION, Gazetteer, addressComponents, formattedAddress, type GazetteerPlace } from './gazetteer.ts';
 

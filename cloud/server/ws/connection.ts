@@ -3,7 +3,8 @@
 // its id only; the connection and the other subscriptions go on.
 //
 // What one connection may cost the others is bounded: its requests run on a lane of the fair
-// scheduler with an allowance of the thread's time (disk waits included); past a rate of messages
+// scheduler with an allowance of the thread's time (disk waits included) that its caller's
+// connections share; past a rate of messages
 // they are answered with 'resource-exhausted'; a client that sends faster than it is served stops
 // being read (TCP holds it back); and while its send buffer is full no further request of it runs and its live results
 // wait, the latest one sent once the buffer has drained.
@@ -30,6 +31,10 @@ export interface ConnectionDeps {
   authenticate(token: string | null, adminKey: string | null): Promise<Caller>;
   /** Whether the session of the token this connection signed in with is still live. */
   sessionLive(token: string): boolean;
+  /** Whom the caller's use of the thread is charged to (caller-key.ts); none: this connection alone. */
+  callerKey?(caller: Caller): string;
+  /** Told when the connection goes on signed out without asking (its session ended, its sign-in failed). */
+  signedOut?(): void;
   /** Counts a write of the caller to `path`; throws 'resource-exhausted' past the caller's allowance. */
   throttleWrite?(caller: Caller, path: string): void;
 }
@@ -41,7 +46,7 @@ export const CONNECTION_LIMITS = {
   /** Messages a second, and how many can come at once (an app page subscribing to all it shows). */
   messagesPerSecond: 500,
   messageBurst: 2000,
-  /** Server time (the thread's, disk waits included) a connection's requests may take: per second, and saved up at most. */
+  /** Server time (the thread's, disk waits included) one caller's connections may take together: per second, and saved up at most. */
   cpuMsPerSecond: 100,
   cpuBurstMs: 1000,
   /** Past this many unread messages (or bytes of them), the socket is no longer read until they are served. */
@@ -91,7 +96,7 @@ export class Connection {
     private readonly socket: Socket,
     private readonly deps: ConnectionDeps,
   ) {
-    this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs });
+    this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs }, deps.callerKey?.(SIGNED_OUT) ?? null);
     this.deflates = socket.extensions.includes('permessage-deflate');
   }
 
@@ -235,19 +240,14 @@ export class Connection {
     try {
       caller = await this.deps.authenticate(message.token ?? null, message.adminKey ?? null);
     } catch (error) {
-      this.caller = SIGNED_OUT;
-      this.token = null;
-      this.resubscribe();
+      this.signOut();
       this.fail(message.id, error);
       return;
     }
     if (this.closed) return;
     this.caller = caller;
     this.token = caller.uid !== null && !caller.admin ? (message.token ?? null) : null;
-    // Scripts and tests with the admin key are trusted: no allowance.
-    this.lane.setAllowance(
-      caller.admin ? { msPerSecond: Infinity, burstMs: Infinity } : { msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs },
-    );
+    this.chargeCaller();
     this.resubscribe();
     this.send({ type: 'result', id: message.id, result: { uid: caller.uid, admin: caller.admin } });
   }
@@ -255,9 +255,22 @@ export class Connection {
   /** Goes on signed out once the session signed in with has ended (at once when told; else at the next request). */
   recheckSession(): void {
     if (this.closed || this.token === null || this.deps.sessionLive(this.token)) return;
+    this.signOut();
+  }
+
+  private signOut(): void {
     this.caller = SIGNED_OUT;
     this.token = null;
+    this.deps.signedOut?.();
+    this.chargeCaller();
     this.resubscribe();
+  }
+
+  /** The lane's time is the caller's (shared by its connections); scripts and tests with the admin key are trusted: no allowance. */
+  private chargeCaller(): void {
+    const { caller } = this;
+    if (caller.admin) this.lane.setAllowance({ msPerSecond: Infinity, burstMs: Infinity }, null);
+    else this.lane.setAllowance({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs }, this.deps.callerKey?.(caller) ?? null);
   }
 
   /** Moves every subscription to the current caller's rights; each delivers its current result. */

@@ -1,5 +1,5 @@
 // Reading the services' own settings from the server's environment.
-import type { ServerContext } from '../server-context.ts';
+import type { ServerContext } from './server-context.ts';
 
 export function setting(ctx: ServerContext, name: string): string | undefined {
   const value = ctx.settings.env[name]?.trim();

@@ -1,8 +1,9 @@
 // Per-caller allowances for what application code counts (unpaid orders, payment intents, writes
-// of signed-out visitors): a caller is their uid, or their network address when signed out.
-import { CloudError } from '../../protocol/errors.ts';
-import type { Caller } from '../extension.ts';
-import { RateLimiter } from '../accounts/rate-limiter.ts';
+// of signed-out visitors), counted by caller (caller-key.ts).
+import { CloudError } from '../protocol/errors.ts';
+import type { Caller } from './extension.ts';
+import { RateLimiter } from './rate-limiter.ts';
+import { callerKey } from './caller-key.ts';
 
 export class CallerThrottle {
   private readonly limiters = new Map<string, RateLimiter>();
@@ -18,8 +19,7 @@ export class CallerThrottle {
       limiter = new RateLimiter({ limit, windowMs }, this.now);
       this.limiters.set(rule, limiter);
     }
-    const who = caller.uid !== null ? `user:${caller.uid}` : `address:${address}`;
-    if (limiter.hit(who)) {
+    if (limiter.hit(callerKey(caller, address))) {
       const minutes = Math.max(1, Math.round(windowMs / 60_000));
       throw new CloudError('resource-exhausted', `Too many requests of this kind: at most ${limit} in ${minutes} minutes. Please try again later.`, { bucket });
     }

@@ -1,7 +1,7 @@
 // One JSON error shape for the services' HTTP answers: { error: { code, message, details? } },
 // with the HTTP status that fits the code.
 import type { FastifyReply } from 'fastify';
-import { CloudError, type ErrorCode } from '../../protocol/errors.ts';
+import { CloudError, type ErrorCode } from '../protocol/errors.ts';
 
 const STATUS: Record<ErrorCode, number> = {
   'invalid-argument': 400,

@@ -1,17 +1,32 @@
 // Fixed-window counters per key, in memory: enough for one server process. Keys are hashed
-// e-mails or addresses; nothing here is persisted or logged.
+// e-mails, accounts or addresses (caller-key.ts); nothing here is persisted or logged. The
+// counters live in a capped LRU map, so a flood of distinct keys costs bounded memory and every
+// hit is O(1); past the cap the least recently counted key is forgotten.
+import { LruMap } from 'toad-cache';
+
 export interface RateLimit {
   limit: number;
   windowMs: number;
 }
 
+/** Keys one limiter remembers at most (some 100 bytes each). */
+export const RATE_LIMITER_KEYS = 100_000;
+
+interface Window {
+  start: number;
+  count: number;
+}
+
 export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly windows: LruMap<Window>;
 
   constructor(
     private readonly rule: RateLimit,
     private readonly now: () => number = Date.now,
-  ) {}
+    maxKeys = RATE_LIMITER_KEYS,
+  ) {
+    this.windows = new LruMap<Window>(maxKeys);
+  }
 
   /** Whether `key` has used up its allowance in the current window. */
   isLimited(key: string): boolean {
@@ -26,10 +41,12 @@ export class RateLimiter {
 
   /** Counts one event; true when this event went over the allowance. */
   hit(key: string): boolean {
-    const entry = this.current(key) ?? { start: this.now(), count: 0 };
+    let entry = this.current(key);
+    if (!entry) {
+      entry = { start: this.now(), count: 0 };
+      this.windows.set(key, entry);
+    }
     entry.count++;
-    this.windows.set(key, entry);
-    this.sweep();
     return entry.count > this.rule.limit;
   }
 
@@ -37,19 +54,17 @@ export class RateLimiter {
     this.windows.delete(key);
   }
 
-  private current(key: string): { start: number; count: number } | undefined {
+  /** Keys remembered now. */
+  get size(): number {
+    return this.windows.size;
+  }
+
+  private current(key: string): Window | undefined {
     const entry = this.windows.get(key);
     if (entry && this.now() - entry.start >= this.rule.windowMs) {
       this.windows.delete(key);
       return undefined;
     }
     return entry;
-  }
-
-  // Keeps memory bounded under a flood of distinct keys.
-  private sweep(): void {
-    if (this.windows.size < 10_000) return;
-    const now = this.now();
-    for (const [key, entry] of this.windows) if (now - entry.start >= this.rule.windowMs) this.windows.delete(key);
   }
 }

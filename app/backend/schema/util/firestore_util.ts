@@ -2,7 +2,8 @@
 // (mapFromFirestore) and everything written (mapToFirestore).
 import { GeoPoint, Timestamp } from '../../../../cloud/protocol/values.ts';
 import { LatLng } from '../../../quorvel/lat_lng.ts';
-import { Color, FieldTypeError } from './schema_util.ts';
+import { Color } from '../../../quorvel/color.ts';
+import { FieldTypeError } from './schema_util.ts';
 
 /** The key reserved for the app's own bookkeeping; it is never stored and never read. */
 const reservedKey = 'firestoreUtilData';

@@ -3,8 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { repoRoot as root } from './repo-root.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const vitestReport = join(root, 'node_modules/.cache/vitest-results.json');
 const e2eReport = join(root, 'node_modules/.cache/e2e-results.json');
 for (const report of [vitestReport, e2eReport]) rmSync(report, { force: true });

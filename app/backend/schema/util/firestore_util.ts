@@ -46,11 +46,6 @@ export function mergeNestedFields(map: Record<string, unknown>): Record<string, 
   return map;
 }
 
-/** A new map of the entries for which `test` holds, in their order. */
-export function whereEntries(map: Record<string, unknown>, test: (key: string, value: unknown) => boolean): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(map).filter(([key, value]) => test(key, value)));
-}
-
 export function toLatLng(point: GeoPoint): LatLng {
   return new LatLng(point.latitude, point.longitude);
 }

@@ -13,6 +13,8 @@ const steps = [
   ['type check', [join(root, 'node_modules/typescript/bin/tsc'), '-b']],
   // Hooks rules, one-way layers and import cycles (.oxlintrc.json); lint only, never a formatter.
   ['lint', [join(root, 'node_modules/oxlint/bin/oxlint'), '--deny-warnings']],
+  // Unused files, exports and dependencies (knip.jsonc).
+  ['unused code', [join(root, 'node_modules/knip/bin/knip.js'), '--no-progress']],
   [
     'unit, component and server tests',
     [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],

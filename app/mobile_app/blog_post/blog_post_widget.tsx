@@ -30,6 +30,7 @@ import { wrapWithModel, useModel, type SafeSetState } from '../../quorvel/quorve
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
 import { BlogPostModel } from './blog_post_model.ts';
 import { SHORT_REVIEW_LIMIT, postRatingBarKey, whereOwnReviewOfPost, whereReviewsOfPost } from './post_reviews.ts';
+import postLook from '../../components/post_look.module.css';
 import styles from './blog_post.module.css';
 
 export interface BlogPostWidgetProps {
@@ -178,10 +179,10 @@ function BlogPostBody({ post, model, safeSetState }: { post: BlogRecord; model: 
   });
   const column = (
     <div className={styles.column}>
-      <img className={styles.picture} src={post.image ? post.image : placeholderImageUrl} alt="" data-testid="post-picture" />
-      <span className={styles.date} data-testid="post-date">{dateTimeFormat('MMMEd', post.createdFrom ?? null, locale())}</span>
-      <div className={styles.titleRow}>
-        <span className={styles.titleBar} />
+      <img className={postLook.picture} src={post.image ? post.image : placeholderImageUrl} alt="" data-testid="post-picture" />
+      <span className={postLook.date} data-testid="post-date">{dateTimeFormat('MMMEd', post.createdFrom ?? null, locale())}</span>
+      <div className={postLook.titleRow}>
+        <span className={postLook.titleBar} />
         <h1 className={styles.title} data-testid="post-title">
           {post.postTitle ? post.postTitle : 'Title'}
         </h1>

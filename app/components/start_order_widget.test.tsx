@@ -4,7 +4,6 @@
 // orders the server records.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'node:util';
 import NodeWebSocket from 'ws';
 import { getAuth } from '../../cloud/client/auth.ts';
 import { getDatabase, type DocumentReference } from '../../cloud/client/database.ts';
@@ -62,12 +61,12 @@ async function recordedOrders(): Promise<Record<string, unknown>[]> {
 }
 
 beforeAll(async () => {
-  // jsdom's socket dispatches Node's events into jsdom's event classes and fails: the client takes
-  // the `ws` package, as it does in Node.
+  // The server runs in this test's process, under jsdom's globals. jsdom's socket dispatches Node's
+  // events into jsdom's event classes and fails, so the client takes the `ws` package, as it does
+  // in Node; and jsdom's Uint8Array is not the one the token library checks keys against, so Node's
+  // own is put back.
   vi.stubGlobal('WebSocket', NodeWebSocket);
   vi.stubGlobal('Uint8Array', Object.getPrototypeOf(Buffer.prototype).constructor);
-  vi.stubGlobal('TextEncoder', NodeTextEncoder);
-  vi.stubGlobal('TextDecoder', NodeTextDecoder);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(TODAY);
   cloud = await startTestCloud(withFailingRecording(await brivanoApplication()));

@@ -77,11 +77,18 @@ test('the home screen fills its five sections from the seed and View All opens t
   await expect(page.getByTestId('home-section-featured').getByTestId('compact-card')).toHaveCount(Math.min(all.length, 10));
   await expect(page.getByTestId('home-section-recent').getByTestId('compact-card')).toHaveCount(Math.min(all.length, 10));
   // The flag alone is not enough: an expired placement stays out, a running one comes in live.
-  const plain = (await admin.collection('realestate').get()).docs.find((d) => d.data()?.premiumAdvertisement !== true)!;
+  const listings = (await admin.collection('realestate').get()).docs;
+  const plain = listings.find((d) => d.data()?.premiumAdvertisement !== true)!;
+  const running = listings.find((d) => d.data()?.premiumAdvertisement === true && tsMillis(d.data()?.premiumAdvertExpDate) > now)!;
+  const runningAddress = String(running.data()?.address ?? '');
   const advertisedCards = page.getByTestId('home-section-advertised').getByTestId('advertised-card');
   await admin.doc(plain.ref.path).update({ premiumAdvertisement: true, premiumAdvertExpDate: Timestamp.fromMillis(now - 86_400_000) });
-  await page.waitForTimeout(500);
+  // A later write that does show: once its result has arrived, so has every earlier write's.
+  await admin.doc(running.ref.path).update({ address: 'Later Write Lane 1' });
+  await expect(advertisedCards.getByText('Later Write Lane 1')).toHaveCount(1);
   await expect(advertisedCards).toHaveCount(advertised.length);
+  await admin.doc(running.ref.path).update({ address: runningAddress });
+  await expect(advertisedCards.getByText('Later Write Lane 1')).toHaveCount(0);
   await admin.doc(plain.ref.path).update({ premiumAdvertExpDate: Timestamp.fromMillis(now + 86_400_000) });
   await expect(advertisedCards).toHaveCount(advertised.length + 1);
   await admin.doc(plain.ref.path).update({ premiumAdvertisement: false });

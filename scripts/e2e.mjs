@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { repoRoot as root } from './repo-root.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 let chromium;
 try {
   chromium = findChromium();

@@ -3,8 +3,8 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { repoRoot as root } from './repo-root.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'dist/app/index.html');
 
 function newestMtime(dir) {

@@ -3,8 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { repoRoot as root } from './repo-root.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const vitestReport = join(root, 'node_modules/.cache/vitest-results.json');
 const e2eReport = join(root, 'node_modules/.cache/e2e-results.json');
 for (const report of [vitestReport, e2eReport]) rmSync(report, { force: true });
@@ -13,6 +13,8 @@ const steps = [
   ['type check', [join(root, 'node_modules/typescript/bin/tsc'), '-b']],
   // Hooks rules, one-way layers and import cycles (.oxlintrc.json); lint only, never a formatter.
   ['lint', [join(root, 'node_modules/oxlint/bin/oxlint'), '--deny-warnings']],
+  // Unused files, exports and dependencies (knip.jsonc).
+  ['unused code', [join(root, 'node_modules/knip/bin/knip.js'), '--no-progress']],
   [
     'unit, component and server tests',
     [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],

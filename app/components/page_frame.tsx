@@ -27,7 +27,6 @@ export function prefetchPageDrawer(): Promise<void> {
 }
 
 // Pages reach the scaffold through the frame they are built on.
-export { ScaffoldKey, useScaffold, type Scaffold } from './scaffold.ts';
 
 /** What stands left in the header: the back arrow that runs `goBack`, one drawn without a tap, none, or the page's own. */
 export type HeaderLeading = 'back' | 'inert' | 'none' | ReactNode;

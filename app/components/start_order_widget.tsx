@@ -1,7 +1,5 @@
-// The advertisement order dialog: the product, a start and an end date, the total, and BUY NOW,
-// which takes the card payment and then asks the server to record the order (paid or not) and,
-// when the payment verifies, to grant the placement. The dialog keeps its messages and flow; the
-// documents are the server's to write.
+// The advertisement order dialog: the product, a start and an end date, the total, and BUY NOW
+// (the purchase is the model's, start_order_model.ts).
 import type { ReactNode } from 'react';
 import { NEVER } from 'rxjs';
 import type { DocumentReference } from '../../cloud/client/database.ts';
@@ -13,32 +11,18 @@ import { LightModeTheme } from '../quorvel/quorvel_theme.ts';
 import { dateTimeFormat } from '../quorvel/date_format.ts';
 import { formatNumber, FormatType } from '../quorvel/number_format.ts';
 import { formatDouble } from '../quorvel/number_text.ts';
-import { getPrice } from '../quorvel/custom_functions.ts';
-import { placementDatesRefusal, placementDays } from './placement_days.ts';
-import { showSnackbar } from '../quorvel/quorvel_util.ts';
-import { enqueueSnackBar } from '../quorvel/snack_bar.ts';
 import { useStream } from '../backend/use_stream.ts';
 import { AdvertiseProductsRecord } from '../backend/schema/advertise_products_record.ts';
 import { queryRealtorsRecord, type RealtorsRecord } from '../backend/schema/realtors_record.ts';
-import { queryRealestateRecord, type RealestateRecord } from '../backend/schema/realestate_record.ts';
-import { AdverTransactionsRecord, createAdverTransactionsRecordData } from '../backend/schema/adver_transactions_record.ts';
-import { processStripePayment } from '../backend/stripe/payment_manager.ts';
-import { completeAdvertisementOrder } from '../backend/cloud_functions/server_operations.ts';
-import { getDatabase } from '../../cloud/client/database.ts';
-import { currentUserDisplayName, currentUserEmail, currentUserReference } from '../auth/firebase_auth/auth_util.ts';
+import { queryRealestateRecord } from '../backend/schema/realestate_record.ts';
+import { currentUserReference } from '../auth/firebase_auth/auth_util.ts';
 import { showModalBottomSheet, useCloseSheet } from '../quorvel/bottom_sheet.tsx';
 import { WheelDatePicker } from './wheel_date_picker.tsx';
 import { PropertyAdvertisementDropDownWidget } from './property_advertisement_drop_down_widget.tsx';
-import { StartOrderModel } from './start_order_model.ts';
-import { errorReason } from '../backend/error_reason.ts';
+import { listingUidOrDefault, StartOrderModel, type OrderVariant } from './start_order_model.ts';
 import { nameOrEmpty, whereCurrentUser } from './query_builders.ts';
 import { defaultAvatarUrl } from '../assets/asset_images.ts';
 import './start_order_widget.css';
-
-/** A listing's option value in the chooser: its "uid", or the text "uid" when it has none. */
-export function listingUidOrDefault(listing: RealestateRecord): string {
-  return listing.uid !== '' ? listing.uid : 'uid';
-}
 
 /** The price per day as its shortest decimal text with at least one fractional digit (25 → "25.0"). */
 export function pricePerDayText(price: number): string {
@@ -46,13 +30,6 @@ export function pricePerDayText(price: number): string {
 }
 
 const LATEST_DATE = new Date(2050, 0, 1, 0, 0, 0, 0);
-
-interface AnswerOfOrder {
-  transaction?: unknown;
-  status?: unknown;
-}
-
-type Variant = 'realtor' | 'property';
 
 export function StartOrderWidget({ productRef }: { productRef: DocumentReference }) {
   const [model, safeSetState] = useModel(() => new StartOrderModel());
@@ -79,7 +56,7 @@ export function StartOrderWidget({ productRef }: { productRef: DocumentReference
     );
   }
   const price = product.price;
-  const variant: Variant = product.propertyAdvertise ? 'property' : 'realtor';
+  const variant: OrderVariant = product.propertyAdvertise ? 'property' : 'realtor';
 
   const chooseDate = async (which: 'start' | 'end') => {
     const now = new Date();
@@ -101,116 +78,13 @@ export function StartOrderWidget({ productRef }: { productRef: DocumentReference
       ),
       { title: which === 'start' ? 'Start Date' : 'End Date', unfocusOnTap: false },
     );
-    safeSetState(() => {
-      if (which === 'start') model.orderStartDate = model.pickedStartDate;
-      else model.orderEndDate = model.pickedEndDate;
-    });
-    if (which === 'end' && model.orderStartDate !== null && model.orderEndDate !== null) {
-      const end = model.orderEndDate;
-      // The placement runs from the payment, so the total counts the days from now.
-      safeSetState(() => (model.orderTotal = price * placementDays(end, new Date())));
-    }
-  };
-
-  const buy = async (realtor: RealtorsRecord | null) => {
-    const start = model.pickedStartDate;
-    const end = model.pickedEndDate;
-    if (start === null || end === null) {
-      showSnackbar('Please choose a start date and an end date.');
-      return;
-    }
-    const chooser = model.propertyAdvertisementDropDownModel;
-    const offered = (listings ?? []).map(listingUidOrDefault);
-    const chosen = chooser.selectedValue ?? '';
-    // Paying for a listing placement without a listing (or for one no longer offered) would take
-    // the money and grant nothing.
-    if (variant === 'property' && (chosen === '' || !offered.includes(chosen))) {
-      showSnackbar('Please select the property to advertise.');
-      return;
-    }
-    const now = new Date();
-    const refusal = placementDatesRefusal(start, end, now);
-    if (refusal !== null) {
-      showSnackbar(refusal);
-      return;
-    }
-    const days = placementDays(end, now);
-    const amount = Math.round(getPrice(price * days));
-    const description = variant === 'realtor' ? 'Realtor Advertisement' : 'Property Advertisement';
-    // A card already charged for this very order whose recording failed is recorded again
-    // (the server takes each payment once) rather than charged a second time.
-    const pending = model.unrecordedPayment;
-    const retry =
-      pending !== null && pending.start.getTime() === start.getTime() && pending.end.getTime() === end.getTime() && pending.chosen === chosen;
-    let paymentNumber: string;
-    if (retry) {
-      paymentNumber = pending.paymentId;
-    } else {
-      const response = await processStripePayment(amount, currentUserEmail(), currentUserDisplayName(), description);
-      if (!response.paymentId && response.errorText) showSnackbar(`Error: ${response.errorText}`);
-      paymentNumber = response.paymentId ?? '';
-    }
-    if (variant === 'realtor') model.realtorPaymentNumber = paymentNumber;
-    else model.propertyPaymentNumber = paymentNumber;
-
-    let answer: AnswerOfOrder;
-    try {
-      answer = ((await completeAdvertisementOrder({
-        paymentId: paymentNumber === '' ? null : paymentNumber,
-        product: productRef,
-        propertyUid: variant === 'property' ? chosen : undefined,
-        startDate: start,
-        endDate: end,
-      })) ?? {}) as AnswerOfOrder;
-    } catch (error) {
-      // The order could not be recorded: say so, and leave the dialog open.
-      if (paymentNumber !== '') model.unrecordedPayment = { paymentId: paymentNumber, start, end, chosen };
-      showSnackbar(`Error: ${errorReason(error)}`);
-      return;
-    }
-    model.unrecordedPayment = null;
-    const paid = answer.status === true;
-    const keepRecord = (transactionPath: string) => {
-      try {
-        const data = createAdverTransactionsRecordData({
-          name: product.name,
-          priceDay: price,
-          totalPaid: price * days,
-          startDate: start,
-          endDate: end,
-          userRef,
-          status: paid,
-          transactionNumber: paid ? paymentNumber : '',
-          productRef,
-          daysAmount: days,
-          created: new Date(),
-          property: variant === 'property',
-          realtor: variant === 'realtor',
-          ...(variant === 'realtor' ? { realtorAdvertisementUID: realtor?.realtorUID ?? '' } : { propertyAdvertisementUID: chosen }),
-        });
-        const record = AdverTransactionsRecord.getDocumentFromData(data, getDatabase().doc(transactionPath));
-        if (variant === 'realtor') model.realtorTransaction = record;
-        else model.propertyTransaction = record;
-      } catch (error) {
-        console.log(`Could not keep the order record: ${errorReason(error)}`);
-      }
-    };
-    // The dialog keeps what the server recorded, without reading it back.
-    if (typeof answer.transaction === 'string') keepRecord(answer.transaction);
-    closeSheet();
-    if (!paid) {
-      enqueueSnackBar({ content: 'Payment Denied', backgroundColor: theme.error, style: { color: '#fdfdfd', fontSize: 16 } });
-    } else {
-      enqueueSnackBar({ content: 'Payment is Success', backgroundColor: theme.darkMutedColor, style: { color: '#fdfdfd', fontSize: 16 } });
-      if (variant === 'property') model.chosenProperty = (listings ?? []).find((l) => listingUidOrDefault(l) === chosen) ?? null;
-    }
-    safeSetState();
+    model.takePickedDate(which, price, safeSetState);
   };
 
   const buyButton = (realtor: RealtorsRecord | null): ReactNode => (
     <QVButtonWidget
       text="BUY NOW"
-      onPressed={() => buy(realtor)}
+      onPressed={() => model.buy({ product, productRef, variant, realtor, listings: listings ?? [] }, closeSheet, safeSetState)}
       testId="buy-now"
       options={{
         width: '100%',

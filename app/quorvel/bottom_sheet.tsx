@@ -8,7 +8,7 @@ import { addSheet, closeSheet, getSheets, removeSheet, SheetContext, subscribeSh
 import './bottom_sheet.css';
 
 export type { BottomSheetOptions } from './sheet_store.ts';
-export { unfocus, unfocusOnTap, useKeyboardInset } from './keyboard_focus.ts';
+export { unfocusOnTap } from './keyboard_focus.ts';
 
 const SheetViews = lazyView(() => import('./bottom_sheet_view.tsx').then((m) => m.SheetViews));
 
@@ -51,11 +51,6 @@ function openerEntryId(): number | null {
     // Outside the app's router (tests, harness pages).
     return null;
   }
-}
-
-/** Whether the calling view is shown inside a bottom sheet. */
-export function useIsInBottomSheet(): boolean {
-  return useContext(SheetContext) !== null;
 }
 
 /** Closes the bottom sheet that holds the calling view ("pop on the sheet's context"). */

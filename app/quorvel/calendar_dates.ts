@@ -15,6 +15,7 @@ export function endOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 0, 0);
 }
 
+/** @public The day's bounds under the name callers know them by. */
 export const DateTimeExtension = { startOfDay, endOfDay };
 
 /** The first day of the following month (December gives January 1 of the next year). */

@@ -27,12 +27,25 @@ const SKELETONS: Record<string, Intl.DateTimeFormatOptions> = {
   Hms: { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' },
 };
 
+// Making a date format costs far more than using one (a list formats a date per row): each
+// locale and pattern is made once and kept, as the number formats are.
+const formats = new Map<string, Intl.DateTimeFormat>();
+function dateFormat(locale: string, pattern: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}\u0000${pattern}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** A date in one of the named patterns ("yMMMd", "MMMEd", "jm", "yMMMM", …) of the locale. */
 export function formatDatePattern(pattern: string, date: Date, locale?: string | null): string {
   const options = SKELETONS[pattern];
   if (options === undefined) throw new RangeError(`Unknown date pattern: ${pattern}`);
   const bcp = toBcp47(locale === 'en' ? 'en-US' : locale);
-  return new Intl.DateTimeFormat(bcp, options).format(date);
+  return dateFormat(bcp, pattern, options).format(date);
 }
 
 /** "" for none; "relative" gives English words relative to now; otherwise a named date pattern. */

@@ -26,6 +26,3 @@ export function isSupportedLocale(locale: string): boolean {
   return QVLocalizations.languages().includes(text);
 }
 
-export function useLocalizations(): QVLocalizations {
-  return appLocalizations;
-}

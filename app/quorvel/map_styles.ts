@@ -3,8 +3,6 @@
 
 export type GoogleMapStyle = 'standard' | 'silver' | 'retro' | 'dark' | 'night' | 'aubergine';
 
-export const GOOGLE_MAP_STYLES: readonly GoogleMapStyle[] = ['standard', 'silver', 'retro', 'dark', 'night', 'aubergine'];
-
 type Rule = { featureType?: string; elementType?: string; stylers: Record<string, string>[] };
 
 function rules(land: string, water: string, road: string, label: string): Rule[] {

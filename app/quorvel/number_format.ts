@@ -16,6 +16,7 @@ export enum FormatType {
 export enum DecimalType {
   automatic,
   enUs,
+  /** @public A decimal style of the formatting options, chosen by no page yet. */
   esPa,
 }
 

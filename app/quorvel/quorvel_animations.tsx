@@ -47,10 +47,6 @@ export function moveEffect(options: Partial<EffectTiming> & Pick<MoveEffect, 'be
   return { kind: 'move', delay: 0, duration: 600, curve: 'ease-in-out', end: { x: 0, y: 0 }, ...options };
 }
 
-export function scaleEffect(options: Partial<EffectTiming> & { begin: number; end?: number }): ScaleEffect {
-  return { kind: 'scale', delay: 0, duration: 600, curve: 'ease-in-out', end: 1, ...options };
-}
-
 function keyframesOf(effect: Effect): Keyframe[] {
   switch (effect.kind) {
     case 'fade':

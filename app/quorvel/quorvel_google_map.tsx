@@ -6,9 +6,8 @@ import { CenteredSpinner } from './loading_spinner.tsx';
 import type { QuorvelGoogleMapProps } from './google_map_types.ts';
 
 export type { GoogleMapStyle } from './map_styles.ts';
-export { googleMapStyleStrings } from './map_styles.ts';
 export { Completer } from './completer.ts';
-export { googleMarkerColorMap, type GoogleMapController, type GoogleMarkerColor, type MapType, type QuorvelGoogleMapProps, type QuorvelMarker } from './google_map_types.ts';
+export type { GoogleMapController, GoogleMarkerColor, QuorvelGoogleMapProps } from './google_map_types.ts';
 
 const LeafletMapView = lazy(() => import('./google_map_view.tsx'));
 

@@ -86,12 +86,6 @@ export function createModel<M extends QuorvelModel>(context: ModelContext, build
 
 const ModelScopeContext = createContext<ModelScope | null>(null);
 
-/** The model context of the calling view (for `createModel` outside `useModel`). */
-export function useModelContext(): ModelContext {
-  const scope = useContext(ModelScopeContext);
-  return { scope };
-}
-
 /** Applies a change and rebuilds the view, only while it is mounted. */
 export type SafeSetState = (change?: () => void) => void;
 

@@ -50,32 +50,6 @@ export function toCss(style: TextStyle): CSSProperties {
   return css;
 }
 
-export const COLOR_NAMES = [
-  'primary',
-  'alternate',
-  'primaryText',
-  'secondaryText',
-  'primaryBackground',
-  'secondaryBackground',
-  'warning',
-  'error',
-  'info',
-  'cardHoverBackground',
-  'buttonColor',
-  'buttonHover',
-  'priceColor',
-  'vibrantColor',
-  'darkVibrantColor',
-  'darkMutedColor',
-  'darkMutedColor1',
-] as const;
-export type ColorName = (typeof COLOR_NAMES)[number];
-
-/** `var(--qv-<name>)`, for styles that should follow the CSS variables of styles/theme.css. */
-export function themeVar(name: ColorName): string {
-  return `var(--qv-${name})`;
-}
-
 export abstract class QuorvelTheme {
   /** A new theme on every call; the context is not consulted. */
   static of(_context?: unknown): LightModeTheme {
@@ -200,8 +174,3 @@ export const TextStyleHelper = {
     return result;
   },
 };
-
-/** Shorthand: the CSS of `override`. */
-export function overrideCss(base: TextStyle, options: OverrideOptions): CSSProperties {
-  return toCss(TextStyleHelper.override(base, options));
-}

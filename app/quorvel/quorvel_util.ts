@@ -186,10 +186,18 @@ export function encodeQueryPair(key: string, value: string): string {
   return `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
 }
 
-// The list, map and text operations grouped under the names callers know them by.
+/**
+ * The list, map and text operations grouped under the names callers know them by.
+ * @public
+ */
 export const ListDivideExt = { enumerate, divide, addToStart, addToEnd } as const;
+/** @public */
 export const IterableExt = { sortedList } as const;
+/** @public */
 export const MapFilterExtensions = { withoutNulls } as const;
+/** @public */
 export const NavParamExtensions = { withoutNulls: navParamsWithoutNulls } as const;
+/** @public */
 export const QVStringExt = { maybeHandleOverflow } as const;
+/** @public */
 export const QVTextEditingControllerExt = { text: controllerText } as const;

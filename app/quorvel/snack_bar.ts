@@ -1,5 +1,5 @@
 // App-wide snack bars: one on screen at a time, the rest queued behind it, 4 seconds each.
-// `removeCurrentSnackBar` drops the one on screen at once (the general message, the
+// `replaceSnackBar` drops the one on screen at once (the general message, the
 // authentication errors and the file-format refusal do that first); page messages just queue.
 import type { CSSProperties, ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier.ts';
@@ -86,8 +86,4 @@ export function enqueueSnackBar(options: SnackBarOptions): number {
 export function replaceSnackBar(options: SnackBarOptions): number {
   snackBars.removeCurrent();
   return snackBars.show(options);
-}
-
-export function removeCurrentSnackBar(): void {
-  snackBars.removeCurrent();
 }

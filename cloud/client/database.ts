@@ -13,6 +13,7 @@ export type ClientValue = null | boolean | number | string | Timestamp | GeoPoin
 export interface ClientDocumentData {
   [key: string]: ClientValue;
 }
+/** @public A document's fields, under the name SDK users know. */
 export type DocumentData = ClientDocumentData;
 /** What set/update take: values, and sentinels at the top level. Undefined entries are left out. */
 export type WriteData = { [key: string]: ClientValue | FieldValue | undefined };

@@ -49,7 +49,6 @@ export interface CloudServer {
   url: string;
   port: number;
   context: ServerContext;
-  /** Open database connections and live-query groups (each group is evaluated once per change). */
   /** What the start-up checks of the data directory found (the server started regardless). */
   warnings: string[];
   /**

@@ -41,11 +41,6 @@ export function isDocId(text: unknown): text is string {
   return typeof text === 'string' && isSegment(text);
 }
 
-/** The references of a list value (anything else counts as no references). */
-export function refList(value: Value | undefined): RefPath[] {
-  return Array.isArray(value) ? value.filter((item): item is RefPath => item instanceof RefPath) : [];
-}
-
 export function textList(value: Value | undefined): string[] | null {
   if (value === undefined) return [];
   if (!Array.isArray(value)) return null;

@@ -8,6 +8,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { authStateChanges } from './firebase_user_provider.ts';
 import { currentAuthUser, currentUserRecord, setCurrentUserRecord } from './current_user.ts';
 
+/** @public The getters pages know, beside the ones below. */
 export { currentAuthUser, currentUserRecord } from './current_user.ts';
 
 /** True when the latest user of the signed-in user stream is signed in. */

@@ -17,8 +17,9 @@ export class StripePaymentResponse {
 }
 
 /**
- * The payment service's publishable key, a deployment setting (VITE_STRIPE_PUBLISHABLE_KEY); the
- * built-in test-mode sheet needs none.
+ * The payment service's publishable key, a deployment setting (VITE_STRIPE_PUBLISHABLE_KEY) kept for
+ * a live provider; the built-in test-mode sheet needs none, so nothing reads it yet.
+ * @public
  */
 export const stripePublishableKey: string = (import.meta.env?.VITE_STRIPE_PUBLISHABLE_KEY as string | undefined)?.trim() ?? '';
 

@@ -28,7 +28,7 @@ const load = (specifier: string): Promise<unknown> => import(/* @vite-ignore */ 
 
 /** Brivano's own server side (rules, callables, seed), as the real app runs with. */
 export async function brivanoApplication(): Promise<TestApplication> {
-  const module = (await load(new URL('../../../functions/app.ts', import.meta.url).href)) as { application: TestApplication };
+  const module = (await load('../../../functions/app.ts')) as { application: TestApplication };
   return module.application;
 }
 
@@ -36,7 +36,7 @@ export async function startTestCloud(application?: TestApplication): Promise<Tes
   const fs = (await load('node:fs')) as { mkdtempSync(prefix: string): string; rmSync(path: string, options: object): void };
   const os = (await load('node:os')) as { tmpdir(): string };
   const crypto = (await load('node:crypto')) as { randomBytes(n: number): { toString(encoding: string): string } };
-  const server = (await load(new URL('../../../cloud/server/server.ts', import.meta.url).href)) as {
+  const server = (await load('../../../cloud/server/server.ts')) as {
     createCloudServer(options: object): Promise<{ url: string; close(): Promise<void> }>;
   };
   const dataDir = fs.mkdtempSync(`${os.tmpdir()}/brivano-data-`);

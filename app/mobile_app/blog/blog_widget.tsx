@@ -19,6 +19,7 @@ import { QVButtonWidget, type QVButtonOptions } from '../../quorvel/quorvel_widg
 import info from '../../components/info_page.module.css';
 import { BlogModel } from './blog_model.ts';
 import { blogPageNumber, showsNext, showsPrevious } from './blog_paging.ts';
+import postLook from '../../components/post_look.module.css';
 import styles from './blog.module.css';
 
 const DESCRIPTION_CUT = 350;
@@ -33,10 +34,10 @@ function BlogPostCard({ postRef }: { postRef: DocumentReference }) {
   if (post === undefined) return <CenteredSpinner />;
   return (
     <article className={styles.card} data-testid="blog-card">
-      <img className={styles.picture} src={post.image ? post.image : placeholderImageUrl} alt="" />
-      <span className={styles.date} data-testid="blog-card-date">{dateTimeFormat('yMMMd', post.createdFrom ?? null, QVLocalizations.of().languageCode)}</span>
-      <div className={styles.titleRow}>
-        <span className={styles.titleBar} />
+      <img className={postLook.picture} src={post.image ? post.image : placeholderImageUrl} alt="" />
+      <span className={postLook.date} data-testid="blog-card-date">{dateTimeFormat('yMMMd', post.createdFrom ?? null, QVLocalizations.of().languageCode)}</span>
+      <div className={postLook.titleRow}>
+        <span className={postLook.titleBar} />
         <h2 className={styles.title}>{post.postTitle ?? ''}</h2>
       </div>
       <p className={styles.text} data-testid="blog-card-text">

@@ -16,10 +16,9 @@ import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_ut
 import { useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { wherePublishedNewestFirst } from '../../components/blog_queries.ts';
 import { PageFrame } from '../../components/page_frame.tsx';
-import { PostReitingBarWidget, ratingStarIcon } from '../../components/post_reiting_bar_widget.tsx';
-import { RatingBar } from '../../components/rating_bar.tsx';
+import { PostReitingBarWidget } from '../../components/post_reiting_bar_widget.tsx';
 import { useReviewAuthor } from '../../components/review_author.ts';
-import { reviewButtonMode, showAgreeTermsSnackBar } from '../../components/review_form.tsx';
+import { ReviewForm, reviewButtonMode, type ReviewFormLook } from '../../components/review_form.tsx';
 import { FocusNode, TextEditingController, useControllerText } from '../../components/text_controller.ts';
 import info from '../../components/info_page.module.css';
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
@@ -29,9 +28,9 @@ import { useDocumentParamsLoading } from '../../quorvel/nav/stack_router.tsx';
 import { AnimationInfo, AnimationTrigger, animateOnPageLoad, moveEffect } from '../../quorvel/quorvel_animations.tsx';
 import { wrapWithModel, useModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
-import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
 import { BlogPostModel } from './blog_post_model.ts';
 import { SHORT_REVIEW_LIMIT, postRatingBarKey, whereOwnReviewOfPost, whereReviewsOfPost } from './post_reviews.ts';
+import postLook from '../../components/post_look.module.css';
 import styles from './blog_post.module.css';
 
 export interface BlogPostWidgetProps {
@@ -41,6 +40,21 @@ export interface BlogPostWidgetProps {
 export const SIGN_IN_TO_REVIEW = 'Please sign in to leave a review.';
 
 const locale = () => QVLocalizations.of().languageCode;
+
+const REVIEW_FORM_LOOK: ReviewFormLook = {
+  classes: { title: styles.formTitle, note: styles.note, label: styles.label },
+  starSize: 25,
+  button: (color) => ({
+    width: '100%',
+    height: 50,
+    color,
+    textStyle: { fontFamily: 'var(--qv-font-montserrat)', fontSize: 15, fontWeight: 600, color: '#ffffff' },
+    borderRadius: 10,
+  }),
+  colors: { active: '#19415e', inert: '#cacaca' },
+  agree: { row: styles.agreeRow, box: styles.checkbox },
+  testIds: { rating: 'post-review-rating', agree: 'post-review-agree', submit: 'post-submit-review' },
+};
 
 function PostReviewItem({ review, full, index, model, refreshPage }: { review: PostReviewsRecord; full: boolean; index: number; model: BlogPostModel; refreshPage(): void }) {
   const author = useReviewAuthor(review.user);
@@ -106,7 +120,7 @@ function CommentField({ model }: { model: BlogPostModel }) {
   );
 }
 
-function ReviewForm({ post, model, safeSetState }: { post: BlogRecord; model: BlogPostModel; safeSetState: SafeSetState }) {
+function PostReviewForm({ post, model, safeSetState }: { post: BlogRecord; model: BlogPostModel; safeSetState: SafeSetState }) {
   model.reviewRating ??= 0;
   model.agreeCheckboxValue ??= false;
   const mode = reviewButtonMode(model.agreeCheckboxValue, model.ownReview ? [model.ownReview] : null);
@@ -139,52 +153,17 @@ function ReviewForm({ post, model, safeSetState }: { post: BlogRecord; model: Bl
     });
   };
 
-  const button =
-    mode === 'remind'
-      ? { color: '#19415e', action: async () => showAgreeTermsSnackBar() }
-      : mode === 'submit'
-        ? { color: '#19415e', action: submitPostReview }
-        : { color: '#cacaca', action: async () => console.log('Button pressed ...') };
-
   return (
     <section className={styles.form} data-testid="post-review-form">
-      <h2 className={styles.formTitle}>Leave a Review</h2>
-      <p className={styles.note}>Your email address will not be published. Required fields are marked *</p>
-      <span className={styles.label}>Your Rating *</span>
-      <RatingBar
-        value={model.reviewRating}
-        onRatingUpdate={(value) => safeSetState(() => (model.reviewRating = value))}
-        itemSize={25}
-        color="#ffd500"
-        unratedColor="#c3c3c3"
-        glowColor="#ffd500"
-        itemBuilder={(i) => ratingStarIcon(null, i, 25)}
-        label="Your rating"
-        testId="post-review-rating"
-      />
-      <span className={styles.label}>Your Comment</span>
-      <CommentField model={model} />
-      <label className={styles.agreeRow}>
-        <input
-          type="checkbox"
-          className={styles.checkbox}
-          checked={model.agreeCheckboxValue}
-          onChange={(event) => safeSetState(() => (model.agreeCheckboxValue = event.target.checked))}
-          data-testid="post-review-agree"
-        />
-        I agree to all Term, Privacy Polic and Fees
-      </label>
-      <QVButtonWidget
-        text="Submit Review"
-        onPressed={button.action}
-        options={{
-          width: '100%',
-          height: 50,
-          color: button.color,
-          textStyle: { fontFamily: 'var(--qv-font-montserrat)', fontSize: 15, fontWeight: 600, color: '#ffffff' },
-          borderRadius: 10,
-        }}
-        testId="post-submit-review"
+      <ReviewForm
+        look={REVIEW_FORM_LOOK}
+        rating={model.reviewRating}
+        onRating={(value) => safeSetState(() => (model.reviewRating = value))}
+        comment={<CommentField model={model} />}
+        agreed={model.agreeCheckboxValue}
+        onAgreed={(checked) => safeSetState(() => (model.agreeCheckboxValue = checked))}
+        mode={mode}
+        submit={submitPostReview}
       />
     </section>
   );
@@ -200,10 +179,10 @@ function BlogPostBody({ post, model, safeSetState }: { post: BlogRecord; model: 
   });
   const column = (
     <div className={styles.column}>
-      <img className={styles.picture} src={post.image ? post.image : placeholderImageUrl} alt="" data-testid="post-picture" />
-      <span className={styles.date} data-testid="post-date">{dateTimeFormat('MMMEd', post.createdFrom ?? null, locale())}</span>
-      <div className={styles.titleRow}>
-        <span className={styles.titleBar} />
+      <img className={postLook.picture} src={post.image ? post.image : placeholderImageUrl} alt="" data-testid="post-picture" />
+      <span className={postLook.date} data-testid="post-date">{dateTimeFormat('MMMEd', post.createdFrom ?? null, locale())}</span>
+      <div className={postLook.titleRow}>
+        <span className={postLook.titleBar} />
         <h1 className={styles.title} data-testid="post-title">
           {post.postTitle ? post.postTitle : 'Title'}
         </h1>
@@ -225,7 +204,7 @@ function BlogPostBody({ post, model, safeSetState }: { post: BlogRecord; model: 
       </div>
       <PostReviewList key={model.showAllReviews ? 'full' : 'short'} post={post} full={model.showAllReviews} model={model} refreshPage={refreshPage} />
       <hr className={styles.divider} />
-      <ReviewForm post={post} model={model} safeSetState={safeSetState} />
+      <PostReviewForm post={post} model={model} safeSetState={safeSetState} />
     </div>
   );
   return <div className={styles.scroll}>{animateOnPageLoad(column, animation.current)}</div>;

@@ -19,7 +19,7 @@ import {
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
 import type { SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
-import { presentTabs, STRIP_FACILITIES, typeLine, type DetailsTab, type TabSpec } from './details_tabs.ts';
+import { presentTabs, STRIP_FACILITIES, typeLine, type TabSpec } from './details_tabs.ts';
 import { findValueByUid } from '../../quorvel/custom_functions.ts';
 import { AddressBody, FacilitiesBody, FloorPlansBody, OutdoorBody, VideoBody } from './details_tab_bodies.tsx';
 import type { PropertyDetailsModel } from './property_details_model.ts';
@@ -199,4 +199,3 @@ function TabButton({ spec, active, onSelect }: { spec: TabSpec; active: boolean;
   );
 }
 
-export type { DetailsTab };

@@ -9,20 +9,27 @@ import {
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { PostReitingBarWidget, ratingStarIcon } from '../../components/post_reiting_bar_widget.tsx';
+import { PostReitingBarWidget } from '../../components/post_reiting_bar_widget.tsx';
 import { useReviewAuthor } from '../../components/review_author.ts';
-import { reviewButtonMode, showAgreeTermsSnackBar } from '../../components/review_form.tsx';
+import { ReviewForm, reviewButtonMode, type ReviewFormLook } from '../../components/review_form.tsx';
 import { Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { errorReason } from '../../backend/error_reason.ts';
-import { RatingBar } from '../../components/rating_bar.tsx';
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
 import { wrapWithModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
-import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
 import { ratingBarKey, reviewFields, SHORT_LIST_LIMIT } from './listing_reviews.ts';
 import type { PropertyDetailsModel } from './property_details_model.ts';
 import { actionButtonOptions, TextInput } from './tour_request_section.tsx';
 import styles from './property_details.module.css';
+
+const REVIEW_FORM_LOOK: ReviewFormLook = {
+  classes: { title: styles.cardTitle, note: styles.note, label: styles.label },
+  starSize: 28,
+  button: actionButtonOptions,
+  colors: { active: '#19415e', inert: '#cfcfcf' },
+  agree: { row: styles.agreeRow, box: styles.checkbox },
+  testIds: { rating: 'review-rating', agree: 'review-agree', submit: 'submit-review' },
+};
 
 function ReviewAuthor({ review, full, model, index, refreshPage }: { review: PropertyReviewRecord; full: boolean; model: PropertyDetailsModel; index: number; refreshPage(): void }) {
   const user = review.user;
@@ -100,13 +107,6 @@ export function ReviewsSection({ listing, model, safeSetState }: { listing: Real
     });
   };
 
-  const button =
-    mode === 'remind'
-      ? { color: '#19415e', action: async () => showAgreeTermsSnackBar() }
-      : mode === 'submit'
-        ? { color: '#19415e', action: submitPropertyReview }
-        : { color: '#cfcfcf', action: async () => console.log('Button pressed ...') };
-
   return (
     <section className={styles.card} data-testid="reviews-section">
       <div className={styles.reviewsHeader}>
@@ -123,37 +123,15 @@ export function ReviewsSection({ listing, model, safeSetState }: { listing: Real
       </div>
       <ReviewList key={model.showAllReviews ? 'full' : 'short'} listing={listing} model={model} full={model.showAllReviews} refreshPage={refreshPage} />
       <hr className={styles.divider} />
-      <h2 className={styles.cardTitle}>Leave a Review</h2>
-      <p className={styles.note}>Your email address will not be published. Required fields are marked *</p>
-      <span className={styles.label}>Your Rating *</span>
-      <RatingBar
-        value={model.commentMobilRatingBarValue}
-        onRatingUpdate={(v) => safeSetState(() => (model.commentMobilRatingBarValue = v))}
-        itemSize={28}
-        color="#ffd500"
-        unratedColor="#c3c3c3"
-        glowColor="#ffd500"
-        itemBuilder={(i) => ratingStarIcon(null, i, 28)}
-        label="Your rating"
-        testId="review-rating"
-      />
-      <span className={styles.label}>Your Comment</span>
-      <TextInput field={model.reviewComment} hint="Your Comment" multiline testId="review-comment" />
-      <label className={styles.agreeRow}>
-        <input
-          type="checkbox"
-          className={styles.checkbox}
-          checked={model.agreeCheckboxValue}
-          onChange={(e) => safeSetState(() => (model.agreeCheckboxValue = e.target.checked))}
-          data-testid="review-agree"
-        />
-        I agree to all Term, Privacy Polic and Fees
-      </label>
-      <QVButtonWidget
-        text="Submit Review"
-        onPressed={button.action}
-        options={actionButtonOptions(button.color)}
-        testId="submit-review"
+      <ReviewForm
+        look={REVIEW_FORM_LOOK}
+        rating={model.commentMobilRatingBarValue}
+        onRating={(v) => safeSetState(() => (model.commentMobilRatingBarValue = v))}
+        comment={<TextInput field={model.reviewComment} hint="Your Comment" multiline testId="review-comment" />}
+        agreed={model.agreeCheckboxValue}
+        onAgreed={(checked) => safeSetState(() => (model.agreeCheckboxValue = checked))}
+        mode={mode}
+        submit={submitPropertyReview}
       />
     </section>
   );

@@ -10,22 +10,33 @@ import {
 } from '../../backend/schema/realtors_review_record.ts';
 import type { RealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { reviewButtonMode, showAgreeTermsSnackBar, wholeStars } from '../../components/review_form.tsx';
+import { ReviewForm, reviewButtonMode, wholeStars, type ReviewFormLook } from '../../components/review_form.tsx';
 import { useReviewAuthor } from '../../components/review_author.ts';
 import { fullName } from '../../components/conversation/conversation_sides.ts';
 import { OutlinedTextField } from '../../components/outlined_text_field.tsx';
-import { PostReitingBarWidget, ratingStarIcon } from '../../components/post_reiting_bar_widget.tsx';
+import { PostReitingBarWidget } from '../../components/post_reiting_bar_widget.tsx';
 import { Waiting } from '../../components/property_card/property_card_widget.tsx';
-import { RatingBar } from '../../components/rating_bar.tsx';
-import { TickBox } from '../../components/tick_box.tsx';
 import { showWriteError } from '../../components/write_errors.ts';
 import { dateTimeFormat } from '../../quorvel/date_format.ts';
-import { logButtonPressed } from '../../quorvel/log_button_pressed.ts';
 import { wrapWithModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
-import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
 import type { RealtorDetailModel } from './realtor_detail_model.ts';
 import { SHORT_REVIEW_LIMIT, realtorRatingBarKey } from './realtor_reviews.ts';
 import styles from './realtor_detail.module.css';
+
+const REVIEW_FORM_LOOK: ReviewFormLook = {
+  classes: { title: styles.cardTitle, note: styles.note, label: styles.label },
+  starSize: 25,
+  button: (color) => ({
+    width: '100%',
+    height: 48,
+    color,
+    textStyle: { fontFamily: 'var(--qv-font-inter)', fontSize: 15, fontWeight: 600, color: '#ffffff' },
+    borderRadius: 8,
+  }),
+  colors: { active: 'var(--qv-buttonColor)', inert: '#cacaca' },
+  agree: { tick: { ticked: 'var(--qv-cardHoverBackground)', border: '#909090', borderWidth: 2 } },
+  testIds: { rating: 'realtor-review-rating', agree: 'realtor-review-agree', submit: 'realtor-submit-review' },
+};
 
 function RealtorReviewItem({ review, full, index, model, refreshPage }: { review: RealtorsReviewRecord; full: boolean; index: number; model: RealtorDetailModel; refreshPage: () => void }) {
   const user: DocumentReference | null = review.user ?? null;
@@ -114,13 +125,6 @@ export function RealtorReviewsSection({ realtor, model, safeSetState }: { realto
 
   // A known review of the user's own (one with its author) makes the button inert.
   const mode = reviewButtonMode(model.checkboxValue, model.ownReview?.user ? [model.ownReview] : null);
-  const button =
-    mode === 'remind'
-      ? { color: 'var(--qv-buttonColor)', action: async () => showAgreeTermsSnackBar() }
-      : mode === 'submit'
-        ? { color: 'var(--qv-buttonColor)', action: submitRealtorReview }
-        : { color: '#cacaca', action: async () => logButtonPressed() };
-
   return (
     <section className={styles.card} data-testid="realtor-reviews">
       <div className={styles.reviewsHeader}>
@@ -131,43 +135,19 @@ export function RealtorReviewsSection({ realtor, model, safeSetState }: { realto
       </div>
       <ReviewList key={model.showAllReviews ? 'full' : 'short'} realtor={realtor} full={model.showAllReviews} model={model} refreshPage={refreshPage} />
       <hr className={styles.divider} />
-      <h2 className={styles.cardTitle}>Leave a Review</h2>
-      <p className={styles.note}>Your email address will not be published. Required fields are marked *</p>
-      <span className={styles.label}>Your Rating *</span>
-      <RatingBar
-        value={model.mobileRatingBarValue}
-        onRatingUpdate={(value) => safeSetState(() => (model.mobileRatingBarValue = value))}
-        itemSize={25}
-        color="#ffd500"
-        unratedColor="#c3c3c3"
-        glowColor="#ffd500"
-        itemBuilder={(i) => ratingStarIcon(null, i, 25)}
-        label="Your rating"
-        testId="realtor-review-rating"
-      />
-      <span className={styles.label}>Your Comment</span>
-      <div className={styles.commentBox}>
-        <OutlinedTextField controller={model.reviewCommentController} focusNode={model.reviewCommentFocusNode} lines={{ min: 1, max: 20 }} colors={{ idle: 'transparent', focused: 'transparent' }} fill="#ffffff" ariaLabel="Your Comment" testId="realtor-review-comment" />
-      </div>
-      <TickBox
-        checked={model.checkboxValue}
-        onChange={(checked) => safeSetState(() => (model.checkboxValue = checked))}
-        colors={{ ticked: 'var(--qv-cardHoverBackground)', border: '#909090', borderWidth: 2 }}
-        testId="realtor-review-agree"
-      >
-        I agree to all Term, Privacy Polic and Fees
-      </TickBox>
-      <QVButtonWidget
-        text="Submit Review"
-        onPressed={button.action}
-        options={{
-          width: '100%',
-          height: 48,
-          color: button.color,
-          textStyle: { fontFamily: 'var(--qv-font-inter)', fontSize: 15, fontWeight: 600, color: '#ffffff' },
-          borderRadius: 8,
-        }}
-        testId="realtor-submit-review"
+      <ReviewForm
+        look={REVIEW_FORM_LOOK}
+        rating={model.mobileRatingBarValue}
+        onRating={(value) => safeSetState(() => (model.mobileRatingBarValue = value))}
+        comment={
+          <div className={styles.commentBox}>
+            <OutlinedTextField controller={model.reviewCommentController} focusNode={model.reviewCommentFocusNode} lines={{ min: 1, max: 20 }} colors={{ idle: 'transparent', focused: 'transparent' }} fill="#ffffff" ariaLabel="Your Comment" testId="realtor-review-comment" />
+          </div>
+        }
+        agreed={model.checkboxValue}
+        onAgreed={(checked) => safeSetState(() => (model.checkboxValue = checked))}
+        mode={mode}
+        submit={submitRealtorReview}
       />
     </section>
   );

@@ -1,12 +1,10 @@
 // The search page's filters, choices and price fields.
-import { QuorvelModel, createModel, type ModelContext } from '../../quorvel/quorvel_model.ts';
+import { FramedPageModel } from '../../components/framed_page_model.ts';
 import type { FormFieldController } from '../../quorvel/form_field_controller.ts';
 import { FocusNode, TextEditingController } from '../../components/text_controller.ts';
-import { newFooterModel, type FooterModel } from '../../components/footer_model.ts';
-import { newMobileMenuModel, type MobileMenuModel } from '../../components/mobile_menu_model.ts';
 import type { SearchFilters } from './search_filters.ts';
 
-export class SearchPropertyModel extends QuorvelModel implements SearchFilters {
+export class SearchPropertyModel extends FramedPageModel implements SearchFilters {
   isBuy = true;
   isRent = true;
   selectedCityUid: string | null = null;
@@ -24,20 +22,12 @@ export class SearchPropertyModel extends QuorvelModel implements SearchFilters {
   minPriceController: TextEditingController | null = null;
   maxPriceFocusNode: FocusNode | null = null;
   maxPriceController: TextEditingController | null = null;
-  footerModel!: FooterModel;
-  mobileMenuModel!: MobileMenuModel;
 
-  initState(context: ModelContext): void {
-    this.footerModel = createModel(context, newFooterModel);
-    this.mobileMenuModel = createModel(context, newMobileMenuModel);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.minPriceFocusNode?.dispose();
     this.minPriceController?.dispose();
     this.maxPriceFocusNode?.dispose();
     this.maxPriceController?.dispose();
-    this.footerModel.maybeDispose();
-    this.mobileMenuModel.maybeDispose();
+    super.dispose();
   }
 }

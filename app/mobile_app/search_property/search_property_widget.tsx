@@ -2,12 +2,12 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { formDropDownLook } from '../../components/form_drop_down_look.tsx';
 import { PageFrame } from '../../components/page_frame.tsx';
+import { TypeChips } from '../../components/type_chips.tsx';
 import { PropertyCardList, WaitingBox } from '../../components/property_card/property_card_widget.tsx';
 import { usePagedListings } from '../../components/property_card/paged_listings.ts';
 import { nameOrCity, recordUidOrEmpty } from '../../components/property_card/city_options.ts';
 import { FocusNode, TextEditingController, useControllerText } from '../../components/text_controller.ts';
 import { queryCitiesRecord, type CitiesRecord } from '../../backend/schema/cities_record.ts';
-import { queryTypePropertyRecord } from '../../backend/schema/type_property_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { FormFieldController } from '../../quorvel/form_field_controller.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
@@ -228,29 +228,6 @@ function CityDropDown({ model, safeSetState }: { model: SearchPropertyModel; saf
         });
       }}
     />
-  );
-}
-
-function TypeChips({ selectedTypeName, onToggle }: { selectedTypeName: string | null; onToggle(type: { name: string; uid: string }): void }) {
-  const types = useStream(() => queryTypePropertyRecord(), []);
-  if (types === undefined) return <WaitingBox className={styles.waitingChips} />;
-  return (
-    <div className={styles.chips} data-testid="type-chips">
-      {types.map((t) => {
-        const on = t.name === selectedTypeName;
-        return (
-          <button
-            type="button"
-            key={t.reference.path}
-            className={`${styles.chip} ${on ? styles.chipOn : ''}`}
-            aria-pressed={on}
-            onClick={() => onToggle({ name: t.name, uid: t.uid })}
-          >
-            {t.name}
-          </button>
-        );
-      })}
-    </div>
   );
 }
 

@@ -1,12 +1,13 @@
 // The second search page: published listings, narrowed by city only.
 import { useEffect } from 'react';
+import { formDropDownLook } from '../../components/form_drop_down_look.tsx';
 import { PageFrame } from '../../components/page_frame.tsx';
+import { TypeChips } from '../../components/type_chips.tsx';
 import { PropertyCardList, WaitingBox } from '../../components/property_card/property_card_widget.tsx';
 import { usePagedListings } from '../../components/property_card/paged_listings.ts';
 import { nameOrCity, recordUidOrEmpty } from '../../components/property_card/city_options.ts';
 import { optionalEquals, publishedCondition } from '../../components/property_card/listing_conditions.ts';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
-import { queryTypePropertyRecord } from '../../backend/schema/type_property_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { FormFieldController } from '../../quorvel/form_field_controller.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
@@ -15,6 +16,13 @@ import { QuorvelIconButton } from '../../quorvel/quorvel_icon_button.tsx';
 import { useModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { initialCityChoice, SearchPropertyCopyModel } from './search_property_copy_model.ts';
 import styles from '../../components/search_page.module.css';
+
+// The form drop-downs' look, lighter and further in.
+const COPY_CITY_LOOK = {
+  ...formDropDownLook(),
+  textStyle: { fontFamily: "'Montserrat', system-ui, sans-serif", fontSize: 14, fontWeight: 200 as const, color: '#12151c' },
+  margin: { start: 25, end: 16, top: 4, bottom: 4 },
+};
 
 export interface SearchPropertyCopyWidgetProps {
   menu?: number;
@@ -69,9 +77,9 @@ export function SearchPropertyCopyWidget({ menu = 2 }: SearchPropertyCopyWidgetP
             ariaLabel="Filter"
           />
         </div>
-        <CopyTypeChips
+        <TypeChips
           selectedTypeName={model.selectedTypeName}
-          onToggle={(name) =>
+          onToggle={({ name }) =>
             safeSetState(() => {
               model.selectedTypeName = name === model.selectedTypeName ? null : name;
             })
@@ -99,15 +107,7 @@ function CopyCityDropDown({ model, safeSetState }: { model: SearchPropertyCopyMo
       optionLabels={cities.map(nameOrCity)}
       hintText="Please select city"
       label="City"
-      icon={<QVIcon icon="material:keyboard_arrow_down" size={24} color="#5a5c60" />}
-      height={50}
-      fillColor="#ffffff"
-      textStyle={{ fontFamily: "'Montserrat', system-ui, sans-serif", fontSize: 14, fontWeight: 200, color: '#12151c' }}
-      elevation={2}
-      borderWidth={0.5}
-      borderRadius={8}
-      borderColor="#e0e3e7"
-      margin={{ start: 25, end: 16, top: 4, bottom: 4 }}
+      {...COPY_CITY_LOOK}
       testId="city-choice"
       onChanged={(value) => {
         safeSetState(() => {
@@ -122,19 +122,3 @@ function CopyCityDropDown({ model, safeSetState }: { model: SearchPropertyCopyMo
   );
 }
 
-function CopyTypeChips({ selectedTypeName, onToggle }: { selectedTypeName: string | null; onToggle(name: string): void }) {
-  const types = useStream(() => queryTypePropertyRecord(), []);
-  if (types === undefined) return <WaitingBox className={styles.waitingChips} />;
-  return (
-    <div className={styles.chips} data-testid="type-chips">
-      {types.map((t) => {
-        const on = t.name === selectedTypeName;
-        return (
-          <button type="button" key={t.reference.path} className={`${styles.chip} ${on ? styles.chipOn : ''}`} aria-pressed={on} onClick={() => onToggle(t.name)}>
-            {t.name}
-          </button>
-        );
-      })}
-    </div>
-  );
-}

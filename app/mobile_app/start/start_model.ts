@@ -1,19 +1,4 @@
 // The home screen keeps nothing but the models of its bottom bar and side menu.
-import { QuorvelModel, createModel, type ModelContext } from '../../quorvel/quorvel_model.ts';
-import { newFooterModel, type FooterModel } from '../../components/footer_model.ts';
-import { newMobileMenuModel, type MobileMenuModel } from '../../components/mobile_menu_model.ts';
+import { FramedPageModel } from '../../components/framed_page_model.ts';
 
-export class StartModel extends QuorvelModel {
-  footerModel!: FooterModel;
-  mobileMenuModel!: MobileMenuModel;
-
-  initState(context: ModelContext): void {
-    this.footerModel = createModel(context, newFooterModel);
-    this.mobileMenuModel = createModel(context, newMobileMenuModel);
-  }
-
-  dispose(): void {
-    this.footerModel.maybeDispose();
-    this.mobileMenuModel.maybeDispose();
-  }
-}
+export class StartModel extends FramedPageModel {}

@@ -2,9 +2,8 @@
 // once-only recording of the package (the "transactions" document and the user's "serviceRef").
 import type { DocumentReference } from '../../../cloud/client/database.ts';
 import { FunctionsError } from '../../../cloud/client/functions.ts';
-import { QuorvelModel, createModel, type ModelContext, type SafeSetState } from '../../quorvel/quorvel_model.ts';
-import { newFooterModel, type FooterModel } from '../../components/footer_model.ts';
-import { newMobileMenuModel, type MobileMenuModel } from '../../components/mobile_menu_model.ts';
+import type { SafeSetState } from '../../quorvel/quorvel_model.ts';
+import { FramedPageModel } from '../../components/framed_page_model.ts';
 import { LightModeTheme } from '../../quorvel/quorvel_theme.ts';
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
 import { enqueueSnackBar } from '../../quorvel/snack_bar.ts';
@@ -22,27 +21,15 @@ function mayPassLater(error: unknown): boolean {
   return !(error instanceof FunctionsError && FINAL_REFUSALS.has(error.code));
 }
 
-export class SubscriptionsModel extends QuorvelModel {
+export class SubscriptionsModel extends FramedPageModel {
   /** The payment id of the last customer-card attempt, "" when it brought none. */
   customerPaymentId: string | null = null;
   realtorPaymentId: string | null = null;
-  footerModel!: FooterModel;
-  mobileMenuModel!: MobileMenuModel;
   /**
    * Payments taken whose recording failed, by package path: the next BUY NOW of that package
    * records them instead of charging the card again.
    */
   readonly unrecordedPayments = new Map<string, string>();
-
-  initState(context: ModelContext): void {
-    this.footerModel = createModel(context, newFooterModel);
-    this.mobileMenuModel = createModel(context, newMobileMenuModel);
-  }
-
-  dispose(): void {
-    this.footerModel.maybeDispose();
-    this.mobileMenuModel.maybeDispose();
-  }
 
   /** BUY NOW of a card: twelve months of the package by card, recorded by the server. */
   async buySubscription(pkg: { reference: DocumentReference; price: number }, kind: PackageKind, safeSetState: SafeSetState): Promise<void> {

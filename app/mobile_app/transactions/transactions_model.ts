@@ -1,7 +1,5 @@
 // The transaction history's state: the selected tab and the models of its bottom bar and side menu.
-import { QuorvelModel, createModel, type ModelContext } from '../../quorvel/quorvel_model.ts';
-import { newFooterModel, type FooterModel } from '../../components/footer_model.ts';
-import { newMobileMenuModel, type MobileMenuModel } from '../../components/mobile_menu_model.ts';
+import { FramedPageModel } from '../../components/framed_page_model.ts';
 
 export const TRANSACTION_TABS = ['SUBSCRITPIONS', 'ADVERTISEMENT'] as const;
 export type TransactionTab = (typeof TRANSACTION_TABS)[number];
@@ -16,19 +14,11 @@ export class TabController {
   }
 }
 
-export class TransactionsModel extends QuorvelModel {
+export class TransactionsModel extends FramedPageModel {
   tabController: TabController | null = null;
-  footerModel!: FooterModel;
-  mobileMenuModel!: MobileMenuModel;
 
-  initState(context: ModelContext): void {
-    this.footerModel = createModel(context, newFooterModel);
-    this.mobileMenuModel = createModel(context, newMobileMenuModel);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.tabController = null;
-    this.footerModel.maybeDispose();
-    this.mobileMenuModel.maybeDispose();
+    super.dispose();
   }
 }

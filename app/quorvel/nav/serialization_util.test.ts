@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { initializeCloud } from '../../../cloud/client/app.ts';
 import { getDatabase, type DocumentReference } from '../../../cloud/client/database.ts';
-import { Color } from '../../backend/schema/util/schema_util.ts';
+import { Color } from '../color.ts';
 import { LatLng } from '../lat_lng.ts';
 import { QVPlace } from '../place.ts';
 import { QVUploadedFile } from '../uploaded_file.ts';

@@ -2,7 +2,7 @@
 // arrived as text. The forms appear in every location the router shows.
 import { getDatabase, type DocumentReference, type DocumentSnapshot } from '../../../cloud/client/database.ts';
 import { isSegment } from '../../../cloud/protocol/value-codec.ts';
-import { Color, colorToText, parseColorText } from '../../backend/schema/util/schema_util.ts';
+import { Color, colorToText, parseColorText } from '../color.ts';
 import { LatLng, latLngFromString } from '../lat_lng.ts';
 import { formatDouble, tryParseDouble, tryParseInt, parseInt10 } from '../number_text.ts';
 import { QVPlace, placeFromString, placeToString } from '../place.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp } from '../../../../cloud/protocol/values.ts';
 import { LatLng } from '../../../quorvel/lat_lng.ts';
 import { mapFromFirestore, mapToFirestore, mergeNestedFields } from './firestore_util.ts';
-import { Color } from './schema_util.ts';
+import { Color } from '../../../quorvel/color.ts';
 
 describe('dotted keys', () => {
   it.each([

@@ -2,7 +2,8 @@
 // (mapFromFirestore) and everything written (mapToFirestore).
 import { GeoPoint, Timestamp } from '../../../../cloud/protocol/values.ts';
 import { LatLng } from '../../../quorvel/lat_lng.ts';
-import { Color, FieldTypeError } from './schema_util.ts';
+import { Color } from '../../../quorvel/color.ts';
+import { FieldTypeError } from './schema_util.ts';
 
 /** The key reserved for the app's own bookkeeping; it is never stored and never read. */
 const reservedKey = 'firestoreUtilData';
@@ -43,11 +44,6 @@ export function mergeNestedFields(map: Record<string, unknown>): Record<string, 
     if (isPlainMap(value)) map[key] = mergeNestedFields(value);
   }
   return map;
-}
-
-/** A new map of the entries for which `test` holds, in their order. */
-export function whereEntries(map: Record<string, unknown>, test: (key: string, value: unknown) => boolean): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(map).filter(([key, value]) => test(key, value)));
 }
 
 export function toLatLng(point: GeoPoint): LatLng {

@@ -1,47 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { castToType, Color, colorToText, getDataList, getSchemaColor, parseColorText, safeGet } from './schema_util.ts';
+import { Color } from '../../../quorvel/color.ts';
+import { castToType, FieldTypeError, getDataList, getSchemaColor, safeGet } from './schema_util.ts';
 
-describe('colour texts', () => {
-  it.each([
-    ['#fff', 0xffffffff],
-    ['  #FFFFFF  ', 0xffffffff],
-    ['#ffffffff', 0xffffffff],
-    ['white', 0xffffffff],
-    ['#105DFB', 0xff105dfb],
-    ['#11223380', 0x80112233],
-    ['#0000', 0x00000000],
-    ['#1238', 0x88112233],
-    ['rgb(255, 0, 0)', 0xffff0000],
-    ['rgba(0, 0, 255, 0.5)', 0x800000ff],
-    ['hsl(120, 100%, 50%)', 0xff00ff00],
-    ['transparent', 0x00000000],
-  ])('%j reads as %s', (text, argb) => {
-    expect(parseColorText(text)).toBe(argb);
-  });
-
-  it.each(['#12345', '#1234567', '#ggg', 'notacolour', '', 'fff', 'rgb(nope)'])('%j is no colour', (text) => {
-    expect(() => parseColorText(text)).toThrow();
-  });
-
-  it.each([
-    [0xff105dfb, '#105dfb'],
-    [0xffffffff, '#fff'],
-    [0x80112233, '#11223380'],
-    [0x00000000, '#0000'],
-    [0xff112233, '#123'],
-    [0x88112233, '#1238'],
-  ])('the value %s is written %j (eight digits give alpha first)', (argb, text) => {
-    expect(colorToText(argb)).toBe(text);
-    expect(new Color(argb).toString()).toBe(text);
-    expect(parseColorText(text)).toBe(argb);
-  });
-
+describe('stored colours', () => {
   it('a stored colour reads as its normalised text; other values read as nothing', () => {
     expect(getSchemaColor(' #FFFFFF ')).toBe('#fff');
     expect(getSchemaColor(new Color(0x80112233))).toBe('#11223380');
     expect(getSchemaColor(16777215)).toBeUndefined();
     expect(getSchemaColor(undefined)).toBeUndefined();
-    expect(() => getSchemaColor('#12345')).toThrow();
+    expect(() => getSchemaColor('#12345')).toThrow(FieldTypeError);
   });
 });
 

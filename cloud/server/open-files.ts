@@ -1,6 +1,6 @@
 // The process's open-file allowance. Node raises the soft limit to the hard one at start (where
 // the hard limit allows), so what /proc reports is what this process has to work with.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 /** Assumed where the system doesn't say (not Linux): the usual soft limit. */
 const UNKNOWN_LIMIT = 1024;
@@ -17,15 +17,6 @@ export function openFileLimit(): number {
     return parseOpenFileLimit(readFileSync('/proc/self/limits', 'utf8')) ?? UNKNOWN_LIMIT;
   } catch {
     return UNKNOWN_LIMIT;
-  }
-}
-
-/** Files (sockets included) the process holds open now; null where the system doesn't say. */
-export function openFileCount(): number | null {
-  try {
-    return readdirSync('/proc/self/fd').length;
-  } catch {
-    return null;
   }
 }
 

@@ -11,7 +11,7 @@ import type { WebSocket } from 'ws';
 import { CloudError } from '../../protocol/errors.ts';
 import { parseClientMessage, ProtocolError, type ClientMessage, type ServerMessage } from '../../protocol/messages.ts';
 import type { Caller } from '../extension.ts';
-import { SIGNED_OUT, type DocumentDatabase } from '../database/database.ts';
+import { SIGNED_OUT, writeRequestDigest, type DocumentDatabase, type WriteId, type WriteMode } from '../database/database.ts';
 import { decodeWriteFields } from '../database/field-ops.ts';
 import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import { storeFailure } from '../database/sqlite-errors.ts';
@@ -280,21 +280,28 @@ export class Connection {
         case 'get':
           this.sendRaw(`{"type":"result","id":${message.id},"result":${db.getJson(this.caller, message.path)}}`);
           break;
-        case 'set':
-          this.throttleWrite(message.path, message.writeId);
-          db.write(this.caller, message.path, message.merge ? 'merge' : 'set', decodeWriteFields(message.data), true, message.writeId);
+        case 'set': {
+          const mode = message.merge ? 'merge' : 'set';
+          const writeId = this.writeIdOf(message.writeId, mode, message.path, message.data);
+          this.throttleWrite(message.path, writeId);
+          db.write(this.caller, message.path, mode, decodeWriteFields(message.data), true, writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
-        case 'update':
-          this.throttleWrite(message.path, message.writeId);
-          db.write(this.caller, message.path, 'update', decodeWriteFields(message.data), true, message.writeId);
+        }
+        case 'update': {
+          const writeId = this.writeIdOf(message.writeId, 'update', message.path, message.data);
+          this.throttleWrite(message.path, writeId);
+          db.write(this.caller, message.path, 'update', decodeWriteFields(message.data), true, writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
-        case 'delete':
-          this.throttleWrite(message.path, message.writeId);
-          db.write(this.caller, message.path, 'delete', null, true, message.writeId);
+        }
+        case 'delete': {
+          const writeId = this.writeIdOf(message.writeId, 'delete', message.path, null);
+          this.throttleWrite(message.path, writeId);
+          db.write(this.caller, message.path, 'delete', null, true, writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
+        }
         case 'query':
           this.sendRaw(`{"type":"result","id":${message.id},"result":${db.queryJson(this.caller, readWireQuery(message.query)).json}}`);
           break;
@@ -324,9 +331,13 @@ export class Connection {
     }
   }
 
+  private writeIdOf(id: string | undefined, mode: WriteMode, path: string, data: unknown): WriteId | undefined {
+    return id === undefined ? undefined : { id, request: writeRequestDigest(mode, path, data) };
+  }
+
   /** A write sent again is answered from its first outcome: it is not counted twice. */
-  private throttleWrite(path: string, writeId: string | undefined): void {
-    if (!this.deps.throttleWrite || (writeId !== undefined && this.deps.db.knowsWrite(writeId))) return;
+  private throttleWrite(path: string, writeId: WriteId | undefined): void {
+    if (!this.deps.throttleWrite || (writeId !== undefined && this.deps.db.knowsWrite(this.caller, writeId))) return;
     this.deps.throttleWrite(this.caller, path);
   }
 

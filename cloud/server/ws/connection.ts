@@ -61,6 +61,7 @@ export const CONNECTION_LIMITS = {
 };
 
 const CLOSE_BRACE = Buffer.from('}');
+const PING = /^\{"type":"ping","id":(\d{1,15})\}$/;
 const DRAIN_POLL_MS = 20;
 const FRAGMENT = { binary: false, fin: false };
 const LAST_FRAGMENT = { binary: false, fin: true };
@@ -95,6 +96,11 @@ export class Connection {
     this.deflates = socket.extensions.includes('permessage-deflate');
   }
 
+  /** Whether the socket is left unread on purpose (the client sends faster than it is served). */
+  get readingHeld(): boolean {
+    return this.paused || this.overReadRate;
+  }
+
   /** The uid of the caller now (null: signed out or admin). */
   get uid(): string | null {
     return this.caller.admin ? null : this.caller.uid;
@@ -102,6 +108,13 @@ export class Connection {
 
   receive(text: string): void {
     if (this.closed) return;
+    // A ping is answered at once: a client waiting behind its own queued requests, or behind
+    // others' on the scheduler, must not take a slow server for a dead socket.
+    const ping = PING.exec(text);
+    if (ping) {
+      this.sendRaw(`{"type":"pong","id":${ping[1]}}`);
+      return;
+    }
     const overRate = !this.takeToken();
     this.queuedBytes += text.length;
     this.lane.push(() => this.run(text, overRate));
@@ -323,6 +336,9 @@ export class Connection {
           this.held.delete(message.id);
           break;
         }
+        case 'ping':
+          this.send({ type: 'pong', id: message.id });
+          break;
         case 'auth':
           break;
       }

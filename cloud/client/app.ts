@@ -13,7 +13,7 @@ export interface CloudOptions {
   adminKey?: string;
   /**
    * After this long without a word from the server the database socket is pinged, and after twice
-   * this long it is taken for dead and replaced (milliseconds; 4,000 unless given).
+   * this long it is taken for dead and replaced (milliseconds; 3,000 unless given).
    */
   heartbeatMs?: number;
 }
@@ -29,7 +29,7 @@ export class CloudApp {
     const fallback = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
     this.baseUrl = (options.baseUrl ?? fallback).replace(/\/+$/, '');
     this.adminKey = options.adminKey ?? null;
-    this.heartbeatMs = options.heartbeatMs ?? 4000;
+    this.heartbeatMs = options.heartbeatMs ?? 3000;
   }
 
   get tokenSource(): TokenSource | null {

@@ -230,7 +230,7 @@ export class DatabaseConnection {
 
   /**
    * Watches the socket (connecting or open): silent for `heartbeatMs`, it is pinged (the server
-   * answers at once); silent for 2.5 times that (10 s), it is taken for dead, as one that never opens.
+   * answers at once); silent for 2.5 times that (7.5 s), it is taken for dead, as one that never opens.
    */
   private startHeartbeat(socket: SocketLike): void {
     this.stopHeartbeat();
@@ -248,7 +248,7 @@ export class DatabaseConnection {
         this.pinged = true;
         socket.send(JSON.stringify({ type: 'ping', id: this.nextId++ }));
       }
-    }, every / 2);
+    }, every / 4);
     (this.heartbeat as { unref?(): void }).unref?.();
   }
 

@@ -161,6 +161,9 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     setAccountCreator(create) {
       createAccount = create;
     },
+    warnAtStart(message) {
+      store.warnings.push(message);
+    },
     sessionsEnded(uid) {
       for (const connection of connections) if (uid === undefined || connection.uid === uid) connection.recheckSession();
     },

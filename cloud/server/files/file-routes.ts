@@ -12,6 +12,7 @@ import { sendCloudError, sendUnexpected } from '../functions-host/http-errors.ts
 import { checkStoragePath, mayUpload } from './file-paths.ts';
 import { DOWNLOAD_PREFIX, FileStore, downloadUrl, type StoredFile } from './file-store.ts';
 import { IMAGE_TYPES, sniffMediaType } from './sniff.ts';
+import { UploadAllowance } from './upload-allowance.ts';
 
 const MIB = 1024 * 1024;
 
@@ -30,6 +31,11 @@ export function registerFiles(ctx: ServerContext): Files {
   for (const warning of store.recover()) ctx.warnAtStart(warning);
   const maxImage = intSetting(ctx, 'FILES_MAX_IMAGE_BYTES', 10 * MIB);
   const maxVideo = intSetting(ctx, 'FILES_MAX_VIDEO_BYTES', 25 * MIB);
+  const allowance = new UploadAllowance(ctx.sqlite, ctx.dataDir, {
+    bytesPerAccount: intSetting(ctx, 'FILES_BYTES_PER_ACCOUNT', 4096 * MIB),
+    bytesPerHour: intSetting(ctx, 'FILES_BYTES_PER_HOUR', 512 * MIB),
+    minFreeDiskBytes: intSetting(ctx, 'FILES_MIN_FREE_DISK_BYTES', 512 * MIB),
+  });
   const log = (message: string, kind: string): void => ctx.app.log.error({ kind }, `files: ${message}`);
 
   const fail = (reply: FastifyReply, error: unknown): FastifyReply =>
@@ -54,10 +60,14 @@ export function registerFiles(ctx: ServerContext): Files {
       }
       return { caller, segments };
     };
-    // Who is calling, and to where, is settled before a byte of the body is read.
+    // Who is calling, to where, and whether the size declared has room, is settled before a
+    // byte of the body is read.
     const checkUploader = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        uploaders.set(request, await uploader(request));
+        const found = await uploader(request);
+        const declared = Number(request.headers['content-length']);
+        if (Number.isSafeInteger(declared) && declared > 0) allowance.check(found.caller.admin ? null : found.caller.uid, declared);
+        uploaders.set(request, found);
       } catch (error) {
         return fail(reply, error);
       }
@@ -74,6 +84,7 @@ export function registerFiles(ctx: ServerContext): Files {
         if (bytes.byteLength > limit) {
           return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${limit / MIB} MiB for this type).`), 413);
         }
+        allowance.check(caller.admin ? null : caller.uid, bytes.byteLength);
         const file = store.write(segments.join('/'), bytes, type, caller.uid);
         return { path: file.path, contentType: file.contentType, size: file.size };
       } catch (error) {

@@ -276,10 +276,15 @@ export class DatabaseConnection {
     this.ready = false;
     if (this.terminated) return;
     if (this.pending.size === 0 && this.subscriptions.size === 0) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.connect();
-    }, this.retryMs);
+    // Half the backoff, and a random part of the other half: after a server restart its clients
+    // come back spread over the interval, not all in one instant.
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = null;
+        this.connect();
+      },
+      this.retryMs / 2 + Math.random() * (this.retryMs / 2),
+    );
     this.retryMs = Math.min(this.retryMs * 2, 5000);
   }
 

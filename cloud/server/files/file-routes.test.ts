@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../accounts/http-test-kit.ts';
 import { FIXTURES } from './media-fixtures.ts';
+import { cameraPhoto, exifOf, ifd0 } from './photo-fixture.ts';
 
 let server: TestServer;
 let ada: TestClient;
@@ -161,6 +162,19 @@ describe('uploads', () => {
     expect((await bob.post('/v1/files/download-url', { path })).status).toBe(403);
     expect((await new TestClient(server.url).post('/v1/files/download-url', { path })).status).toBe(401);
     expect((await ada.post('/v1/files/download-url', { path: own(adaUid, 'png') })).status).toBe(404);
+  });
+
+  it('stores a photo without where it was taken, upright as it was shot', async () => {
+    const path = own(adaUid, 'jpg');
+    const { tagged } = cameraPhoto();
+    const answer = await ada.request<{ size: number }>('PUT', `/v1/files/o/${path}`, { body: tagged });
+    expect(answer.status).toBe(200);
+    const { body } = await ada.post<{ url: string }>('/v1/files/download-url', { path });
+    const stored = Buffer.from(await (await fetch(new URL(body.url, server.url))).arrayBuffer());
+    expect(answer.body.size).toBe(stored.length);
+    expect(stored.length).toBeLessThan(tagged.length);
+    expect(stored.toString('latin1')).not.toMatch(/PhoneCo|xmpmeta|Rivoli/);
+    expect(exifOf(stored).map((tiff) => [...ifd0(tiff)])).toEqual([[[0x0112, 6]]]);
   });
 
   const size = FIXTURES.mp4.length;

@@ -12,6 +12,7 @@ import { sendCloudError, sendUnexpected } from '../functions-host/http-errors.ts
 import { checkStoragePath, mayUpload } from './file-paths.ts';
 import { DOWNLOAD_PREFIX, FileStore, downloadUrl, type StoredFile } from './file-store.ts';
 import { IMAGE_TYPES, sniffMediaType } from './sniff.ts';
+import { stripMetadata } from './strip-metadata.ts';
 import { UploadAllowance } from './upload-allowance.ts';
 
 const MIB = 1024 * 1024;
@@ -84,8 +85,10 @@ export function registerFiles(ctx: ServerContext): Files {
         if (bytes.byteLength > limit) {
           return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${limit / MIB} MiB for this type).`), 413);
         }
-        allowance.check(caller.admin ? null : caller.uid, bytes.byteLength);
-        const file = store.write(segments.join('/'), bytes, type, caller.uid);
+        // Photos are stored without where they were taken (nor the camera's other notes).
+        const stored = stripMetadata(type, bytes);
+        allowance.check(caller.admin ? null : caller.uid, stored.byteLength);
+        const file = store.write(segments.join('/'), stored, type, caller.uid);
         return { path: file.path, contentType: file.contentType, size: file.size };
       } catch (error) {
         return fail(reply, error);

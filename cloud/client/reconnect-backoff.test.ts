@@ -3,38 +3,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudApp } from './app.ts';
 import { Database } from './database.ts';
+import { installSocket, StandInSocket } from './stand-in-socket-test-kit.ts';
 
 // Each client's attempts, by the port its URL names.
 const attempts = new Map<string, number[]>();
-class RefusedSocket {
-  readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
+class RefusedSocket extends StandInSocket {
   constructor(url: string) {
+    super();
     const port = new URL(url).port;
     attempts.set(port, [...(attempts.get(port) ?? []), Date.now()]);
-    setTimeout(() => {
-      this.readyState = 3;
-      this.onclose?.({});
-    }, 0);
+    this.refuseAfter(0);
   }
-  send(): void {}
-  close(): void {}
 }
 
 beforeEach(() => {
   attempts.clear();
   vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
-  (globalThis as { WebSocket?: unknown }).WebSocket = RefusedSocket;
+  installSocket(RefusedSocket);
   let seed = 12345;
   vi.spyOn(Math, 'random').mockImplementation(() => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31));
 });
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  installSocket(null);
 });
 
 describe('reconnecting', () => {

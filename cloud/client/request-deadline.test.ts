@@ -4,39 +4,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudApp } from './app.ts';
 import { Database } from './database.ts';
+import { installSocket, StandInSocket } from './stand-in-socket-test-kit.ts';
 
 let opens = false;
 const sent: string[] = [];
-class MuteSocket {
-  readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
+class MuteSocket extends StandInSocket {
   constructor() {
-    if (opens) {
-      setTimeout(() => {
-        this.readyState = 1;
-        this.onopen?.({});
-      }, 10);
-    }
+    super();
+    if (opens) this.openAfter(10);
   }
-  send(data: string): void {
+  override send(data: string): void {
     sent.push(data);
-  }
-  close(): void {
-    this.readyState = 3;
   }
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
-  (globalThis as { WebSocket?: unknown }).WebSocket = MuteSocket;
+  installSocket(MuteSocket);
   sent.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  installSocket(null);
 });
 
 describe('a request the server never answers', () => {

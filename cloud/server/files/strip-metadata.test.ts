@@ -60,9 +60,53 @@ describe('stripping metadata from photos', () => {
     expect(stripMetadata(type, clean).equals(clean)).toBe(true);
   });
 
-  it('videos and cut-off images are kept as they came', () => {
-    const mp4 = Buffer.from(FIXTURES.mp4);
-    expect(stripMetadata('video/mp4', mp4)).toBe(mp4);
+  const atom = (type: string, ...children: Buffer[]) => {
+    const body = Buffer.concat(children);
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(8 + body.length, 0);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, body]);
+  };
+  const u32 = (n: number) => Buffer.from([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]);
+  const text = (value: string) => Buffer.from(value, 'latin1');
+  const WHERE = '+48.8584+002.2945+035.000/';
+  const key = (name: string) => atom('mdta', text(name));
+  const item = (index: number, value: string) => Buffer.concat([u32(16 + 8 + value.length), u32(index), atom('data', u32(1), u32(0), text(value))]);
+  const phoneVideo = () =>
+    Buffer.concat([
+      atom('ftyp', text('qt  '), u32(0x200), text('qt  ')),
+      atom(
+        'moov',
+        atom('mvhd', Buffer.alloc(16)),
+        atom('udta', atom('\u00a9xyz', u32(0x00120000), text('+48.8584+002.2945/'))),
+        atom(
+          'meta',
+          atom('hdlr', Buffer.alloc(24)),
+          atom('keys', u32(0), u32(2), key('com.apple.quicktime.make'), key('com.apple.quicktime.location.ISO6709')),
+          atom('ilst', item(1, 'PhoneCo'), item(2, WHERE)),
+        ),
+      ),
+      atom('mdat', text('frames+48.8584')),
+    ]);
+
+  it('a phone\'s video loses where it was filmed, every other byte in its place', () => {
+    const video = phoneVideo();
+    const blanked = stripMetadata('video/quicktime', video);
+    expect(blanked.length).toBe(video.length);
+    const shown = blanked.toString('latin1');
+    expect(shown).not.toContain('+002.2945');
+    expect(shown).toContain('PhoneCo');
+    expect(shown.endsWith('mdatframes+48.8584')).toBe(true); // the media data is not metadata
+    // What changed lies inside the two location atoms alone, now "free".
+    const places = [video.indexOf(text('\u00a9xyz')) - 4, video.indexOf(item(2, WHERE))].map((start) => [start, start + video.readUInt32BE(start)]);
+    const changed = [...video.keys()].filter((i) => video[i] !== blanked[i]);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.every((i) => places.some(([start, end]) => i >= start && i < end))).toBe(true);
+    expect(places.map(([start]) => blanked.toString('latin1', start + 4, start + 8))).toEqual(['free', 'free']);
+    expect(stripMetadata('video/mp4', Buffer.from(FIXTURES.mp4))).toEqual(Buffer.from(FIXTURES.mp4));
+  });
+
+  it('cut-off images are kept as they came', () => {
     const cut = cameraPhoto().tagged.subarray(0, 30);
     expect(stripMetadata('image/jpeg', cut).equals(cut)).toBe(true);
   });

@@ -3,6 +3,8 @@
 // bytes are kept as they came (no re-encoding). A JPEG keeps its EXIF orientation alone, so that a
 // phone's upright photo still shows upright. A file whose structure can't be walked to its end is
 // kept as far as it was read, and the rest as it came (browsers show such files as best they can).
+// Videos keep every byte in its place (their sample tables point at offsets): only the atoms that
+// give where they were filmed are blanked into "free" atoms of the same size.
 
 /** The image without its metadata; other types, and images with none, come back as they are. */
 export function stripMetadata(contentType: string, bytes: Buffer): Buffer {
@@ -13,6 +15,9 @@ export function stripMetadata(contentType: string, bytes: Buffer): Buffer {
       return stripPng(bytes);
     case 'image/webp':
       return stripWebp(bytes);
+    case 'video/mp4':
+    case 'video/quicktime':
+      return blankVideoLocation(bytes);
     default:
       return bytes;
   }
@@ -178,4 +183,77 @@ function stripWebp(bytes: Buffer): Buffer {
   const head = Buffer.from('RIFF\0\0\0\0WEBP', 'latin1');
   head.writeUInt32LE(4 + body.length, 4);
   return Buffer.concat([head, body]);
+}
+
+// QuickTime and MP4 atoms: the location in "©xyz" (udta, or an iTunes-style ilst item), and in
+// Apple's keyed metadata, the items whose key names a location.
+const LOCATION_ATOM = '\u00a9xyz';
+const CONTAINERS = new Set(['moov', 'trak', 'udta']);
+
+interface Atom {
+  type: string;
+  start: number;
+  /** Where its payload starts, and where the atom ends. */
+  body: number;
+  end: number;
+}
+
+function atomsIn(bytes: Buffer, from: number, to: number): Atom[] {
+  const atoms: Atom[] = [];
+  for (let at = from; at + 8 <= to; ) {
+    let size = bytes.readUInt32BE(at);
+    let body = at + 8;
+    if (size === 1) {
+      if (at + 16 > to) break;
+      size = Number(bytes.readBigUInt64BE(at + 8));
+      body = at + 16;
+    } else if (size === 0) {
+      size = to - at;
+    }
+    if (size < body - at || at + size > to) break;
+    atoms.push({ type: bytes.toString('latin1', at + 4, at + 8), start: at, body, end: at + size });
+    at += size;
+  }
+  return atoms;
+}
+
+function blank(bytes: Buffer, atom: Atom): void {
+  bytes.write('free', atom.start + 4, 'latin1');
+  bytes.fill(0, atom.body, atom.end);
+}
+
+function blankVideoLocation(input: Buffer): Buffer {
+  let copy: Buffer | null = null;
+  const writable = () => (copy ??= Buffer.from(input));
+  const walk = (from: number, to: number): void => {
+    for (const atom of atomsIn(input, from, to)) {
+      if (atom.type === LOCATION_ATOM) blank(writable(), atom);
+      else if (CONTAINERS.has(atom.type)) walk(atom.body, atom.end);
+      else if (atom.type === 'meta') walkMeta(atom);
+    }
+  };
+  const walkMeta = (meta: Atom): void => {
+    // ISO's meta has version and flags before its children; QuickTime's has none.
+    const offset = input.toString('latin1', meta.body + 8, meta.body + 12) === 'hdlr' ? 4 : 0;
+    const children = atomsIn(input, meta.body + offset, meta.end);
+    const located = new Set<number>();
+    const keys = children.find((child) => child.type === 'keys');
+    if (keys && keys.body + 8 <= keys.end) {
+      const count = input.readUInt32BE(keys.body + 4);
+      let at = keys.body + 8;
+      for (let index = 1; index <= count && at + 8 <= keys.end; index++) {
+        const size = input.readUInt32BE(at);
+        if (size < 8 || at + size > keys.end) break;
+        if (input.toString('latin1', at + 8, at + size).includes('location')) located.add(index);
+        at += size;
+      }
+    }
+    for (const list of children.filter((child) => child.type === 'ilst')) {
+      for (const item of atomsIn(input, list.body, list.end)) {
+        if (item.type === LOCATION_ATOM || located.has(input.readUInt32BE(item.start + 4))) blank(writable(), item);
+      }
+    }
+  };
+  walk(0, input.length);
+  return copy ?? input;
 }

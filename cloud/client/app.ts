@@ -11,11 +11,17 @@ export interface CloudOptions {
   baseUrl?: string;
   /** The server's admin key (Node scripts and tests): the caller is admin, rules are skipped. */
   adminKey?: string;
+  /**
+   * After this long without a word from the server the database socket is pinged, and after twice
+   * this long it is taken for dead and replaced (milliseconds; 3,000 unless given).
+   */
+  heartbeatMs?: number;
 }
 
 export class CloudApp {
   readonly baseUrl: string;
   readonly adminKey: string | null;
+  readonly heartbeatMs: number;
   private source: TokenSource | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -23,6 +29,7 @@ export class CloudApp {
     const fallback = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
     this.baseUrl = (options.baseUrl ?? fallback).replace(/\/+$/, '');
     this.adminKey = options.adminKey ?? null;
+    this.heartbeatMs = options.heartbeatMs ?? 3000;
   }
 
   get tokenSource(): TokenSource | null {

@@ -1,6 +1,9 @@
 // The one database WebSocket of a cloud app. Requests wait for an open socket; subscriptions are
 // sent again after every reconnect (each then delivers its current result, so nothing is missed
-// across a reconnect); requests that were in flight when the socket dropped are sent again.
+// across a reconnect); requests that were in flight when the socket dropped are sent again (a
+// write with its same write id, so the server answers it from its first outcome). A socket that
+// goes silent without closing (a phone changing networks) is pinged, and replaced when the ping
+// goes unanswered too.
 import { CloudError, type ErrorCode } from '../protocol/errors.ts';
 import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../protocol/messages.ts';
 import { CLOSE_TOO_MANY_SOCKETS } from '../protocol/close-codes.ts';
@@ -11,6 +14,8 @@ interface SocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(): void;
+  /** Node's `ws`: drops the connection without a closing handshake (a dead peer never answers it). */
+  terminate?(): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event: { code?: number; reason?: string }) => void) | null;
@@ -28,6 +33,9 @@ export interface SubscriptionHandlers {
 
 interface Pending {
   text: string;
+  write: boolean;
+  /** Whether it went out on a socket: a write never sent was surely not stored. */
+  sent: boolean;
   resolve(result: unknown): void;
   reject(error: CloudError): void;
   timer: ReturnType<typeof setTimeout>;
@@ -35,6 +43,13 @@ interface Pending {
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const OPEN = 1;
+const WRITES: ReadonlySet<string> = new Set(['set', 'update', 'delete']);
+
+function timedOut(pending: Pending): CloudError {
+  if (!pending.sent) return new CloudError('unavailable', 'the server could not be reached in time: nothing was sent');
+  if (pending.write) return new CloudError('deadline-exceeded', 'the server did not answer in time: the write may or may not have been stored');
+  return new CloudError('deadline-exceeded', 'the server did not answer in time');
+}
 
 async function socketClass(): Promise<SocketConstructor> {
   const global = (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
@@ -57,6 +72,10 @@ export class DatabaseConnection {
   private readonly tokenSent = new WeakMap<SocketLike, string | null>();
   private retryMs = 250;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** When the current socket was made or last heard from, and whether it was pinged since. */
+  private lastHeard = 0;
+  private pinged = false;
   private terminated = false;
   private tokenVersion = 0;
   private readonly stopTokenWatch: () => void;
@@ -82,11 +101,14 @@ export class DatabaseConnection {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new CloudError('deadline-exceeded', 'the server did not answer in time'));
+        reject(timedOut(pending));
       }, REQUEST_TIMEOUT_MS);
-      this.pending.set(id, { text, resolve, reject, timer });
-      if (this.ready) this.socket!.send(text);
-      else this.connect();
+      const pending: Pending = { text, write: WRITES.has(message.type), sent: false, resolve, reject, timer };
+      this.pending.set(id, pending);
+      if (this.ready) {
+        this.socket!.send(text);
+        pending.sent = true;
+      } else this.connect();
     });
   }
 
@@ -125,6 +147,7 @@ export class DatabaseConnection {
     this.terminated = true;
     this.stopTokenWatch();
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.stopHeartbeat();
     for (const [id, pending] of this.pending) {
       clearTimeout(pending.timer);
       pending.reject(new CloudError('unavailable', 'the database connection is closed'));
@@ -146,10 +169,17 @@ export class DatabaseConnection {
         if (this.terminated) return;
         const socket = new Socket(this.url);
         this.socket = socket;
-        socket.onopen = () => void this.opened(socket);
-        socket.onmessage = (event) => this.received(String(event.data));
+        socket.onopen = () => {
+          this.heard();
+          void this.opened(socket);
+        };
+        socket.onmessage = (event) => {
+          this.heard();
+          this.received(String(event.data));
+        };
         socket.onclose = (event) => this.closed(socket, event);
         socket.onerror = () => {};
+        this.startHeartbeat(socket);
       },
       (error: unknown) => {
         this.connecting = false;
@@ -166,7 +196,10 @@ export class DatabaseConnection {
     this.ready = true;
     this.retryMs = 250;
     for (const sub of this.subscriptions.values()) socket.send(sub.text);
-    for (const pending of this.pending.values()) socket.send(pending.text);
+    for (const pending of this.pending.values()) {
+      socket.send(pending.text);
+      pending.sent = true;
+    }
     // The token changed while we were getting it: say who we are now.
     if (version !== this.tokenVersion) void this.authenticate(socket);
   }
@@ -191,8 +224,55 @@ export class DatabaseConnection {
     socket.send(JSON.stringify({ type: 'auth', id, token, adminKey: this.app.adminKey }));
   }
 
+  private heard(): void {
+    this.lastHeard = Date.now();
+    this.pinged = false;
+  }
+
+  /**
+   * Watches the socket (connecting or open): silent for `heartbeatMs`, it is pinged (the server
+   * answers at once); silent for 2.5 times that (7.5 s), it is taken for dead, as one that never opens.
+   */
+  private startHeartbeat(socket: SocketLike): void {
+    this.stopHeartbeat();
+    this.lastHeard = Date.now();
+    this.pinged = false;
+    const every = this.app.heartbeatMs;
+    this.heartbeat = setInterval(() => {
+      if (socket !== this.socket) return;
+      const silent = Date.now() - this.lastHeard;
+      if (silent >= every * 2.5) {
+        this.drop(socket);
+        return;
+      }
+      if (silent >= every && !this.pinged && socket.readyState === OPEN) {
+        this.pinged = true;
+        socket.send(JSON.stringify({ type: 'ping', id: this.nextId++ }));
+      }
+    }, every / 4);
+    (this.heartbeat as { unref?(): void }).unref?.();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  /** Gives up a socket that went silent: its close would wait on a peer that no longer answers. */
+  private drop(socket: SocketLike): void {
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    try {
+      if (socket.terminate) socket.terminate();
+      else socket.close();
+    } catch {
+      // Already closing.
+    }
+    this.closed(socket, {});
+  }
+
   private closed(socket: SocketLike, event: { code?: number; reason?: string }): void {
     if (socket !== this.socket) return;
+    this.stopHeartbeat();
     this.socket = null;
     this.ready = false;
     if (this.terminated) return;
@@ -200,10 +280,15 @@ export class DatabaseConnection {
     // refused too, so what waits on it fails with the server's reason.
     if (event.code === CLOSE_TOO_MANY_SOCKETS) this.failAll(new CloudError('resource-exhausted', event.reason || 'too many open connections'));
     if (this.pending.size === 0 && this.subscriptions.size === 0) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.connect();
-    }, this.retryMs);
+    // Half the backoff, and a random part of the other half: after a server restart its clients
+    // come back spread over the interval, not all in one instant.
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = null;
+        this.connect();
+      },
+      this.retryMs / 2 + Math.random() * (this.retryMs / 2),
+    );
     this.retryMs = Math.min(this.retryMs * 2, 5000);
   }
 
@@ -260,6 +345,8 @@ export class DatabaseConnection {
       case 'query-snapshot':
       case 'doc-snapshot':
         this.subscriptions.get(message.id)?.handlers.next(message);
+        return;
+      case 'pong':
         return;
     }
   }

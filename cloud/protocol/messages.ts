@@ -42,7 +42,9 @@ export type ClientMessage =
   | { type: 'count'; id: number; query: WireQuery }
   | { type: 'subscribe-query'; id: number; query: WireQuery }
   | { type: 'subscribe-doc'; id: number; path: string }
-  | { type: 'unsubscribe'; id: number };
+  | { type: 'unsubscribe'; id: number }
+  /** Asks the server for a sign of life; answered at once, before the connection's queued requests. */
+  | { type: 'ping'; id: number };
 
 export type ClientMessageType = ClientMessage['type'];
 
@@ -54,7 +56,9 @@ export type ServerMessage =
   /** The current result of a query subscription. */
   | { type: 'query-snapshot'; id: number; docs: WireDocument[] }
   /** The current state of a document subscription (doc null: missing or deleted). */
-  | { type: 'doc-snapshot'; id: number; doc: WireDocument | null };
+  | { type: 'doc-snapshot'; id: number; doc: WireDocument | null }
+  /** The answer to a ping. */
+  | { type: 'pong'; id: number };
 
 /** Largest encoded document the server stores. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -68,7 +72,7 @@ export const MAX_MESSAGE_NESTING = 2 * MAX_DEPTH + 8;
 export const WRITE_ID = /^[A-Za-z0-9]{8,64}$/;
 
 const TYPES: ReadonlySet<string> = new Set<ClientMessageType>([
-  'auth', 'get', 'set', 'update', 'delete', 'query', 'count', 'subscribe-query', 'subscribe-doc', 'unsubscribe',
+  'auth', 'get', 'set', 'update', 'delete', 'query', 'count', 'subscribe-query', 'subscribe-doc', 'unsubscribe', 'ping',
 ]);
 
 function isObject(input: unknown): input is Record<string, unknown> {
@@ -172,6 +176,7 @@ export function parseClientMessage(text: string): ClientMessage {
       need('query', isObject, 'an object');
       break;
     case 'unsubscribe':
+    case 'ping':
       break;
   }
   return raw as unknown as ClientMessage;

@@ -40,4 +40,6 @@ export interface ServerContext {
    * a wrong admin key is 'unauthenticated'.
    */
   identify(input: FastifyRequest | string | null | undefined): Promise<Caller>;
+  /** Adds to what the server says at start (data a service finds lost or moved aside). */
+  warnAtStart(message: string): void;
 }

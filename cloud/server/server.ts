@@ -185,6 +185,9 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     setAccountCreator(create) {
       createAccount = create;
     },
+    warnAtStart(message) {
+      store.warnings.push(message);
+    },
     sessionsEnded(uid) {
       for (const connection of connections) if (uid === undefined || connection.uid === uid) connection.recheckSession();
     },
@@ -263,22 +266,26 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     socket.on('close', closed);
     socket.on('error', closed);
     socket.on('pong', () => silent.delete(socket));
+    readers.set(socket, connection);
   });
-  // A client that vanished without closing (network gone) would keep its subscriptions forever:
-  // every 30 s each socket is pinged, and one that did not answer the last ping is dropped.
-  // A connection whose session was ended meanwhile (signed out elsewhere) goes on signed out.
+  // A client that vanished without closing (network gone, a stalled socket) would keep its
+  // subscriptions, and its writes' answers would go nowhere: every WS_HEARTBEAT_MS (10 s) each
+  // socket is pinged, and one that did not answer the last ping is dropped, unless we stopped
+  // reading it ourselves (its pong then waits unread). A connection whose session was ended
+  // meanwhile (signed out elsewhere) goes on signed out.
   const silent = new WeakSet<object>();
+  const readers = new WeakMap<object, Connection>();
   const heartbeat = setInterval(() => {
     for (const connection of connections) connection.recheckSession();
     for (const socket of app.websocketServer?.clients ?? []) {
-      if (silent.has(socket)) {
+      if (silent.has(socket) && !readers.get(socket)?.readingHeld) {
         socket.terminate();
         continue;
       }
       silent.add(socket);
       socket.ping();
     }
-  }, 30_000);
+  }, sizeSetting(settings.env, 'WS_HEARTBEAT_MS', 10_000));
   heartbeat.unref();
 
   await registerServices(context);

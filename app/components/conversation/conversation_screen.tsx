@@ -25,7 +25,7 @@ import { Waiting } from '../property_card/property_card_widget.tsx';
 import { showWriteError } from '../write_errors.ts';
 import type { ConversationScreenModel } from './conversation_screen_model.ts';
 import { fullName, otherMarkKey, otherParty, sideOf, type ConversationSide } from './conversation_sides.ts';
-import { openedConversation, sendableText } from './open_conversation.ts';
+import { keepsTextToResend, openedConversation, sendableText } from './open_conversation.ts';
 import './conversation_screen.css';
 
 export type ConversationLayout = 'mobilechat' | 'messenger';
@@ -169,11 +169,14 @@ export function ConversationScreen({ layout, newModel, conversationalRef }: Conv
     const text = sendableText(model.messageController.text);
     if (!open || me === null || text === null) return;
     const now = getCurrentTimestamp();
+    let stored = false;
     try {
       await MessangerRecord.collection.doc().set(createMessangerRecordData({ created: now, message: text, conversationRef: open.conversation.reference, userRef: me }) as never);
+      stored = true;
       // The latest message, its time and the other side's unread mark, in one write.
       await open.conversation.reference.update(createConversationMessagesRecordData({ title: text, created: now, [otherMarkKey(open.side)]: true }));
     } catch (error) {
+      if (!keepsTextToResend(error, stored)) safeSetState(() => model.messageController.clear());
       showWriteError(error);
       return;
     }

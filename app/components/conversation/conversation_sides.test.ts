@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fullName, otherMarkKey, otherParty, ownMarkKey, sideOf, titleLine } from './conversation_sides.ts';
-import { openedConversation, sendableText } from './open_conversation.ts';
+import { CloudError } from '../../../cloud/protocol/errors.ts';
+import { keepsTextToResend, openedConversation, sendableText } from './open_conversation.ts';
 
 const ref = (path: string) => ({ path });
 const seeker = ref('users/seeker');
@@ -46,6 +47,17 @@ describe('a conversation screen writes only to the conversation it shows', () =>
     [' hi ', ' hi '],
   ])('the text %j is sent as %j', (text, sent) => {
     expect(sendableText(text)).toBe(sent);
+  });
+});
+
+describe('a failed send', () => {
+  it.each([
+    ['refused before anything was stored', new CloudError('permission-denied', 'no'), false, true],
+    ['never sent (no connection)', new CloudError('unavailable', 'unreachable'), false, true],
+    ['unanswered after it went out: it may be stored', new CloudError('deadline-exceeded', 'no answer'), false, false],
+    ['stored, with the conversation\'s summary refused', new CloudError('permission-denied', 'no'), true, false],
+  ])('a send %s keeps its text to resend or not', (_name, error, stored, keeps) => {
+    expect(keepsTextToResend(error, stored)).toBe(keeps);
   });
 });
 

@@ -14,3 +14,13 @@ export function openedConversation<R extends RefLike>(appStateConversation: R | 
 export function sendableText(text: string): string | null {
   return text.trim() === '' ? null : text;
 }
+
+/**
+ * Whether a failed send leaves its text in the field to be sent again: not once the message was
+ * stored (only the conversation's summary failed), nor when the server's answer was lost and the
+ * message may be stored: a second tap would store a second copy.
+ */
+export function keepsTextToResend(error: unknown, messageStored: boolean): boolean {
+  if (messageStored) return false;
+  return !(error && typeof error === 'object' && 'code' in error && error.code === 'deadline-exceeded');
+}

@@ -12,7 +12,7 @@ import { AccountStore } from './account-store.ts';
 import { AccountsService } from './accounts-service.ts';
 import { AuthServiceError } from './auth-errors.ts';
 import { IdTokens } from './id-tokens.ts';
-import { loadSigningKey } from './signing-key.ts';
+import { loadSigningKey, signingKeyChange } from './signing-key.ts';
 import { clearSessionCookie, readSessionCookie, setSessionCookie } from './session-cookie.ts';
 import { RESET_PAGE_CSP, RESET_PAGE_HTML, RESET_PAGE_PATH, RESET_PAGE_SCRIPT, RESET_SCRIPT_PATH } from './reset-page.ts';
 
@@ -45,7 +45,10 @@ function bearer(request: FastifyRequest): string | null {
 
 export function registerAccounts(ctx: ServerContext): AccountsService {
   const store = new AccountStore(ctx.sqlite);
-  const tokens = new IdTokens(loadSigningKey(setting(ctx, 'TOKEN_SIGNING_KEY'), ctx.dataDir));
+  const signingKey = loadSigningKey(setting(ctx, 'TOKEN_SIGNING_KEY'), ctx.dataDir);
+  const keyChange = signingKeyChange(ctx.sqlite, signingKey, ctx.dataDir);
+  if (keyChange) ctx.warnAtStart(keyChange);
+  const tokens = new IdTokens(signingKey);
   const forceSecure = setting(ctx, 'COOKIE_SECURE') === 'true';
   const publicUrl = setting(ctx, 'PUBLIC_URL')?.replace(/\/+$/, '');
   const publicOrigin = publicUrl ? new URL(publicUrl).origin : undefined;

@@ -3,6 +3,7 @@
 // transaction unless it runs inside one; the feed hears of writes once the outermost commits.
 // A query's cost is bounded: the rules may demand the conditions that scope it to what the caller
 // may see, the store stops a query past its row budget, and a result has a size limit.
+import { createHash } from 'node:crypto';
 import { CloudError } from '../../protocol/errors.ts';
 import { MAX_DOCUMENT_BYTES } from '../../protocol/messages.ts';
 import { checkDocumentPath, decodeFields, encodeFields, isDocumentPath, valuesEqual } from '../../protocol/value-codec.ts';
@@ -114,6 +115,23 @@ function meetsGrant(query: NormalizedQuery, grant: QueryGrant, lookup: DocumentL
   if (!met || grant.fields === undefined) return met;
   const allowed = new Set([...grant.fields, ...required.map((need) => need.field)]);
   return query.where.every((condition) => allowed.has(condition.field)) && query.order.every(({ field }) => allowed.has(field));
+}
+
+/** A client's id for one write, with a digest of what it asked (mode, path, data as sent). */
+export interface WriteId {
+  id: string;
+  request: string;
+}
+
+/** The digest a resend must repeat: the same mode, path and data, as the wire carried them. */
+export function writeRequestDigest(mode: WriteMode, path: string, data: unknown): string {
+  return createHash('sha256').update(JSON.stringify([mode, path, data ?? null])).digest('base64url');
+}
+
+// Write ids are remembered per caller: one caller's id never answers for, or blocks, another's write.
+function writeKey(caller: Caller, id: string): string {
+  const who = caller.admin ? 'admin' : caller.uid === null ? 'signed-out' : `user:${caller.uid}`;
+  return `${who} ${id}`;
 }
 
 const DECODED_CACHE_SIZE = 20_000;
@@ -328,22 +346,27 @@ export class DocumentDatabase {
     });
   }
 
-  /** Whether a write with this id was applied or refused already (its outcome is remembered). */
-  knowsWrite(writeId: string): boolean {
-    return withStoreErrors(() => this.engine.writeOutcome(writeId)) !== null;
+  /** Whether this caller's write with this id was applied or refused already (its outcome is remembered). */
+  knowsWrite(caller: Caller, write: WriteId): boolean {
+    return withStoreErrors(() => this.engine.writeOutcome(writeKey(caller, write.id))) !== null;
   }
 
   /**
    * Applies one write under the rules. With a write id, a write already applied (or refused) is
    * answered with its first outcome and not applied again: a client that resends a write whose
-   * answer it never got can't undo what others wrote since.
+   * answer it never got can't undo what others wrote since. Ids are the caller's own: another
+   * caller's id is a new write, and the same id for another request is refused.
    */
-  write(caller: Caller, path: string, mode: WriteMode, fields: UpdateData | null, fromWire: boolean, writeId?: string): void {
+  write(caller: Caller, path: string, mode: WriteMode, fields: UpdateData | null, fromWire: boolean, writeId?: WriteId): void {
     checkDocumentPath(path);
-    if (writeId !== undefined) {
-      const seen = withStoreErrors(() => this.engine.writeOutcome(writeId));
+    const key = writeId === undefined ? undefined : writeKey(caller, writeId.id);
+    if (key !== undefined) {
+      const seen = withStoreErrors(() => this.engine.writeOutcome(key));
       if (seen !== null) {
-        const outcome = JSON.parse(seen) as { code?: CloudError['code']; message?: string };
+        const outcome = JSON.parse(seen) as { code?: CloudError['code']; message?: string; request?: string };
+        if (outcome.request !== writeId!.request) {
+          throw new CloudError('invalid-argument', `write id ${writeId!.id} was already used for another write: a resend must repeat its path and data`);
+        }
         if (outcome.code) throw new CloudError(outcome.code, outcome.message ?? '');
         return;
       }
@@ -351,15 +374,16 @@ export class DocumentDatabase {
     try {
       this.transaction(() => {
         this.apply(caller, path, mode, fields, fromWire);
-        if (writeId !== undefined) this.engine.rememberWrite(writeId, '{}', Date.now());
+        if (key !== undefined) this.engine.rememberWrite(key, JSON.stringify({ request: writeId!.request }), Date.now());
       });
     } catch (error) {
-      if (writeId !== undefined && error instanceof CloudError && REFUSALS_REMEMBERED.has(error.code)) {
-        withStoreErrors(() => this.engine.rememberWrite(writeId, JSON.stringify({ code: error.code, message: error.message }), Date.now(), false));
+      if (key !== undefined && error instanceof CloudError && REFUSALS_REMEMBERED.has(error.code)) {
+        const outcome = JSON.stringify({ code: error.code, message: error.message, request: writeId!.request });
+        withStoreErrors(() => this.engine.rememberWrite(key, outcome, Date.now(), false));
       }
       throw error;
     }
-    if (writeId !== undefined && ++this.writesSincePrune >= 1000) {
+    if (key !== undefined && ++this.writesSincePrune >= 1000) {
       this.writesSincePrune = 0;
       withStoreErrors(() => this.engine.forgetWrites(Date.now() - this.limits.writeIdMs));
     }

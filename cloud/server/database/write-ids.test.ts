@@ -5,18 +5,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { CloudApp } from '../../client/app.ts';
 import { Database } from '../../client/database.ts';
+import type { CloudApplication } from '../extension.ts';
 import { startTestCloud, type TestCloud } from '../testing/test-server.ts';
+
+// Each user may write only their own profile; admin skips the rules.
+const application: CloudApplication = {
+  rules: {
+    read: (_caller, doc) => doc.data,
+    write: (caller, path) => (caller.uid !== null && path === `profiles/${caller.uid}` ? null : `only your own profile`),
+  },
+  callables: {},
+};
 
 let cloud: TestCloud;
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({ application });
 });
 afterAll(async () => {
   await cloud.close();
 });
 
-/** A raw admin socket: `ask` sends a message and resolves with its answer. */
-async function rawSocket(): Promise<{ ask(message: Record<string, unknown>): Promise<Record<string, unknown>>; close(): void }> {
+/** A raw socket, admin unless a test user's uid is given: `ask` sends a message and resolves with its answer. */
+async function rawSocket(uid?: string): Promise<{ ask(message: Record<string, unknown>): Promise<Record<string, unknown>>; close(): void }> {
   const socket = new WebSocket(cloud.url.replace('http', 'ws') + '/v1/ws');
   const waiting = new Map<number, (answer: Record<string, unknown>) => void>();
   socket.on('message', (data) => {
@@ -31,7 +41,7 @@ async function rawSocket(): Promise<{ ask(message: Record<string, unknown>): Pro
       waiting.set(id, resolve);
       socket.send(JSON.stringify({ ...message, id }));
     });
-  await ask({ type: 'auth', adminKey: cloud.adminKey });
+  await ask(uid === undefined ? { type: 'auth', adminKey: cloud.adminKey } : { type: 'auth', token: `test:${uid}` });
   return { ask, close: () => socket.close() };
 }
 
@@ -121,5 +131,43 @@ describe('write ids', () => {
     expect((await cloud.admin.doc(path).get()).data()).toEqual({ v: 'B' });
     viaRelay.terminate();
     relay.close();
+  });
+
+  it.each([
+    ['other data', { type: 'set', path: 'profiles/ann', data: { v: 'other' } }],
+    ['another path', { type: 'set', path: 'profiles/ann2', data: { v: 'first' } }],
+    ['another kind of write', { type: 'update', path: 'profiles/ann', data: { v: 'first' } }],
+    ['a delete', { type: 'delete', path: 'profiles/ann' }],
+  ])('a write id used again with %s is refused and changes nothing', async (_name, other) => {
+    const ann = await rawSocket('ann');
+    const writeId = `reuse${Math.random().toString(36).slice(2, 12)}`;
+    await cloud.admin.doc('profiles/ann').delete();
+    expect(await ann.ask({ type: 'set', path: 'profiles/ann', data: { v: 'first' }, writeId })).toMatchObject({ type: 'result' });
+    expect(await ann.ask({ ...other, writeId })).toMatchObject({ type: 'error', code: 'invalid-argument' });
+    ann.close();
+    expect((await cloud.admin.doc('profiles/ann').get()).data()).toEqual({ v: 'first' });
+    expect((await cloud.admin.doc('profiles/ann2').get()).exists).toBe(false);
+  });
+
+  it('another user\'s write id neither answers for nor blocks a user\'s own write', async () => {
+    const ann = await rawSocket('ann');
+    const bob = await rawSocket('bob');
+    // Bob sends the id of Ann's stored write: his own write is applied, not answered from hers.
+    expect(await ann.ask({ type: 'set', path: 'profiles/ann', data: { v: 'ann' }, writeId: 'sharedId00000001' })).toMatchObject({ type: 'result' });
+    expect(await bob.ask({ type: 'set', path: 'profiles/bob', data: { v: 'bob' }, writeId: 'sharedId00000001' })).toMatchObject({ type: 'result' });
+    expect((await cloud.admin.doc('profiles/bob').get()).data()).toEqual({ v: 'bob' });
+    // Bob's refused write doesn't refuse Ann's write that carries its id.
+    expect(await bob.ask({ type: 'set', path: 'profiles/ann', data: { v: 'taken' }, writeId: 'sharedId00000002' })).toMatchObject({
+      type: 'error',
+      code: 'permission-denied',
+    });
+    expect(await ann.ask({ type: 'set', path: 'profiles/ann', data: { v: 'mine' }, writeId: 'sharedId00000002' })).toMatchObject({ type: 'result' });
+    expect((await cloud.admin.doc('profiles/ann').get()).data()).toEqual({ v: 'mine' });
+    // Each one's resend is still answered from their own first outcome.
+    expect(await bob.ask({ type: 'set', path: 'profiles/ann', data: { v: 'taken' }, writeId: 'sharedId00000002' })).toMatchObject({ code: 'permission-denied' });
+    expect(await ann.ask({ type: 'set', path: 'profiles/ann', data: { v: 'ann' }, writeId: 'sharedId00000001' })).toMatchObject({ type: 'result' });
+    expect((await cloud.admin.doc('profiles/ann').get()).data()).toEqual({ v: 'mine' });
+    ann.close();
+    bob.close();
   });
 });

@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestClient, type TestServer } from '../accounts/http-test-kit.ts';
 import { FIXTURES } from './media-fixtures.ts';
+import { cameraPhoto, exifOf, ifd0 } from './photo-fixture.ts';
 
 let server: TestServer;
 let ada: TestClient;
@@ -163,14 +164,63 @@ describe('uploads', () => {
     expect((await ada.post('/v1/files/download-url', { path: own(adaUid, 'png') })).status).toBe(404);
   });
 
-  it('serves byte ranges for seeking in videos', async () => {
+  it('stores a photo without where it was taken, upright as it was shot', async () => {
+    const path = own(adaUid, 'jpg');
+    const { tagged } = cameraPhoto();
+    const answer = await ada.request<{ size: number }>('PUT', `/v1/files/o/${path}`, { body: tagged });
+    expect(answer.status).toBe(200);
+    const { body } = await ada.post<{ url: string }>('/v1/files/download-url', { path });
+    const stored = Buffer.from(await (await fetch(new URL(body.url, server.url))).arrayBuffer());
+    expect(answer.body.size).toBe(stored.length);
+    expect(stored.length).toBeLessThan(tagged.length);
+    expect(stored.toString('latin1')).not.toMatch(/PhoneCo|xmpmeta|Rivoli/);
+    expect(exifOf(stored).map((tiff) => [...ifd0(tiff)])).toEqual([[[0x0112, 6]]]);
+  });
+
+  const size = FIXTURES.mp4.length;
+  it.each([
+    ['a closed range', 'bytes=4-11', 206, `bytes 4-11/${size}`, FIXTURES.mp4.slice(4, 12)],
+    ['an open-ended range', 'bytes=28-', 206, `bytes 28-${size - 1}/${size}`, FIXTURES.mp4.slice(28)],
+    ['a suffix range', 'bytes=-4', 206, `bytes ${size - 4}-${size - 1}/${size}`, FIXTURES.mp4.slice(-4)],
+    ['a range ending past the end', `bytes=30-${size + 100}`, 206, `bytes 30-${size - 1}/${size}`, FIXTURES.mp4.slice(30)],
+    ['a range starting past the end', `bytes=${size}-`, 416, `bytes */${size}`, null],
+    ['no range', undefined, 200, null, FIXTURES.mp4],
+  ])('serves %s for seeking in videos', async (_name, range, status, contentRange, bytes) => {
     const path = own(adaUid, 'mp4');
     await upload(ada, path, FIXTURES.mp4);
     const { body } = await ada.post<{ url: string }>('/v1/files/download-url', { path });
-    const part = await fetch(new URL(body.url, server.url), { headers: { range: 'bytes=4-11' } });
-    expect(part.status).toBe(206);
-    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${FIXTURES.mp4.length}`);
-    expect(new TextDecoder().decode(await part.arrayBuffer())).toBe('ftypisom');
+    const part = await fetch(new URL(body.url, server.url), { headers: range ? { range } : {} });
+    expect(part.status).toBe(status);
+    expect(part.headers.get('content-range')).toBe(contentRange);
+    const got = new Uint8Array(await part.arrayBuffer());
+    if (bytes) {
+      expect(got).toEqual(bytes);
+      expect(part.headers.get('content-type')).toBe('video/mp4');
+      expect(part.headers.get('content-length')).toBe(String(bytes.length));
+      expect(part.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('answers a download asked again with its ETag with 304, and a wrong token as not found', async () => {
+    const path = own(adaUid, 'png');
+    await upload(ada, path, FIXTURES.png);
+    const { body } = await ada.post<{ url: string }>('/v1/files/download-url', { path });
+    const url = new URL(body.url, server.url);
+    // Plain HTTP: fetch would add "cache-control: no-cache" to a conditional request.
+    const get = (headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; etag: string | undefined }>((resolve, reject) => {
+        httpRequest(url, { headers }, (response) => {
+          response.resume();
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, etag: response.headers.etag }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const first = await get();
+    expect(first).toMatchObject({ status: 200, etag: expect.any(String) });
+    expect(await get({ 'if-none-match': first.etag! })).toMatchObject({ status: 304 });
+    url.searchParams.set('token', 'x'.repeat(32));
+    expect(await get({ 'if-none-match': first.etag! })).toMatchObject({ status: 404 });
   });
 });
 

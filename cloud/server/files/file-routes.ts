@@ -2,6 +2,7 @@
 //   PUT  /v1/files/o/<path>          raw bytes; the caller's ID token; answers { path, contentType, size }
 //   POST /v1/files/download-url      { path } → { url } for the folder's owner
 //   GET  /v1/files/o/<path>?token=…  the bytes, with the stored type
+import send from '@fastify/send';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import type { ServerContext } from '../server-context.ts';
@@ -11,6 +12,8 @@ import { sendCloudError, sendUnexpected } from '../http-errors.ts';
 import { checkStoragePath, mayUpload } from './file-paths.ts';
 import { DOWNLOAD_PREFIX, FileStore, downloadUrl, type StoredFile } from './file-store.ts';
 import { IMAGE_TYPES, sniffMediaType } from './sniff.ts';
+import { stripMetadata } from './strip-metadata.ts';
+import { UploadAllowance } from './upload-allowance.ts';
 
 const MIB = 1024 * 1024;
 
@@ -26,8 +29,14 @@ function wildcard(request: FastifyRequest): string {
 
 export function registerFiles(ctx: ServerContext): Files {
   const store = new FileStore(ctx.sqlite, ctx.dataDir);
+  for (const warning of store.recover()) ctx.warnAtStart(warning);
   const maxImage = intSetting(ctx, 'FILES_MAX_IMAGE_BYTES', 10 * MIB);
   const maxVideo = intSetting(ctx, 'FILES_MAX_VIDEO_BYTES', 25 * MIB);
+  const allowance = new UploadAllowance(ctx.sqlite, ctx.dataDir, {
+    bytesPerAccount: intSetting(ctx, 'FILES_BYTES_PER_ACCOUNT', 4096 * MIB),
+    bytesPerHour: intSetting(ctx, 'FILES_BYTES_PER_HOUR', 512 * MIB),
+    minFreeDiskBytes: intSetting(ctx, 'FILES_MIN_FREE_DISK_BYTES', 512 * MIB),
+  });
   const log = (message: string, kind: string): void => ctx.app.log.error({ kind }, `files: ${message}`);
 
   const fail = (reply: FastifyReply, error: unknown): FastifyReply =>
@@ -52,10 +61,14 @@ export function registerFiles(ctx: ServerContext): Files {
       }
       return { caller, segments };
     };
-    // Who is calling, and to where, is settled before a byte of the body is read.
+    // Who is calling, to where, and whether the size declared has room, is settled before a
+    // byte of the body is read.
     const checkUploader = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        uploaders.set(request, await uploader(request));
+        const found = await uploader(request);
+        const declared = Number(request.headers['content-length']);
+        if (Number.isSafeInteger(declared) && declared > 0) allowance.check(found.caller.admin ? null : found.caller.uid, declared);
+        uploaders.set(request, found);
       } catch (error) {
         return fail(reply, error);
       }
@@ -72,7 +85,10 @@ export function registerFiles(ctx: ServerContext): Files {
         if (bytes.byteLength > limit) {
           return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${limit / MIB} MiB for this type).`), 413);
         }
-        const file = store.write(segments.join('/'), bytes, type, caller.uid);
+        // Photos are stored without where they were taken (nor the camera's other notes).
+        const stored = stripMetadata(type, bytes);
+        allowance.check(caller.admin ? null : caller.uid, stored.byteLength);
+        const file = store.write(segments.join('/'), stored, type, caller.uid);
         return { path: file.path, contentType: file.contentType, size: file.size };
       } catch (error) {
         return fail(reply, error);
@@ -124,32 +140,35 @@ export function registerFiles(ctx: ServerContext): Files {
   return files;
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, store: FileStore, file: StoredFile): FastifyReply {
+/**
+ * Streams the file from disk (never read whole into memory) with its stored type, an ETag, and
+ * single byte ranges, which video players use to seek (suffix and open-ended ones too; one past
+ * the end answers 416). A recorded file missing on disk answers as any unknown file.
+ */
+async function sendFile(request: FastifyRequest, reply: FastifyReply, store: FileStore, file: StoredFile): Promise<FastifyReply> {
+  const sent = await send(request.raw, `/${checkStoragePath(file.path).join('/')}`, {
+    root: store.root,
+    contentType: false,
+    cacheControl: false,
+    lastModified: false,
+    dotfiles: 'allow',
+    index: false,
+  });
+  if (sent.type !== 'file' && sent.statusCode !== 416) {
+    sent.stream.destroy();
+    return sent.statusCode === 404
+      ? sendCloudError(reply, new CloudError('not-found', 'File not found.'))
+      : sendUnexpected(reply, sent.type === 'error' ? sent.metadata.error : sent.type, (message, kind) => request.log.error({ kind }, `files: ${message}`));
+  }
   const media = file.contentType.startsWith('image/') || file.contentType.startsWith('video/');
-  reply
+  return reply
+    .code(sent.statusCode)
+    .headers(sent.headers)
     .header('content-type', file.contentType)
     .header('x-content-type-options', 'nosniff')
     // Even an image type that can carry script (SVG from seed data) can't run when opened directly.
     .header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
     .header('content-disposition', media ? 'inline' : 'attachment')
     .header('cache-control', 'public, max-age=31536000, immutable')
-    .header('accept-ranges', 'bytes');
-
-  // Single byte ranges, which video players use to seek.
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-  if (range && (range[1] !== '' || range[2] !== '')) {
-    let start = range[1] === '' ? file.size - Number(range[2]) : Number(range[1]);
-    let end = range[1] === '' || range[2] === '' ? file.size - 1 : Number(range[2]);
-    start = Math.max(0, start);
-    end = Math.min(end, file.size - 1);
-    if (start > end || start >= file.size) {
-      return reply.code(416).header('content-range', `bytes */${file.size}`).send();
-    }
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${start}-${end}/${file.size}`)
-      .header('content-length', end - start + 1)
-      .send(store.open(file, { start, end }));
-  }
-  return reply.header('content-length', file.size).send(store.read(file));
+    .send(sent.stream);
 }

@@ -12,7 +12,7 @@ import type { WebSocket } from 'ws';
 import { CloudError } from '../../protocol/errors.ts';
 import { parseClientMessage, ProtocolError, type ClientMessage, type ServerMessage } from '../../protocol/messages.ts';
 import type { Caller } from '../extension.ts';
-import { SIGNED_OUT, type DocumentDatabase } from '../database/database.ts';
+import { SIGNED_OUT, writeRequestDigest, type DocumentDatabase, type WriteId, type WriteMode } from '../database/database.ts';
 import { decodeWriteFields } from '../database/field-ops.ts';
 import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import { storeFailure } from '../database/sqlite-errors.ts';
@@ -66,6 +66,7 @@ export const CONNECTION_LIMITS = {
 };
 
 const CLOSE_BRACE = Buffer.from('}');
+const PING = /^\{"type":"ping","id":(\d{1,15})\}$/;
 const DRAIN_POLL_MS = 20;
 const FRAGMENT = { binary: false, fin: false };
 const LAST_FRAGMENT = { binary: false, fin: true };
@@ -100,6 +101,11 @@ export class Connection {
     this.deflates = socket.extensions.includes('permessage-deflate');
   }
 
+  /** Whether the socket is left unread on purpose (the client sends faster than it is served). */
+  get readingHeld(): boolean {
+    return this.paused || this.overReadRate;
+  }
+
   /** The uid of the caller now (null: signed out or admin). */
   get uid(): string | null {
     return this.caller.admin ? null : this.caller.uid;
@@ -107,6 +113,13 @@ export class Connection {
 
   receive(text: string): void {
     if (this.closed) return;
+    // A ping is answered at once: a client waiting behind its own queued requests, or behind
+    // others' on the scheduler, must not take a slow server for a dead socket.
+    const ping = PING.exec(text);
+    if (ping) {
+      this.sendRaw(`{"type":"pong","id":${ping[1]}}`);
+      return;
+    }
     const overRate = !this.takeToken();
     this.queuedBytes += text.length;
     this.lane.push(() => this.run(text, overRate));
@@ -293,21 +306,28 @@ export class Connection {
         case 'get':
           this.sendRaw(`{"type":"result","id":${message.id},"result":${db.getJson(this.caller, message.path)}}`);
           break;
-        case 'set':
-          this.throttleWrite(message.path, message.writeId);
-          db.write(this.caller, message.path, message.merge ? 'merge' : 'set', decodeWriteFields(message.data), true, message.writeId);
+        case 'set': {
+          const mode = message.merge ? 'merge' : 'set';
+          const writeId = this.writeIdOf(message.writeId, mode, message.path, message.data);
+          this.throttleWrite(message.path, writeId);
+          db.write(this.caller, message.path, mode, decodeWriteFields(message.data), true, writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
-        case 'update':
-          this.throttleWrite(message.path, message.writeId);
-          db.write(this.caller, message.path, 'update', decodeWriteFields(message.data), true, message.writeId);
+        }
+        case 'update': {
+          const writeId = this.writeIdOf(message.writeId, 'update', message.path, message.data);
+          this.throttleWrite(message.path, writeId);
+          db.write(this.caller, message.path, 'update', decodeWriteFields(message.data), true, writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
-        case 'delete':
-          this.throttleWrite(message.path, message.writeId);
-          db.write(this.caller, message.path, 'delete', null, true, message.writeId);
+        }
+        case 'delete': {
+          const writeId = this.writeIdOf(message.writeId, 'delete', message.path, null);
+          this.throttleWrite(message.path, writeId);
+          db.write(this.caller, message.path, 'delete', null, true, writeId);
           this.send({ type: 'result', id: message.id, result: null });
           break;
+        }
         case 'query':
           this.sendRaw(`{"type":"result","id":${message.id},"result":${db.queryJson(this.caller, readWireQuery(message.query)).json}}`);
           break;
@@ -329,6 +349,9 @@ export class Connection {
           this.held.delete(message.id);
           break;
         }
+        case 'ping':
+          this.send({ type: 'pong', id: message.id });
+          break;
         case 'auth':
           break;
       }
@@ -337,9 +360,13 @@ export class Connection {
     }
   }
 
+  private writeIdOf(id: string | undefined, mode: WriteMode, path: string, data: unknown): WriteId | undefined {
+    return id === undefined ? undefined : { id, request: writeRequestDigest(mode, path, data) };
+  }
+
   /** A write sent again is answered from its first outcome: it is not counted twice. */
-  private throttleWrite(path: string, writeId: string | undefined): void {
-    if (!this.deps.throttleWrite || (writeId !== undefined && this.deps.db.knowsWrite(writeId))) return;
+  private throttleWrite(path: string, writeId: WriteId | undefined): void {
+    if (!this.deps.throttleWrite || (writeId !== undefined && this.deps.db.knowsWrite(this.caller, writeId))) return;
     this.deps.throttleWrite(this.caller, path);
   }
 

@@ -7,6 +7,7 @@ import { useAppState } from '../../app_state.ts';
 import { secondDefaultAvatarUrl } from '../../assets/asset_images.ts';
 import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserDisplayName, currentUserPhoto, currentUserRecord, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { liveRecordOrNull } from '../../backend/live_record.ts';
 import { ConversationMessagesRecord, createConversationMessagesRecordData } from '../../backend/schema/conversation_messages_record.ts';
 import { MessangerRecord, createMessangerRecordData, queryMessangerRecord } from '../../backend/schema/messanger_record.ts';
@@ -184,7 +185,7 @@ export function ConversationScreen({ layout, newModel, conversationalRef }: Conv
     <div className="qv-chat-input" data-testid="chat-input">
       <QVIcon icon="material:chat" size={24} color="var(--qv-secondaryText)" />
       <div className="qv-chat-input__field">
-        <OutlinedTextField label="Message" controller={model.messageController} focusNode={model.messageFocusNode} testId="message-field" />
+        <OutlinedTextField label="Message" maxLength={TEXT_LIMITS.message} controller={model.messageController} focusNode={model.messageFocusNode} testId="message-field" />
       </div>
       <span className="qv-chat-input__send">
         <QVButtonWidget

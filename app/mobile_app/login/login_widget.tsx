@@ -1,5 +1,6 @@
 // The sign-in page ("Login"): sign in, reset the password or create an account, on the panel that
 // the app state names; after a sign-in or a registration the stack is replaced by "Start".
+import { PHONE_NUMBER_MAX } from '../../backend/text_limits.ts';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppState } from '../../app_state.ts';
 import { assetImage } from '../../assets/asset_images.ts';
@@ -208,7 +209,7 @@ export function LoginWidget() {
     <div className={styles.panel} data-testid="register-panel">
       <h1 className={styles.heading}>Create an account</h1>
       <OutlinedTextField label="Email Address" controller={model.registerEmailController} focusNode={model.registerEmailFocusNode} autoFocus testId="register-email" />
-      <OutlinedTextField label="Phone" controller={model.registerPhoneController} focusNode={model.registerPhoneFocusNode} testId="register-phone" />
+      <OutlinedTextField label="Phone" maxLength={PHONE_NUMBER_MAX} controller={model.registerPhoneController} focusNode={model.registerPhoneFocusNode} testId="register-phone" />
       <OutlinedTextField
         label="Password"
         controller={model.registerPasswordController}

@@ -1,4 +1,5 @@
 // "All Reviews" and "Leave a Review" of a listing.
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { recordFromData } from '../../backend/schema/util/firestore_record.ts';
 import {
@@ -138,7 +139,7 @@ export function ReviewsSection({ listing, model, safeSetState }: { listing: Real
         testId="review-rating"
       />
       <span className={styles.label}>Your Comment</span>
-      <TextInput field={model.reviewComment} hint="Your Comment" multiline testId="review-comment" />
+      <TextInput field={model.reviewComment} hint="Your Comment" maxLength={TEXT_LIMITS.review} multiline testId="review-comment" />
       <label className={styles.agreeRow}>
         <input
           type="checkbox"

@@ -15,6 +15,7 @@ import { Connection } from './ws/connection.ts';
 import { acceptableExtensionOffers, WS_COMPRESSION } from './ws/compression.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
+import { tileSource } from './page-policy.ts';
 import { answerRequestErrors } from './request-errors.ts';
 import { keepSecret } from './private-data.ts';
 import { CallerThrottle } from './functions-host/caller-throttle.ts';
@@ -96,6 +97,8 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     port: options.port ?? 0,
     host: options.host ?? options.settings?.host ?? '127.0.0.1',
   };
+  // A tile URL the page's policy can't name fails the start, not every map later.
+  const tiles = tileSource(settings.env.VITE_MAP_TILE_URL);
   const store = openDataDirectory(settings.dataDir);
   const engine = store.engine;
   const application = options.application ?? null;
@@ -234,7 +237,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   heartbeat.unref();
 
   await registerServices(context);
-  await registerStaticApp(app, settings.appDir);
+  await registerStaticApp(app, settings.appDir, tiles);
 
   // Seeding is recorded only once it has finished, so a seed cut short runs again next start
   // (a directory whose database went missing never gets here: see data-directory.ts).

@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { CloudError } from '../protocol/errors.ts';
 import { sendCloudError } from './functions-host/http-errors.ts';
+import { unexpectedError } from './unexpected-error.ts';
 
 export function answerRequestErrors(app: FastifyInstance, bodyLimit: number): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -14,7 +15,8 @@ export function answerRequestErrors(app: FastifyInstance, bodyLimit: number): vo
     if (status >= 400 && status < 500) {
       return sendCloudError(reply, new CloudError('invalid-argument', status === 415 ? 'The request must be JSON.' : 'The request is malformed.'), status);
     }
-    app.log.error({ kind: error.name }, 'request failed');
-    return sendCloudError(reply, new CloudError('internal', 'Internal error.'), 500);
+    const { id, trace, answer } = unexpectedError(error);
+    app.log.error({ kind: trace }, `request failed [error ${id}]`);
+    return sendCloudError(reply, answer, 500);
   });
 }

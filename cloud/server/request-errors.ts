@@ -8,9 +8,10 @@ import { unexpectedError } from './unexpected-error.ts';
 export function answerRequestErrors(app: FastifyInstance, bodyLimit: number): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
+    // Too large a body is the caller's input at fault (a text pasted whole), like any other bad value.
     if (status === 413) {
       const kib = Math.max(1, Math.floor(bodyLimit / 1024));
-      return sendCloudError(reply, new CloudError('resource-exhausted', `The request is too large (at most ${kib} KiB).`), 413);
+      return sendCloudError(reply, new CloudError('invalid-argument', `The request is too large (at most ${kib} KiB).`));
     }
     if (status >= 400 && status < 500) {
       return sendCloudError(reply, new CloudError('invalid-argument', status === 415 ? 'The request must be JSON.' : 'The request is malformed.'), status);

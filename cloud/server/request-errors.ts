@@ -13,6 +13,8 @@ export function answerRequestErrors(app: FastifyInstance, bodyLimit: number): vo
       const kib = Math.max(1, Math.floor(bodyLimit / 1024));
       return sendCloudError(reply, new CloudError('invalid-argument', `The request is too large (at most ${kib} KiB).`));
     }
+    // A body against its route's schema: Fastify's text names the field ("body/email must be string").
+    if (error.validation) return sendCloudError(reply, new CloudError('invalid-argument', `The request is malformed: ${error.message}.`), 400);
     if (status >= 400 && status < 500) {
       return sendCloudError(reply, new CloudError('invalid-argument', status === 415 ? 'The request must be JSON.' : 'The request is malformed.'), status);
     }

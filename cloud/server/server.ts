@@ -123,7 +123,9 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
         }
       : (options.logger ?? false);
   // The app's JSON requests are small: a large body only costs the event loop to parse.
-  const app = Fastify({ logger, bodyLimit: settings.jsonBodyLimit });
+  // Bodies are checked against their schemas as sent: a number is no text, and nothing is
+  // filled in or dropped.
+  const app = Fastify({ logger, bodyLimit: settings.jsonBodyLimit, ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } } });
   answerRequestErrors(app, settings.jsonBodyLimit);
   let verifyToken: TokenVerifier | null = null;
   let sessionLive: SessionCheck = () => true;

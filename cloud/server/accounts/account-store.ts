@@ -88,6 +88,11 @@ export class AccountStore {
     this.sqlite.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
   }
 
+  /** Replaces the hash only while it is still `before`: a password reset meanwhile wins. */
+  rehashPassword(uid: string, before: string, passwordHash: string): void {
+    this.sqlite.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?').run(passwordHash, uid, before);
+  }
+
   /** Removes the account and everything that could still act for it. */
   deleteAccount(uid: string): void {
     this.sqlite.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);

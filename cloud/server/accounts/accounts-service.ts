@@ -5,7 +5,7 @@ import type { Mailer } from '../mail/mailer.ts';
 import { AccountStore, emailKey, type Account } from './account-store.ts';
 import { AuthServiceError, checkEmail, checkGivenPassword, checkNewPassword } from './auth-errors.ts';
 import { IdTokens, type IssuedToken } from './id-tokens.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './password.ts';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from './password.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import { hashSecret } from './secrets.ts';
 
@@ -134,6 +134,8 @@ export class AccountsService {
       throw new AuthServiceError('INVALID_LOGIN_CREDENTIALS');
     }
     this.callerAccountFailures.reset(pair);
+    // The one moment the password is known: a hash of older parameters is made anew.
+    if (needsRehash(account.passwordHash)) this.store.rehashPassword(account.uid, account.passwordHash, await hashPassword(secret));
     return this.startSession(account);
   }
 

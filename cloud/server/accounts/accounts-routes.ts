@@ -66,6 +66,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     mailer: createMailer({ smtpUrl: setting(ctx, 'SMTP_URL'), from: setting(ctx, 'MAIL_FROM'), outboxDir: join(ctx.dataDir, 'outbox') }),
     resetLink: (token) => `${origin()}${RESET_PAGE_PATH}#token=${encodeURIComponent(token)}`,
     limits: { perAddress: intSetting(ctx, 'AUTH_REQUESTS_PER_MINUTE', 300) },
+    sessionEnded: (uid) => ctx.sessionsEnded(uid),
     deleteAtomically: (uid, deleteAccount) =>
       ctx.db.transaction(() => {
         deleteAccount();
@@ -140,7 +141,9 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     // A visitor without a session is simply signed out, not an error.
     if (session === undefined) return { user: null };
     try {
-      return await service.refresh(session);
+      const { refreshToken, ...answer } = await service.refresh(session);
+      if (refreshToken !== null) setSessionCookie(reply, request, refreshToken, forceSecure);
+      return answer;
     } catch (error) {
       clearSessionCookie(reply, request, forceSecure);
       throw error;

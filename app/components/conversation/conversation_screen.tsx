@@ -120,10 +120,16 @@ function MessageItem({ message, open, partner }: { message: MessangerRecord; ope
   );
 }
 
+/**
+ * The latest messages shown. At the longest a message may be, this many stay well within what one
+ * read may carry, so the other party can't make the conversation unreadable by writing a lot.
+ */
+export const MESSAGES_SHOWN = 500;
+
 function MessageArea({ layout, open, partner }: { layout: ConversationLayout; open: OpenConversation | null | undefined; partner: UsersRecord | null | undefined }) {
   const conversation = open?.conversation.reference ?? null;
   const messages = useStream(
-    () => (conversation ? queryMessangerRecord({ queryBuilder: (q) => q.where('conversationRef', '==', conversation).orderBy('created', 'desc') }) : of([])),
+    () => (conversation ? queryMessangerRecord({ queryBuilder: (q) => q.where('conversationRef', '==', conversation).orderBy('created', 'desc').limit(MESSAGES_SHOWN) }) : of([])),
     [conversation],
   );
   const boxed = layout === 'mobilechat';

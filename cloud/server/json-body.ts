@@ -4,7 +4,7 @@
 // stays the service's to judge, with its own error codes.
 import type { FastifySchema } from 'fastify';
 
-export type JsonSchema = Readonly<Record<string, unknown>>;
+type JsonSchema = Readonly<Record<string, unknown>>;
 
 export const TEXT: JsonSchema = { type: 'string' };
 /** A whole number, or null where a form sends an unfinished field (NaN becomes null in JSON). */

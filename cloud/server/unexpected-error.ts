@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { CloudError } from '../protocol/errors.ts';
 
-export interface UnexpectedError {
+interface UnexpectedError {
   /** 12 hex digits, quoted to the caller and in the log line. */
   id: string;
   /** The error's class and its stack frames (without its message). */

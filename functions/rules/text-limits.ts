@@ -26,7 +26,7 @@ export const TEXT_LIMITS = {
   line: 500,
 } as const;
 
-export type TextKind = keyof typeof TEXT_LIMITS;
+type TextKind = keyof typeof TEXT_LIMITS;
 
 /** Facilities a listing may carry per group (the catalogue has a few dozen). */
 export const MAX_FACILITIES = 100;
@@ -51,9 +51,9 @@ const KINDS: Record<string, Record<string, TextKind>> = {
 };
 
 /** Largest document a user writes, in bytes of its UTF-8 texts and 8 per other value (roughly). */
-export const MAX_DOCUMENT_BYTES = 16 * 1024;
+const MAX_DOCUMENT_BYTES = 16 * 1024;
 /** A listing carries more texts and its photo lists; "favorites" is left out (readers see at most their own). */
-export const MAX_LISTING_BYTES = 64 * 1024;
+const MAX_LISTING_BYTES = 64 * 1024;
 
 const encoder = new TextEncoder();
 
@@ -71,7 +71,7 @@ function longestText(value: Value): number {
   return (Array.isArray(value) ? value : Object.values(value)).reduce<number>((longest, item) => Math.max(longest, longestText(item)), 0);
 }
 
-export function textKind(collection: string, key: string): TextKind {
+function textKind(collection: string, key: string): TextKind {
   return KINDS[collection]?.[key] ?? 'line';
 }
 

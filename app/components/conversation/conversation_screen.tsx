@@ -124,7 +124,7 @@ function MessageItem({ message, open, partner }: { message: MessangerRecord; ope
  * The latest messages shown. At the longest a message may be, this many stay well within what one
  * read may carry, so the other party can't make the conversation unreadable by writing a lot.
  */
-export const MESSAGES_SHOWN = 500;
+const MESSAGES_SHOWN = 500;
 
 function MessageArea({ layout, open, partner }: { layout: ConversationLayout; open: OpenConversation | null | undefined; partner: UsersRecord | null | undefined }) {
   const conversation = open?.conversation.reference ?? null;

@@ -100,6 +100,19 @@ describe('refresh tokens', () => {
     expect(await renew(again.replacement as string)).toMatchObject({ status: 200, uid });
   });
 
+  it('replaced tokens are remembered a week: an older copy is then merely refused', async () => {
+    const { uid, token } = await signedIn();
+    const first = await renew(token);
+    later(20 * MINUTE);
+    const second = await renew(first.replacement as string);
+    later(8 * DAY);
+    const third = await renew(second.replacement as string);
+    const session = server.server.context.sqlite.prepare('SELECT id FROM auth_sessions WHERE uid = ?').get(uid) as { id: string };
+    expect(server.server.context.sqlite.prepare('SELECT count(*) AS n FROM auth_retired_refresh WHERE session_id = ?').get(session.id)).toEqual({ n: 1 });
+    expect((await renew(token)).status).toBe(401);
+    expect(await renew(third.replacement as string)).toMatchObject({ status: 200, uid });
+  });
+
   it('a session renewed every week still ends 90 days after its sign-in', async () => {
     const { token } = await signedIn();
     let current = token;

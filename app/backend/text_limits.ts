@@ -22,3 +22,5 @@ export const TEXT_LIMITS = {
 
 /** The phone number typed at registration (the server's registration step takes no more). */
 export const PHONE_NUMBER_MAX = 64;
+/** The longest password the accounts service takes (a field of a plain line would cut some off). */
+export const PASSWORD_MAX = 4096;

@@ -28,6 +28,9 @@ export const TEXT_LIMITS = {
 
 type TextKind = keyof typeof TEXT_LIMITS;
 
+/** The phone number stored at registration ("registerProfile"). */
+export const PHONE_NUMBER_MAX = 64;
+
 /** Facilities a listing may carry per group (the catalogue has a few dozen). */
 export const MAX_FACILITIES = 100;
 

@@ -100,6 +100,10 @@ test('a profile the server refuses after the account is made is told, and the pa
   await page.goto('/login');
   await page.getByTestId('sign-up-link').click();
   await page.getByTestId('register-email').fill(email);
+  // The field stops where the server does; only a page changed in the browser sends more.
+  await page.getByTestId('register-phone').fill(phone);
+  await expect(page.getByTestId('register-phone')).toHaveValue(phone.slice(0, 64));
+  await page.getByTestId('register-phone').evaluate((field) => field.removeAttribute('maxlength'));
   await page.getByTestId('register-phone').fill(phone);
   await page.getByTestId('register-password').fill('long-phone-1');
   await page.getByTestId('register-retype').fill('long-phone-1');

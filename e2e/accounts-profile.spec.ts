@@ -95,7 +95,7 @@ test('a user edits name, bio and photo, sees them on the profile and in the menu
 
 test('the delete icon removes the stored photo and the second default avatar shows', async ({ page, admin, request }) => {
   const { email, uid } = await openAccount(request, PASSWORD, 'photo');
-  await admin.doc(`users/${uid}`).set({ uid, email, photo_url: 'http://127.0.0.1:9/nowhere.png', display_name: 'Pia', rules: 3, status: true, realtor: false }, { merge: true });
+  await admin.doc(`users/${uid}`).set({ uid, email, photo_url: `/v1/files/o/users/${uid}/uploads/nowhere.png?token=none`, display_name: 'Pia', rules: 3, status: true, realtor: false }, { merge: true });
   await signInThroughLogin(page, email, PASSWORD);
   await page.goto('/editProfile');
   await expect(shown(page, 'edit-name')).toHaveValue('Pia');

@@ -1,6 +1,7 @@
 // The text-field family of the facility editors: a field with SAVE (the facility is not on the
 // listing yet) or DELETE (it is). Each write is one server operation that keeps the listing's key
 // and value lists aligned.
+import { TEXT_LIMITS } from '../backend/text_limits.ts';
 import { useState } from 'react';
 import type { DocumentReference } from '../../cloud/client/database.ts';
 import { useModel, type QuorvelModel } from '../quorvel/quorvel_model.ts';
@@ -101,6 +102,7 @@ export function FacilityTextEditor<M extends TextEditorModel>({
             }}
             type="text"
             value={text}
+            maxLength={TEXT_LIMITS.facilityValue}
             placeholder={variant.outdoor ? '00KM' : undefined}
             aria-label={label ?? (name !== '' ? name : 'Name')}
             onChange={(event) => {

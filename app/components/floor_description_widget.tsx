@@ -1,4 +1,5 @@
 // A floor's description in a bordered box 135 high: one to five lines, then it scrolls inside.
+import { TEXT_LIMITS } from '../backend/text_limits.ts';
 import { useLayoutEffect, useRef } from 'react';
 import { useModel } from '../quorvel/quorvel_model.ts';
 import { FocusNode, TextEditingController, useControllerText } from './text_controller.ts';
@@ -33,6 +34,7 @@ export function FloorDescriptionWidget({ description }: { description: string })
         }}
         rows={1}
         value={text}
+        maxLength={TEXT_LIMITS.description}
         placeholder="Description"
         onChange={(event) => (controller.text = event.target.value)}
       />

@@ -1,5 +1,6 @@
 // A floor's title in a one-line field. The text starts as the floor's stored title when the model
 // gets its controller; the field itself saves nothing.
+import { TEXT_LIMITS } from '../backend/text_limits.ts';
 import { useState } from 'react';
 import { useModel } from '../quorvel/quorvel_model.ts';
 import { FocusNode, TextEditingController, useControllerText } from './text_controller.ts';
@@ -23,6 +24,7 @@ export function FloorDetailWidget({ title }: { title: string }) {
         }}
         type="text"
         value={text}
+        maxLength={TEXT_LIMITS.title}
         onChange={(event) => (controller.text = event.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -5,6 +5,7 @@ import { useId, type CSSProperties } from 'react';
 import { GrowingTextArea } from '../quorvel/growing_text_area.tsx';
 import { QVIcon } from '../quorvel/icons/qv_icon.tsx';
 import { useControllerText, type FocusNode, type TextEditingController } from './text_controller.ts';
+import { TEXT_LIMITS } from '../backend/text_limits.ts';
 import './outlined_text_field.css';
 
 export interface OutlinedTextFieldProps {
@@ -28,6 +29,8 @@ export interface OutlinedTextFieldProps {
   /** Fill colour of the box. */
   fill?: string;
   testId?: string;
+  /** Longest text it takes; a plain line by default. */
+  maxLength?: number;
   /** The field's name for assistive technology where it shows neither label nor hint (a caption beside it). */
   ariaLabel?: string;
 }
@@ -47,6 +50,7 @@ export function OutlinedTextField({
   fill = 'transparent',
   testId,
   ariaLabel,
+  maxLength = TEXT_LIMITS.line,
 }: OutlinedTextFieldProps) {
   const text = useControllerText(controller);
   const id = useId();
@@ -54,6 +58,7 @@ export function OutlinedTextField({
   const common = {
     id,
     value: text,
+    maxLength,
     autoFocus,
     placeholder: hint ?? ' ',
     'data-testid': testId,

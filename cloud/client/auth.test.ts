@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthError, getAuth, type AuthUser } from './auth.ts';
 import { newApp, outboxMails, settle, startServer, type ClientTestServer } from './auth-test-kit.ts';
 import { CloudApp } from './app.ts';
+import type { CookieJar } from './auth-http.ts';
 
 let server: ClientTestServer;
 
@@ -50,6 +51,27 @@ describe('auth client', () => {
     expect(second).not.toBe(first);
     expect(states).toEqual(['ada@example.com']);
     expect(tokens).toEqual(['ada@example.com', 'ada@example.com']);
+  });
+
+  it('keeps the refresh token each renewal replaces, so a copy of an older one is refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-03-01T10:00:00Z') });
+    try {
+      const auth = getAuth(newApp(server));
+      const { user } = await auth.createUserWithEmailAndPassword('rotating@example.com', 'secret-pass');
+      const jar = (auth as unknown as { jar: CookieJar }).jar;
+      const signedIn = jar.header();
+      for (const _renewal of [1, 2]) {
+        vi.setSystemTime(Date.now() + 20 * 60 * 1000);
+        const before = jar.header();
+        await user.getIdToken(true);
+        expect(jar.header()).not.toBe(before);
+      }
+      expect(auth.currentUser).toBe(user);
+      const copy = await fetch(`${server.url}/v1/auth/token`, { method: 'POST', headers: { cookie: signedIn as string, 'content-type': 'application/json' }, body: '{}' });
+      expect(copy.status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -35,6 +35,21 @@ describe('value codec', () => {
     expect(() => decodeValue(wire)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
+  it.each([
+    [{ $ts: 1e17 }, 'value: a timestamp is out of range (the years 1685 to 2255)'],
+    [{ $ts: -(2 ** 53) }, 'value: a timestamp is out of range (the years 1685 to 2255)'],
+    [{ $ts: 1.5 }, 'value: a timestamp needs whole microseconds'],
+    [{ $ts: 'x' }, 'value: a timestamp needs a number of microseconds'],
+  ])('says why %j is no timestamp', (wire, message) => {
+    expect(() => decodeValue(wire)).toThrow(expect.objectContaining({ code: 'invalid-argument', message }));
+  });
+
+  it('takes the edges of the exact range', () => {
+    expect(decodeValue({ $ts: Number.MAX_SAFE_INTEGER })).toEqual(new Timestamp(Number.MAX_SAFE_INTEGER));
+    expect(decodeValue({ $ts: -Number.MAX_SAFE_INTEGER })).toEqual(new Timestamp(-Number.MAX_SAFE_INTEGER));
+    expect(() => Timestamp.fromMillis(1e14)).toThrow('a timestamp is out of range');
+  });
+
   it('refuses non-finite numbers and the "__proto__" key', () => {
     expect(() => encodeValue(Number.NaN)).toThrow(/finite/);
     expect(() => decodeFields(JSON.parse('{"__proto__": 1}'))).toThrow(/reserved/);

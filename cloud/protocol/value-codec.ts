@@ -1,7 +1,7 @@
 // Values to and from their tagged-JSON wire form (see values.ts). Decoding is strict: anything that
 // is not a well-formed value is refused with 'invalid-argument', never guessed at.
 import { CloudError } from './errors.ts';
-import { GeoPoint, RefPath, Timestamp, type DocumentData, type Value, type ValueMap, type WireValue } from './values.ts';
+import { GeoPoint, RefPath, Timestamp, timestampRefusal, type DocumentData, type Value, type ValueMap, type WireValue } from './values.ts';
 
 /** Maps and lists may nest this deep (a document's top level is depth 1). */
 export const MAX_DEPTH = 20;
@@ -61,9 +61,11 @@ export function decodeValue(input: unknown, where = 'value', depth = 1): Value {
   const tag = keys[0];
   const body = input[tag];
   switch (tag) {
-    case '$ts':
-      if (typeof body !== 'number' || !Number.isSafeInteger(body)) bad(where, 'a timestamp needs whole microseconds');
-      return new Timestamp(body);
+    case '$ts': {
+      const refusal = timestampRefusal(body);
+      if (refusal !== null) bad(where, refusal);
+      return new Timestamp(body as number);
+    }
     case '$geo': {
       if (!isPlainObject(body) || typeof body.lat !== 'number' || typeof body.lng !== 'number' || Object.keys(body).length !== 2) {
         bad(where, 'a geo point needs numeric lat and lng');

@@ -6,11 +6,22 @@
 // reference {"$ref": "<collection>/<id>"}; list as array; map as {"$map": {...}} so a stored key
 // that starts with "$" can never be read as a tag.
 
+/**
+ * Why `micros` is no timestamp, or null. Microseconds are exact only within ±2^53 (the years 1685
+ * to 2255), so a later or earlier time is out of range rather than rounded.
+ */
+export function timestampRefusal(micros: unknown): string | null {
+  if (typeof micros !== 'number' || Number.isNaN(micros)) return 'a timestamp needs a number of microseconds';
+  if (Number.isFinite(micros) && !Number.isInteger(micros)) return 'a timestamp needs whole microseconds';
+  return Number.isSafeInteger(micros) ? null : 'a timestamp is out of range (the years 1685 to 2255)';
+}
+
 export class Timestamp {
   /** Microseconds since the epoch (integer). */
   readonly micros: number;
   constructor(micros: number) {
-    if (!Number.isSafeInteger(micros)) throw new RangeError('Timestamp needs whole microseconds');
+    const refusal = timestampRefusal(micros);
+    if (refusal !== null) throw new RangeError(refusal);
     this.micros = micros;
   }
   static now(): Timestamp {

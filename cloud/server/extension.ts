@@ -37,7 +37,9 @@ export interface AccessRules {
   read(caller: Caller, doc: StoredDocument, lookup: DocumentLookup): DocumentData | null;
   /**
    * Whether `caller` may change the document at `path` from `before` (null: it does not exist) to
-   * `after` (null: deletion). Returns null to allow, or the reason it is refused.
+   * `after` (null: deletion). Returns null to allow, or the reason it is refused
+   * ('permission-denied'); may throw a CloudError for other refusals ('invalid-argument': a
+   * value the caller may not store at all).
    */
   write(
     caller: Caller,

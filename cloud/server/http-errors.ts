@@ -2,6 +2,7 @@
 // with the HTTP status that fits the code.
 import type { FastifyReply } from 'fastify';
 import { CloudError, type ErrorCode } from '../protocol/errors.ts';
+import { unexpectedError } from './unexpected-error.ts';
 
 const STATUS: Record<ErrorCode, number> = {
   'invalid-argument': 400,
@@ -26,8 +27,9 @@ export function sendCloudError(reply: FastifyReply, error: CloudError, status = 
   return reply.code(status).send({ error: payload });
 }
 
-/** Errors the handler did not expect: logged by kind only, answered without their text. */
+/** Errors the handler did not expect: logged with an id and their stack (unexpected-error.ts), answered with the id. */
 export function sendUnexpected(reply: FastifyReply, error: unknown, log: (message: string, kind: string) => void): FastifyReply {
-  log('request failed', error instanceof Error ? error.name : typeof error);
-  return sendCloudError(reply, new CloudError('internal', 'Internal error.'));
+  const { id, trace, answer } = unexpectedError(error);
+  log(`request failed [error ${id}]`, trace);
+  return sendCloudError(reply, answer);
 }

@@ -21,19 +21,20 @@ afterAll(async () => {
 const nested = (bytes: number) => '['.repeat(bytes / 2) + ']'.repeat(bytes / 2);
 
 it.each(['/functions/echo', '/v1/auth/signin', '/v1/payments/intents/confirm', '/v1/files/download-url'])(
-  'a JSON body over 64 KiB to %s is refused unread, as resource-exhausted',
+  'a JSON body over 64 KiB to %s is refused unread, as invalid-argument',
   async (path) => {
     const answer = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: nested(4 * 1024 * 1024) });
-    expect(answer.status).toBe(413);
-    expect(await answer.json()).toEqual({ error: { code: 'resource-exhausted', message: 'The request is too large (at most 64 KiB).' } });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: { code: 'invalid-argument', message: 'The request is too large (at most 64 KiB).' } });
   },
 );
 
 it('the client SDK rejects an oversized call with that code, and calls of a normal size go through', async () => {
   const echo = httpsCallable('echo', {}, new CloudApp({ baseUrl: server.url }));
-  const error = await echo({ text: 'x'.repeat(70 * 1024) }).catch((e: unknown) => e);
+  // A 2 MB text typed into a field, say.
+  const error = await echo({ text: 'x'.repeat(2 * 1024 * 1024) }).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(FunctionsError);
-  expect(error).toMatchObject({ code: 'resource-exhausted' });
+  expect(error).toMatchObject({ code: 'invalid-argument', message: 'The request is too large (at most 64 KiB).' });
   expect(calls).toBe(0);
   expect((await echo({ text: 'x'.repeat(60 * 1024) })).data).toEqual({ text: 'x'.repeat(60 * 1024) });
 });

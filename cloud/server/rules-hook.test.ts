@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QuerySnapshot } from '../client/database.ts';
 import type { CloudApplication } from './extension.ts';
 import { Snapshots, settle, startTestCloud, type TestCloud } from './testing/test-server.ts';
@@ -21,7 +21,8 @@ const application: CloudApplication = {
       }
       return null;
     },
-    write(caller, _path, before, after) {
+    write(caller, path, before, after) {
+      if (path.startsWith('broken/')) throw new TypeError(`cannot read the rules of ${String(after?.token)}`);
       if (caller.uid === null) return 'sign in first';
       const owner = (after ?? before)?.owner;
       if (owner !== caller.uid || (before && before.owner !== caller.uid)) return 'only the owner may change a note';
@@ -159,5 +160,21 @@ describe('the access-rules hook', () => {
     expect(ids(live.last)).toEqual(['b1', 'b2']);
     stop();
     db.terminate();
+  });
+});
+
+describe('a rule that fails unexpectedly', () => {
+  it('answers the writer with an error id, and logs that id with where it failed but not its text', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const error = await cloud.client('alice').doc('broken/x').set({ token: 'tok-123' }).catch((e: unknown) => e);
+      expect(error).toMatchObject({ code: 'internal', message: expect.stringMatching(/^Internal error \(error id [0-9a-f]{12}\)\.$/) });
+      const id = /error id ([0-9a-f]{12})/.exec((error as Error).message)?.[1];
+      const line = logged.mock.calls.map((call) => call.join(' ')).find((text) => text.includes(`[error ${id}]`));
+      expect(line).toMatch(/TypeError\n {2}at .*rules-hook\.test\.ts/);
+      expect(line).not.toContain('tok-123');
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

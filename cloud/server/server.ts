@@ -16,6 +16,7 @@ import { Connection } from './ws/connection.ts';
 import { acceptableExtensionOffers, WS_COMPRESSION } from './ws/compression.ts';
 import { readSettings, readTrustProxy, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
+import { tileSource } from './page-policy.ts';
 import { answerRequestErrors } from './request-errors.ts';
 import { keepSecret } from './private-data.ts';
 import { CallerThrottle } from './caller-throttle.ts';
@@ -102,6 +103,8 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
     port: options.port ?? 0,
     host: options.host ?? options.settings?.host ?? '127.0.0.1',
   };
+  // A tile URL the page's policy can't name fails the start, not every map later.
+  const tiles = tileSource(settings.env.VITE_MAP_TILE_URL);
   const store = openDataDirectory(settings.dataDir);
   const engine = store.engine;
   const application = options.application ?? null;
@@ -132,6 +135,9 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   const app = Fastify({
     logger,
     bodyLimit: settings.jsonBodyLimit,
+    // Bodies are checked against their schemas as sent: a number is no text, and nothing is
+    // filled in or dropped.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
     // A number of proxies: the connection's address and the next hops - 1 forwarded ones are theirs.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
   });
@@ -289,7 +295,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   heartbeat.unref();
 
   await registerServices(context);
-  await registerStaticApp(app, settings.appDir);
+  await registerStaticApp(app, settings.appDir, tiles);
 
   // Seeding is recorded only once it has finished, so a seed cut short runs again next start
   // (a directory whose database went missing never gets here: see data-directory.ts).

@@ -63,14 +63,29 @@ describe('serving the built app', () => {
     expect(await route.text()).toContain('<title>app</title>');
   });
 
-  it('the app\'s page, at its own address and at every route, compressed or not, may not be framed by another site', async () => {
+  it('the app\'s page, at its own address and at every route, compressed or not, loads only its own code and may not be framed by another site', async () => {
     for (const path of ['/', '/index.html', '/propertyDetails?propertyDetail=abc']) {
       for (const encoding of ['identity', 'br']) {
         const page = await raw(path, encoding);
-        expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+        expect(page.headers['content-security-policy']).toBe(
+          "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; media-src 'self' blob:; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+        );
+        expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
         expect(page.headers['x-frame-options']).toBe('DENY');
       }
     }
+  });
+
+  it('a configured tile server is the one outside source of pictures; a tile URL the policy can\'t name fails the start', async () => {
+    const appDir = join(dir, 'app');
+    const tiled = await createCloudServer({ dataDir: join(dir, 'data3'), appDir, settings: { env: { VITE_MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' } } });
+    try {
+      const page = await fetch(`${tiled.url}/`);
+      expect(page.headers.get('content-security-policy')).toContain("img-src 'self' data: blob: https://*.tiles.example.org;");
+    } finally {
+      await tiled.close();
+    }
+    await expect(createCloudServer({ dataDir: join(dir, 'data4'), appDir, settings: { env: { VITE_MAP_TILE_URL: "https://x.org; script-src *" } } })).rejects.toThrow('VITE_MAP_TILE_URL');
   });
 
   it.each([

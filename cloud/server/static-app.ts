@@ -6,18 +6,19 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { REFERRER_POLICY, pagePolicy } from './page-policy.ts';
 
 const API_PREFIXES = ['/v1/', '/functions/'];
 const ASSETS_PREFIX = '/assets/';
-// No other site may frame the app's page (and have its taps land on buttons it hides).
-const PAGE_POLICY = "frame-ancestors 'none'";
 
-function pageHeaders(reply: { header(name: string, value: string): unknown }): void {
-  reply.header('Content-Security-Policy', PAGE_POLICY);
-  reply.header('X-Frame-Options', 'DENY');
-}
-
-export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
+/** `tiles`: the map's tile server as a policy source (page-policy.ts), or null. */
+export async function registerStaticApp(app: FastifyInstance, appDir: string, tiles: string | null = null): Promise<void> {
+  const policy = pagePolicy(tiles);
+  const pageHeaders = (reply: { header(name: string, value: string): unknown }): void => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('Referrer-Policy', REFERRER_POLICY);
+    reply.header('X-Frame-Options', 'DENY');
+  };
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
     await app.register(fastifyStatic, {

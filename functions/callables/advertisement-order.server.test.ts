@@ -64,6 +64,7 @@ describe('advertisement orders over the functions host', () => {
       [now + 400 * DAY, now + 401 * DAY, 'The end date is more than 366 days ahead.'],
       [now + 3 * DAY, now + 2 * DAY, 'The end date is before the start date.'],
       [now - 5 * DAY, now - 4 * DAY, 'The end date is in the past.'],
+      [now, 1e20, '"endDate" is out of range (the years 1685 to 2255).'],
     ] as const) {
       const order = await call(http, 'completeAdvertisementOrder', { paymentId: oneDay, productRef: premium, propertyUid: 'M1', startDate, endDate });
       expect(order).toMatchObject({ status: 400, error: { code: 'invalid-argument', message } });

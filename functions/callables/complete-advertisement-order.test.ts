@@ -109,6 +109,7 @@ describe('completeAdvertisementOrder', () => {
     expect(() => completeAdvertisementOrder(order({ productRef: 'advertiseProducts/page' }), context(bob))).toThrow('You have no realtor profile to advertise.');
     expect(() => completeAdvertisementOrder(order({}), context(visitor))).toThrow('Sign in first.');
     expect(() => completeAdvertisementOrder(order({ startDate: 'today' }), context(alice))).toThrow('"startDate" must be whole microseconds since the epoch.');
+    expect(() => completeAdvertisementOrder(order({ endDate: 1e20 }), context(alice))).toThrow('"endDate" is out of range (the years 1685 to 2255).');
     expect(db.all('adverTransactions')).toHaveLength(0);
     expect(db.get('realestate/B1')?.data.premiumAdvertisement).toBeUndefined();
   });

@@ -56,9 +56,19 @@ describe('setListingFacility / removeListingFacility', () => {
     ['an unknown group', alice, { listing: 'realestate/L1', group: 'roof', key: 'a', value: '1' }, '"group" must be one of "prop", "outdoor".'],
     ['an empty key', alice, { listing: 'realestate/L1', group: 'prop', key: '', value: '1' }, '"key" must not be empty.'],
     ['a value that is not text', alice, { listing: 'realestate/L1', group: 'prop', key: 'a', value: 3 }, '"value" must be a text.'],
+    ['a value past the facility values\' length', alice, { listing: 'realestate/L1', group: 'prop', key: 'x', value: 'y'.repeat(201) }, '"value" is longer than 200 characters.'],
   ])('refuses %s and changes nothing', (_case, caller, request, message) => {
     const { context, stored } = world({ propFacilitiesKey: ['x'], propFacilitiesValue: ['1'] });
     expect(() => setListingFacility(request, context(caller))).toThrow(message);
     expect(stored()).toMatchObject({ propFacilitiesKey: ['x'], propFacilitiesValue: ['1'] });
+  });
+
+  it('a listing takes at most 100 facilities of a kind; replacing one of them still works', () => {
+    const keys = Array.from({ length: 100 }, (_, i) => `k${i}`);
+    const { context, stored } = world({ propFacilitiesKey: keys, propFacilitiesValue: keys.map(() => '1') });
+    expect(() => setListingFacility({ listing: 'realestate/L1', group: 'prop', key: 'one-more', value: '1' }, context())).toThrow('A listing has at most 100 facilities of a kind.');
+    setListingFacility({ listing: 'realestate/L1', group: 'prop', key: 'k5', value: '2' }, context());
+    expect((stored().propFacilitiesValue as string[])[5]).toBe('2');
+    expect(stored().propFacilitiesKey).toHaveLength(100);
   });
 });

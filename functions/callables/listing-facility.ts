@@ -4,6 +4,7 @@
 import { CloudError } from '../../cloud/protocol/errors.ts';
 import type { CallableContext, StoredDocument } from '../../cloud/server/extension.ts';
 import { ownedListing } from './owned-documents.ts';
+import { MAX_FACILITIES, TEXT_LIMITS } from '../rules/text-limits.ts';
 import { docPathField, oneOf, requestMap, signedInUid, textField, type RequestMap } from './request-fields.ts';
 
 const GROUPS = {
@@ -63,10 +64,11 @@ function change(data: unknown, context: CallableContext, edit: (pairs: FacilityA
 
 export function setListingFacility(data: unknown, context: CallableContext): FacilityAnswer {
   return change(data, context, (pairs, key, request) => {
-    const value = textField(request, 'value', { maxLength: 2000 });
+    const value = textField(request, 'value', { maxLength: TEXT_LIMITS.facilityValue });
     const at = pairs.keys.indexOf(key);
     if (at >= 0) pairs.values[at] = value;
     else {
+      if (pairs.keys.length >= MAX_FACILITIES) throw new CloudError('invalid-argument', `A listing has at most ${MAX_FACILITIES} facilities of a kind.`);
       pairs.keys.push(key);
       pairs.values.push(value);
     }

@@ -4,6 +4,7 @@
 import { Timestamp, type DocumentData } from '../../cloud/protocol/values.ts';
 import type { CallableContext } from '../../cloud/server/extension.ts';
 import { userPath } from '../rules/values.ts';
+import { PHONE_NUMBER_MAX } from '../rules/text-limits.ts';
 import { requestMap, signedInUid, textField } from './request-fields.ts';
 
 const STARTING_PRIVILEGES = { rules: 3, status: true, realtor: false } as const;
@@ -12,7 +13,7 @@ const STARTING_PRIVILEGES = { rules: 3, status: true, realtor: false } as const;
 export function registerProfile(data: unknown, context: CallableContext, now: () => number = Date.now): { profile: string } {
   const request = requestMap(data);
   const uid = signedInUid(context);
-  const phoneNumber = textField(request, 'phoneNumber', { maxLength: 64 });
+  const phoneNumber = textField(request, 'phoneNumber', { maxLength: PHONE_NUMBER_MAX });
   const path = userPath(uid);
   const { db } = context;
   db.transaction(() => {

@@ -3,6 +3,7 @@
 import { CloudError } from '../../cloud/protocol/errors.ts';
 import type { CallableContext } from '../../cloud/server/extension.ts';
 import { isDocId } from '../rules/values.ts';
+import { timestampRefusal } from '../../cloud/protocol/values.ts';
 
 export type RequestMap = Record<string, unknown>;
 
@@ -38,9 +39,10 @@ export function docPathField(request: RequestMap, key: string, collection: strin
 /** Microseconds since the epoch, as a whole number. */
 export function microsField(request: RequestMap, key: string): number {
   const value = request[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+  if (typeof value !== 'number' || Number.isNaN(value) || (Number.isFinite(value) && !Number.isInteger(value))) {
     throw new CloudError('invalid-argument', `"${key}" must be whole microseconds since the epoch.`);
   }
+  if (timestampRefusal(value) !== null) throw new CloudError('invalid-argument', `"${key}" is out of range (the years 1685 to 2255).`);
   return value;
 }
 

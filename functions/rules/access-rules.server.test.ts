@@ -8,7 +8,7 @@ import type { Caller, FieldOp, QuerySpec } from '../../cloud/server/extension.ts
 import { Snapshots, startTestCloud, type TestCloud } from '../../cloud/server/testing/test-server.ts';
 import type { ClientWrite } from '../../cloud/server/testing/test-database.ts';
 import { application } from '../app.ts';
-import { ACTORS, FIXTURE, READS, READ_SCOPES, WRITES, alice, collectionOf, expected, readSpec, visitor } from './rules-fixture.ts';
+import { ACTORS, FIXTURE, READS, READ_SCOPES, TOO_LONG_WRITES, WRITES, alice, collectionOf, expected, readSpec, visitor } from './rules-fixture.ts';
 
 let cloud: TestCloud;
 const clients = new Map<string | null, Database>();
@@ -117,6 +117,14 @@ describe('writes through the client SDK', () => {
       const attempt = send(as(caller), path, change);
       if (allowed) await expect(attempt).resolves.toBeUndefined();
       else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      await restore(path);
+    }
+  });
+
+  it.each(TOO_LONG_WRITES)('%s → invalid-argument', async (_description, caller, path, change) => {
+    try {
+      await expect(send(as(caller), path, change)).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(/longer than \d+ characters|too large to store/) });
     } finally {
       await restore(path);
     }

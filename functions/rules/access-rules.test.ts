@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Caller, StoredDocument } from '../../cloud/server/extension.ts';
 import { accessRules } from './access-rules.ts';
 import {
-  ACTORS, FIXTURE, READS, WRITES, alice, bob, carol, collectionOf, dave, everything, expected, makeWorld, me, readSpec, ref, set, update, visitor,
+  ACTORS, FIXTURE, READS, TOO_LONG_WRITES, WRITES, alice, bob, carol, collectionOf, dave, everything, expected, makeWorld, me, readSpec, ref, set, update, visitor,
 } from './rules-fixture.ts';
 
 describe('reads: one-time get, one-time query and live query agree', () => {
@@ -88,6 +88,13 @@ describe('writes', () => {
     const attempt = () => client.write(caller, path, change);
     if (allowed) expect(attempt).not.toThrow();
     else expect(attempt).toThrow();
+  });
+
+  it.each(TOO_LONG_WRITES)('%s → invalid-argument, nothing stored', (_description, caller, path, change) => {
+    const { db, client } = makeWorld();
+    const before = db.get(path)?.data ?? null;
+    expect(() => client.write(caller, path, change)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(db.get(path)?.data ?? null).toEqual(before);
   });
 
   it('every collection has writes tried as the owner, another user and signed out', () => {

@@ -10,6 +10,8 @@ import { postReviewsRules, propertyReviewRules, realtorsReviewRules, scheduleTou
 import type { CollectionRules, Lookup } from './rule-types.ts';
 import { usersRules } from './users-rules.ts';
 import { splitDocPath } from './values.ts';
+import { textLimitRefusal } from './text-limits.ts';
+import { CloudError } from '../../cloud/protocol/errors.ts';
 
 export const COLLECTION_RULES: Record<string, CollectionRules> = {
   ...Object.fromEntries(CATALOGUE_COLLECTIONS.map((name) => [name, catalogueRules])),
@@ -49,6 +51,11 @@ export const accessRules = {
     if (parts === null) return `"${path}" is not a document path.`;
     const rules = rulesFor(parts.collection);
     if (rules === null) return `"${parts.collection}" is not a collection of this app.`;
-    return rules.write({ caller, id: parts.id, before, after, lookup: lookup ?? null });
+    const refusal = rules.write({ caller, id: parts.id, before, after, lookup: lookup ?? null });
+    if (refusal !== null || after === null) return refusal;
+    // Allowed, but too long: the writer's own input is at fault, not their rights.
+    const tooLong = textLimitRefusal(parts.collection, before, after);
+    if (tooLong !== null) throw new CloudError('invalid-argument', tooLong);
+    return null;
   },
 } satisfies AccessRules;

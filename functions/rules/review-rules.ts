@@ -5,7 +5,6 @@ import type { DocumentData } from '../../cloud/protocol/values.ts';
 import type { Caller } from '../../cloud/server/extension.ts';
 import { NO_LOOKUP, SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
 import { isRefInto, isRefTo, userPath } from './values.ts';
-import { smallDocumentRefusal } from './size-limits.ts';
 import { scopedToCaller } from './query-scopes.ts';
 
 interface AuthoredOptions {
@@ -28,7 +27,7 @@ function authored(options: AuthoredOptions, read: CollectionRules['read']): Coll
     read,
     write: ({ caller, before, after, lookup }) => {
       if (before !== null || after === null) return 'Sent once; not changed or deleted afterwards.';
-      const refusal = authorCheck(caller, after, options) ?? smallDocumentRefusal(after);
+      const refusal = authorCheck(caller, after, options);
       if (refusal !== null) return refusal;
       const target = options.target;
       if (!target) return null;

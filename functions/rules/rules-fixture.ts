@@ -28,6 +28,8 @@ export const FIXTURE: Record<string, DocumentData> = {
     name: 'Sea House', userRef: ref('users/alice'), publicStatus: '2', uid: 'L1', price: 250000,
     favorites: [ref('users/carol')], propFacilitiesKey: ['k1'], propFacilitiesValue: ['3'],
     premiumAdvertisement: true, premiumAdvertExpDate: new Timestamp(4_000_000_000_000_000),
+    // Stored before the texts had limits: it must not block the listing's other changes.
+    regionArea: 'r'.repeat(600),
   },
   'floorDetails/F1': { title: 'Ground', userRef: ref('users/alice'), propertyRef: ref('realestate/L1'), floor: 1 },
   'cities/c1': { name: 'Lisbon', uid: 'c1' },
@@ -110,6 +112,25 @@ const UPLOADED = '/v1/files/o/users/alice/uploads/1700000000000000.png?token=abc
 
 export type WriteCase = [description: string, caller: Caller, path: string, change: ClientWrite, allowed: boolean];
 
+/** Writes the rules would allow but whose texts or size are over the limits: 'invalid-argument'. */
+export const TOO_LONG_WRITES: [description: string, caller: Caller, path: string, change: ClientWrite][] = [
+  ['visitor reviews a listing with a 1 MiB comment', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, comments: 'x'.repeat(1 << 20) })],
+  ['visitor reviews a listing with a list of 10,000 numbers', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, extra: Array.from({ length: 10_000 }, (_, i) => i) })],
+  ['visitor requests a tour with a message of 5,000 characters', visitor, 'scheduleTour/n', set({ userName: 'V', realtorUserRef: me('alice'), message: 'x'.repeat(5000) })],
+  ['party sets a conversation title of 950 KB', carol, 'conversationMessages/C1', update({ title: 'x'.repeat(950_000) })],
+  ['party sets a conversation title one past a message', carol, 'conversationMessages/C1', update({ title: 'x'.repeat(4001) })],
+  ['party sends a message one past the longest', alice, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('alice'), message: 'x'.repeat(4001) })],
+  ['party sends a short message with 20,000 texts beside it', alice, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('alice'), message: 'hi', more: Array.from({ length: 20_000 }, () => 'y') })],
+  ['owner writes a 900 KB description', alice, 'realestate/L1', update({ description: 'x'.repeat(900_000) })],
+  ['owner writes a title one past the longest', alice, 'realestate/L1', update({ name: 't'.repeat(201) })],
+  ['owner writes a line of 501 characters', alice, 'realestate/L1', update({ address: 'a'.repeat(501) })],
+  ['owner writes 200 texts of 400 characters in a list', alice, 'realestate/L1', update({ filters: Array.from({ length: 200 }, () => 'f'.repeat(400)) })],
+  ['owner writes a facility value one past the longest', alice, 'realestate/L1', update({ propFacilitiesValue: ['v'.repeat(201)] })],
+  ['owner writes a floor description one past the longest', alice, 'floorDetails/F1', update({ description: 'd'.repeat(4001) })],
+  ['owner writes a bio one past the longest', alice, 'users/alice', update({ bio: 'b'.repeat(1001) })],
+  ['owner writes a name one past the longest', alice, 'users/alice', update({ display_name: 'n'.repeat(101) })],
+];
+
 export const CATALOGUE_PATHS = READS.map(([path]) => path).filter((path) =>
   ['cities', 'type_property', 'prop_facilities', 'outdoor_facilities', 'services', 'advertiseProducts', 'blog', 'faq', 'contacts', 'pageTitle', 'aboutUsPageTitle', 'whyChoose', 'realtors'].includes(collectionOf(path)),
 );
@@ -165,6 +186,8 @@ export const WRITES: WriteCase[] = [
   ['owner adds a script address to the gallery', alice, 'realestate/L1', update({ imageLibrary: union('javascript:alert(1)') }), false],
   ['owner sets a video address that climbs out of the store', alice, 'realestate/L1', update({ videoURL: '/v1/files/o/../../v1/auth/signout?token=abcdefghijklmnop' }), false],
   ['owner clears the video', alice, 'realestate/L1', update({ videoURL: '' }), true],
+  ['owner writes a description and a title of the longest lengths', alice, 'realestate/L1', update({ description: 'd'.repeat(4000), proptertyTitle: 't'.repeat(200) }), true],
+  ['owner edits a listing whose stored text is older than the limits', alice, 'realestate/L1', update({ price: 1 }), true],
   ['owner deletes their listing directly, leaving its floors', alice, 'realestate/L1', del, false],
   ['other user deletes a listing', bob, 'realestate/L1', del, false],
   ['other user edits a listing', bob, 'realestate/L1', update({ name: 'Mine' }), false],
@@ -196,9 +219,7 @@ export const WRITES: WriteCase[] = [
   ['signed-in user reviews in somebody else\'s name', bob, 'propertyReview/n', set({ user: me('alice'), propertyRef: ref('realestate/L1') }), false],
   ['signed-in user reviews without naming themselves', bob, 'propertyReview/n', set({ propertyRef: ref('realestate/L1') }), false],
   ['a review of a listing that does not exist', bob, 'propertyReview/n', set({ user: me('bob'), propertyRef: ref('realestate/gone') }), false],
-  ['visitor reviews a listing with a 1 MiB comment', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, comments: 'x'.repeat(1 << 20) }), false],
   ['visitor reviews a listing with a long comment of its own', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, comments: 'x'.repeat(4000) }), true],
-  ['visitor reviews a listing with a list of 10,000 numbers', visitor, 'propertyReview/n', set({ propertyRef: ref('realestate/L1'), reviews: 4, extra: Array.from({ length: 10_000 }, (_, i) => i) }), false],
   ['author edits a listing review', alice, 'propertyReview/rv1', update({ reviews: 1 }), false],
   ['signed-in user reviews a post', bob, 'postReviews/n', set({ user: me('bob'), postRef: ref('blog/b1'), reviews: 5 }), true],
   ['visitor reviews a post', visitor, 'postReviews/n', set({ postRef: ref('blog/b1') }), false],
@@ -211,7 +232,6 @@ export const WRITES: WriteCase[] = [
   ['author edits a realtor review', alice, 'realtorsReview/rr1', update({ reviews: 1 }), false],
 
   ['visitor requests a tour without a user', visitor, 'scheduleTour/n', set({ userName: 'V', realtorUserRef: me('alice') }), true],
-  ['visitor requests a tour with a message of 5,000 characters', visitor, 'scheduleTour/n', set({ userName: 'V', realtorUserRef: me('alice'), message: 'x'.repeat(5000) }), false],
   ['visitor requests a tour in somebody\'s name', visitor, 'scheduleTour/n', set({ userRef: me('bob') }), false],
   ['signed-in user requests a tour', bob, 'scheduleTour/n', set({ userRef: me('bob'), realtorUserRef: me('alice') }), true],
   ['a tour request in somebody else\'s name', bob, 'scheduleTour/n', set({ userRef: me('alice') }), false],
@@ -230,6 +250,7 @@ export const WRITES: WriteCase[] = [
   ['visitor changes a conversation', visitor, 'conversationMessages/C1', update({ title: 'x' }), false],
 
   ['party sends a message', alice, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('alice'), message: 'hello' }), true],
+  ['party sends a message of the longest length', alice, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('alice'), message: 'x'.repeat(4000) }), true],
   ['listing owner (not a realtor) sends a message', carol, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('carol'), message: 'yes' }), true],
   ['outsider sends into a conversation', bob, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('bob'), message: 'hi' }), false],
   ['party sends in the other party\'s name', alice, 'messanger/n', set({ conversationRef: ref('conversationMessages/C1'), userRef: me('carol'), message: 'hi' }), false],

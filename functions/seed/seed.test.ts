@@ -7,6 +7,7 @@ import { PEOPLE } from './demo-content.ts';
 
 const DEMO_PASSWORD = 'seed-test-password';
 import { seedBrivano } from './seed.ts';
+import { textLimitRefusal } from '../rules/text-limits.ts';
 
 function seedContext(db = new TestDatabase()) {
   const files = new Map<string, string>();
@@ -64,6 +65,12 @@ describe('seed data', async () => {
     const listings = all(db, 'realestate');
     expect(listings.some((doc) => doc.data.listingType === 'Rent' && doc.data.publicStatus === '1')).toBe(true);
     expect(listings.some((doc) => doc.data.listingType === 'Buy' && doc.data.publicStatus === '1')).toBe(true);
+  });
+
+  it('stays within the limits its users\' own writes must keep', () => {
+    const written = ['users', 'realestate', 'floorDetails', 'conversationMessages', 'messanger', 'propertyReview', 'postReviews', 'realtorsReview', 'scheduleTour'];
+    const over = written.flatMap((collection) => all(db, collection).map((doc) => [doc.path, textLimitRefusal(collection, null, doc.data)]));
+    expect(over.filter(([, refusal]) => refusal !== null)).toEqual([]);
   });
 
   it('holds the four key facilities under their configured ids and a "Furnishing" drop-down keyed by its own id', () => {

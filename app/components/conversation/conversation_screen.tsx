@@ -7,6 +7,7 @@ import { useAppState } from '../../app_state.ts';
 import { secondDefaultAvatarUrl } from '../../assets/asset_images.ts';
 import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserDisplayName, currentUserPhoto, currentUserRecord, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { liveRecordOrNull } from '../../backend/live_record.ts';
 import { ConversationMessagesRecord, createConversationMessagesRecordData } from '../../backend/schema/conversation_messages_record.ts';
 import { MessangerRecord, createMessangerRecordData, queryMessangerRecord } from '../../backend/schema/messanger_record.ts';
@@ -119,10 +120,16 @@ function MessageItem({ message, open, partner }: { message: MessangerRecord; ope
   );
 }
 
+/**
+ * The latest messages shown. At the longest a message may be, this many stay well within what one
+ * read may carry, so the other party can't make the conversation unreadable by writing a lot.
+ */
+const MESSAGES_SHOWN = 500;
+
 function MessageArea({ layout, open, partner }: { layout: ConversationLayout; open: OpenConversation | null | undefined; partner: UsersRecord | null | undefined }) {
   const conversation = open?.conversation.reference ?? null;
   const messages = useStream(
-    () => (conversation ? queryMessangerRecord({ queryBuilder: (q) => q.where('conversationRef', '==', conversation).orderBy('created', 'desc') }) : of([])),
+    () => (conversation ? queryMessangerRecord({ queryBuilder: (q) => q.where('conversationRef', '==', conversation).orderBy('created', 'desc').limit(MESSAGES_SHOWN) }) : of([])),
     [conversation],
   );
   const boxed = layout === 'mobilechat';
@@ -187,7 +194,7 @@ export function ConversationScreen({ layout, newModel, conversationalRef }: Conv
     <div className="qv-chat-input" data-testid="chat-input">
       <QVIcon icon="material:chat" size={24} color="var(--qv-secondaryText)" />
       <div className="qv-chat-input__field">
-        <OutlinedTextField label="Message" controller={model.messageController} focusNode={model.messageFocusNode} testId="message-field" />
+        <OutlinedTextField label="Message" maxLength={TEXT_LIMITS.message} controller={model.messageController} focusNode={model.messageFocusNode} testId="message-field" />
       </div>
       <span className="qv-chat-input__send">
         <QVButtonWidget

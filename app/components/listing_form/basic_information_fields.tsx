@@ -2,6 +2,7 @@
 // description, as the wizard's first step and the edit page's first section show them. The page
 // owns the values; nothing here is validated.
 import type { ReactNode } from 'react';
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { queryCitiesRecord, type CitiesRecord } from '../../backend/schema/cities_record.ts';
 import { queryTypePropertyRecord, type TypePropertyRecord } from '../../backend/schema/type_property_record.ts';
 import type { FormFieldController } from '../../quorvel/form_field_controller.ts';
@@ -60,7 +61,7 @@ export function BasicInformationFields({ binding, children }: { binding: BasicIn
         />
         <ListingDropDown {...binding.listedBy} hint="Listed By" options={LISTED_BY} testId="listed-by" />
       </div>
-      <LabeledTextField label="Property Title" {...binding.title} testId="property-title" />
+      <LabeledTextField label="Property Title" maxLength={TEXT_LIMITS.title} {...binding.title} testId="property-title" />
       <LiveDropDown<TypePropertyRecord>
         list={() => queryTypePropertyRecord()}
         listKey="type_property"

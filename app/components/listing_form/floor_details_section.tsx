@@ -4,6 +4,7 @@
 import { useRef } from 'react';
 import { deleteField } from '../../../cloud/client/field-value.ts';
 import { NEVER } from 'rxjs';
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { FloorDetailsRecord, queryFloorDetailsRecord } from '../../backend/schema/floor_details_record.ts';
 import { createRealestateRecordData, type RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
@@ -140,7 +141,7 @@ function NewFloorForm({ model, listing, safeSetState, onFloorSaved }: FloorDetai
     <div className={styles.floorBox} data-testid="new-floor-form">
       <h3 className={styles.subHeading}>Add a New Floor Details</h3>
       <p className={styles.note}>{FLOOR_FORM_LINE}</p>
-      <LabeledTextField label="Title" controller={titleController} focusNode={model.floorTitleFocusNode} testId="new-floor-title" />
+      <LabeledTextField label="Title" maxLength={TEXT_LIMITS.title} controller={titleController} focusNode={model.floorTitleFocusNode} testId="new-floor-title" />
       <BoxTextArea hint="Description" controller={descriptionController} focusNode={model.floorDescriptionFocusNode} minRows={1} maxRows={5} testId="new-floor-description" />
       <FloorMedia floor={floor} {...media} />
       <div className={styles.buttonRow}>

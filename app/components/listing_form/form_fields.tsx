@@ -9,6 +9,7 @@ import { FoldingCubeSpinner } from '../../quorvel/loading_spinner.tsx';
 import { QuorvelDropDown } from '../../quorvel/quorvel_drop_down.tsx';
 import { formDropDownLook } from '../form_drop_down_look.tsx';
 import { useControllerText, type FocusNode, type TextEditingController } from '../text_controller.ts';
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import styles from './listing_form.module.css';
 
 export interface LabeledTextFieldProps {
@@ -17,14 +18,17 @@ export interface LabeledTextFieldProps {
   focusNode?: FocusNode | null;
   /** Lines of a growing field; none = one line. */
   lines?: { min: number; max: number };
+  /** Longest text it takes; a plain line by default. */
+  maxLength?: number;
   testId?: string;
 }
 
-export function LabeledTextField({ label, controller, focusNode, lines, testId }: LabeledTextFieldProps) {
+export function LabeledTextField({ label, controller, focusNode, lines, maxLength = TEXT_LIMITS.line, testId }: LabeledTextFieldProps) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   const common = {
     value: text,
+    maxLength,
     'aria-label': label,
     'data-testid': testId,
     onFocus: () => setFocused(true),
@@ -53,11 +57,12 @@ export interface BoxTextAreaProps {
   maxRows: number;
   /** A box of fixed height (300) that scrolls. */
   tall?: boolean;
+  maxLength?: number;
   testId?: string;
 }
 
 /** A borderless field with a hint, growing from `minRows` to `maxRows` lines inside a bordered box. */
-export function BoxTextArea({ hint, controller, focusNode, minRows, maxRows, tall = false, testId }: BoxTextAreaProps) {
+export function BoxTextArea({ hint, controller, focusNode, minRows, maxRows, tall = false, maxLength = TEXT_LIMITS.description, testId }: BoxTextAreaProps) {
   const text = useControllerText(controller);
   return (
     <div className={`${styles.box}${tall ? ` ${styles.boxTall}` : ''}`}>
@@ -65,6 +70,7 @@ export function BoxTextArea({ hint, controller, focusNode, minRows, maxRows, tal
         minRows={minRows}
         maxRows={maxRows}
         value={text}
+        maxLength={maxLength}
         placeholder={hint}
         aria-label={hint}
         data-testid={testId}

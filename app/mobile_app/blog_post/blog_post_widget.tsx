@@ -1,4 +1,5 @@
 // The blog post page: the post in full, its reviews (all or the first two) and the review form.
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { useEffect, useRef } from 'react';
 import { GrowingTextArea } from '../../quorvel/growing_text_area.tsx';
 import { defaultAvatarUrl, placeholderImageUrl } from '../../assets/asset_images.ts';
@@ -109,6 +110,7 @@ function CommentField({ model }: { model: BlogPostModel }) {
         minRows={1}
         maxRows={20}
         value={text}
+        maxLength={TEXT_LIMITS.review}
         onChange={(event) => (controller.text = event.target.value)}
         aria-label="Your Comment"
         data-testid="post-review-comment"

@@ -1,5 +1,6 @@
 // The profile editor: the photo (picked from the gallery or the camera, uploaded to the user's own
 // folder, or removed) and the five texts of the user's document that SAVE INFO writes.
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { deleteField } from '../../../cloud/client/field-value.ts';
 import { secondDefaultAvatarUrl } from '../../assets/asset_images.ts';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
@@ -25,8 +26,8 @@ function uploadSelectedFile(file: SelectedFile): Promise<string | null> {
   return uploadData(file.storagePath, file.bytes);
 }
 
-function Field({ label, controller, focusNode, email, testId }: { label: string; controller: TextEditingController; focusNode: FocusNode; email?: boolean; testId: string }) {
-  return <OutlinedTextField label={label} hint="TextField" controller={controller} focusNode={focusNode} email={email} colors={FIELD_COLORS} fill="#ffffff" testId={testId} />;
+function Field({ label, controller, focusNode, email, maxLength, testId }: { label: string; controller: TextEditingController; focusNode: FocusNode; email?: boolean; maxLength?: number; testId: string }) {
+  return <OutlinedTextField label={label} hint="TextField" controller={controller} focusNode={focusNode} email={email} maxLength={maxLength} colors={FIELD_COLORS} fill="#ffffff" testId={testId} />;
 }
 
 export function EditProfileWidget() {
@@ -129,14 +130,14 @@ export function EditProfileWidget() {
             <p className={styles.note}>Maximum file size: 500KB, Minimum resolution: 200x200 pixels.  </p>
             <p className={styles.note}>Accepted formats: .jpg and .png</p>
           </div>
-          <AuthUserStreamWidget builder={() => <Field label="Name" controller={model.nameController} focusNode={model.nameFocusNode} testId="edit-name" />} />
-          <AuthUserStreamWidget builder={() => <Field label="Lastname" controller={model.lastnameController} focusNode={model.lastnameFocusNode} testId="edit-lastname" />} />
+          <AuthUserStreamWidget builder={() => <Field label="Name" maxLength={TEXT_LIMITS.name} controller={model.nameController} focusNode={model.nameFocusNode} testId="edit-name" />} />
+          <AuthUserStreamWidget builder={() => <Field label="Lastname" maxLength={TEXT_LIMITS.name} controller={model.lastnameController} focusNode={model.lastnameFocusNode} testId="edit-lastname" />} />
           <AuthUserStreamWidget builder={() => <Field label="Phone" controller={model.phoneController} focusNode={model.phoneFocusNode} testId="edit-phone" />} />
           <Field label="Email" controller={model.emailController} focusNode={model.emailFocusNode} email testId="edit-email" />
           <AuthUserStreamWidget
             builder={() => (
               <div className={styles.bioBox}>
-                <OutlinedTextField hint="TextField" controller={model.bioController} focusNode={model.bioFocusNode} lines={{ min: 1, max: 1000 }} colors={{ idle: 'transparent', focused: 'transparent' }} testId="edit-bio" />
+                <OutlinedTextField hint="TextField" maxLength={TEXT_LIMITS.bio} controller={model.bioController} focusNode={model.bioFocusNode} lines={{ min: 1, max: 1000 }} colors={{ idle: 'transparent', focused: 'transparent' }} testId="edit-bio" />
               </div>
             )}
           />

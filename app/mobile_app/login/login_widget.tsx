@@ -1,5 +1,6 @@
 // The sign-in page ("Login"): sign in, reset the password or create an account, on the panel that
 // the app state names; after a sign-in or a registration the stack is replaced by "Start".
+import { PASSWORD_MAX, PHONE_NUMBER_MAX } from '../../backend/text_limits.ts';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppState } from '../../app_state.ts';
 import { assetImage } from '../../assets/asset_images.ts';
@@ -179,6 +180,7 @@ export function LoginWidget() {
       <OutlinedTextField
         label="Password"
         controller={model.signInPasswordController}
+        maxLength={PASSWORD_MAX}
         focusNode={model.signInPasswordFocusNode}
         obscure={!model.passwordVisibility}
         onToggleObscure={() => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility))}
@@ -208,10 +210,11 @@ export function LoginWidget() {
     <div className={styles.panel} data-testid="register-panel">
       <h1 className={styles.heading}>Create an account</h1>
       <OutlinedTextField label="Email Address" controller={model.registerEmailController} focusNode={model.registerEmailFocusNode} autoFocus testId="register-email" />
-      <OutlinedTextField label="Phone" controller={model.registerPhoneController} focusNode={model.registerPhoneFocusNode} testId="register-phone" />
+      <OutlinedTextField label="Phone" maxLength={PHONE_NUMBER_MAX} controller={model.registerPhoneController} focusNode={model.registerPhoneFocusNode} testId="register-phone" />
       <OutlinedTextField
         label="Password"
         controller={model.registerPasswordController}
+        maxLength={PASSWORD_MAX}
         focusNode={model.registerPasswordFocusNode}
         obscure={!model.passwordRegistrationVisibility}
         onToggleObscure={() => safeSetState(() => (model.passwordRegistrationVisibility = !model.passwordRegistrationVisibility))}
@@ -220,6 +223,7 @@ export function LoginWidget() {
       <OutlinedTextField
         label="Retype Password"
         controller={model.registerRetypeController}
+        maxLength={PASSWORD_MAX}
         focusNode={model.registerRetypeFocusNode}
         obscure={!model.retypePasswordRegistrationVisibility}
         onToggleObscure={() => safeSetState(() => (model.retypePasswordRegistrationVisibility = !model.retypePasswordRegistrationVisibility))}

@@ -79,7 +79,7 @@ export function OwnerContactSection({ listing, model, safeSetState }: { listing:
           </button>
           <TextInput field={model.contactName} hint="Name" testId="contact-name" />
           <TextInput field={model.contactSubject} hint="Subject" testId="contact-subject" />
-          <TextInput field={model.contactMessage} hint="Message" maxLength={100} testId="contact-message" />
+          <TextInput field={model.contactMessage} hint="Message" maxLength={100} counter testId="contact-message" />
           <QVButtonWidget
             text="Send Message"
             icon={<QVIcon icon="material:send" size={18} />}

@@ -1,4 +1,5 @@
 // "All Reviews" and "Leave a Review" of a listing.
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { recordFromData } from '../../backend/schema/util/firestore_record.ts';
 import {
@@ -127,7 +128,7 @@ export function ReviewsSection({ listing, model, safeSetState }: { listing: Real
         look={REVIEW_FORM_LOOK}
         rating={model.commentMobilRatingBarValue}
         onRating={(v) => safeSetState(() => (model.commentMobilRatingBarValue = v))}
-        comment={<TextInput field={model.reviewComment} hint="Your Comment" multiline testId="review-comment" />}
+        comment={<TextInput field={model.reviewComment} hint="Your Comment" maxLength={TEXT_LIMITS.review} multiline testId="review-comment" />}
         agreed={model.agreeCheckboxValue}
         onAgreed={(checked) => safeSetState(() => (model.agreeCheckboxValue = checked))}
         mode={mode}

@@ -1,4 +1,5 @@
 // "Schedule a Tour": a day on the month calendar, a time, four fields and the request it writes.
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { Suspense, useState, type PointerEvent } from 'react';
 import { GrowingTextArea } from '../../quorvel/growing_text_area.tsx';
 import { useAppState } from '../../app_state.ts';
@@ -25,7 +26,8 @@ const MONTSERRAT = "'Montserrat', system-ui, sans-serif";
 // the page: the page's first screen never shows it.
 const TourTimePicker = lazyView(() => import('./tour_time_picker.tsx').then((m) => m.TourTimePicker));
 
-export function TextInput({ field, hint, maxLength, multiline, testId }: { field: TextFieldState; hint: string; maxLength?: number; multiline?: boolean; testId?: string }) {
+/** `counter`: the count of typed characters against `maxLength` shows beside the field. */
+export function TextInput({ field, hint, maxLength = TEXT_LIMITS.line, counter = false, multiline, testId }: { field: TextFieldState; hint: string; maxLength?: number; counter?: boolean; multiline?: boolean; testId?: string }) {
   const text = useControllerText(field.controller);
   const common = {
     value: text,
@@ -43,7 +45,7 @@ export function TextInput({ field, hint, maxLength, multiline, testId }: { field
   ) : (
     <input className={styles.field} type="text" {...common} onChange={(e) => (field.controller.text = e.target.value)} />
   );
-  if (maxLength === undefined) return input;
+  if (!counter) return input;
   return (
     <div className={styles.counterField}>
       {input}
@@ -153,10 +155,10 @@ export function TourRequestSection({ listing, model, safeSetState }: { listing: 
           <QVIcon icon="material:schedule" size={22} />
         </button>
       </div>
-      <TextInput field={model.tourName} hint="Name" testId="tour-name" />
+      <TextInput field={model.tourName} hint="Name" maxLength={TEXT_LIMITS.name} testId="tour-name" />
       <TextInput field={model.tourPhone} hint="Phone" testId="tour-phone" />
       <TextInput field={model.tourEmail} hint="Email" testId="tour-email" />
-      <TextInput field={model.tourMessage} hint="Message" maxLength={TOUR_MESSAGE_MAX} testId="tour-message" />
+      <TextInput field={model.tourMessage} hint="Message" maxLength={TOUR_MESSAGE_MAX} counter testId="tour-message" />
       <QVButtonWidget
         text="Submit a Tour Request"
         icon={<QVIcon icon="material:arrow_forward" size={18} />}

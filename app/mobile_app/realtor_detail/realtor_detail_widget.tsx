@@ -1,5 +1,6 @@
 // A realtor's page ("realtorDetail"): heading, photo and contact data, the social icons, the long
 // description, a contact form, the realtor's location on a map, their listings and their reviews.
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import type { RealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { OutlinedTextField } from '../../components/outlined_text_field.tsx';
@@ -66,7 +67,7 @@ function ContactMe({ model }: { model: RealtorDetailModel }) {
       <OutlinedTextField label="Name" controller={model.contactNameController} focusNode={model.contactNameFocusNode} testId="contact-name" />
       <OutlinedTextField label="Phone" controller={model.contactPhoneController} focusNode={model.contactPhoneFocusNode} testId="contact-phone" />
       <OutlinedTextField label="Email" controller={model.contactEmailController} focusNode={model.contactEmailFocusNode} testId="contact-email" />
-      <OutlinedTextField label="Message" controller={model.contactMessageController} focusNode={model.contactMessageFocusNode} lines={{ min: 1, max: 10 }} colors={{ idle: '#c8c8c8', focused: 'var(--qv-cardHoverBackground)' }} testId="contact-message" />
+      <OutlinedTextField label="Message" maxLength={TEXT_LIMITS.message} controller={model.contactMessageController} focusNode={model.contactMessageFocusNode} lines={{ min: 1, max: 10 }} colors={{ idle: '#c8c8c8', focused: 'var(--qv-cardHoverBackground)' }} testId="contact-message" />
       <QVButtonWidget
         text="Send Message"
         icon={<QVIcon icon="RiruzizWholePro:59715" size={18} />}

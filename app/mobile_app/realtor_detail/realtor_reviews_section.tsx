@@ -1,4 +1,5 @@
 // "All Reviews" of a realtor (the first two, or all of them) and "Leave a Review".
+import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { useEffect } from 'react';
 import type { DocumentReference } from '../../../cloud/client/database.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
@@ -141,7 +142,7 @@ export function RealtorReviewsSection({ realtor, model, safeSetState }: { realto
         onRating={(value) => safeSetState(() => (model.mobileRatingBarValue = value))}
         comment={
           <div className={styles.commentBox}>
-            <OutlinedTextField controller={model.reviewCommentController} focusNode={model.reviewCommentFocusNode} lines={{ min: 1, max: 20 }} colors={{ idle: 'transparent', focused: 'transparent' }} fill="#ffffff" ariaLabel="Your Comment" testId="realtor-review-comment" />
+            <OutlinedTextField maxLength={TEXT_LIMITS.review} controller={model.reviewCommentController} focusNode={model.reviewCommentFocusNode} lines={{ min: 1, max: 20 }} colors={{ idle: 'transparent', focused: 'transparent' }} fill="#ffffff" ariaLabel="Your Comment" testId="realtor-review-comment" />
           </div>
         }
         agreed={model.checkboxValue}

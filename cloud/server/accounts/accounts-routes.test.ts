@@ -71,6 +71,8 @@ describe('registration and sign-in', () => {
     ['a password under 6 characters', { email: 'bob@example.com', password: '12345' }, 400, 'weak-password'],
     ['no password', { email: 'bob@example.com' }, 400, 'missing-password'],
     ['a password over 4096 characters', { email: 'bob@example.com', password: 'x'.repeat(4097) }, 400, 'password-too-long'],
+    ['an e-mail that is no text', { email: ['ada@example.com'], password: 'secret-pass' }, 400, 'invalid-argument'],
+    ['a password that is no text (nothing is converted)', { email: 'bob@example.com', password: 123456 }, 400, 'invalid-argument'],
   ])('refuses %s', async (_name, input, status, code) => {
     await new TestClient(server.url).signUp('ada@example.com');
     const answer = await new TestClient(server.url).post<{ error: { code: string; message: string } }>('/v1/auth/register', input);
@@ -298,7 +300,13 @@ describe('account deletion', () => {
     const client = new TestClient(server.url);
     await client.signUp('ada@example.com');
     hookFails = true;
-    expect((await client.post('/v1/auth/delete')).status).toBe(500);
+    const failed = await client.post<{ error: { code: string; message: string; details: { errorId: string } } }>('/v1/auth/delete');
+    expect(failed.status).toBe(500);
+    // The caller is given an id that the log line carries, with where it failed.
+    const { errorId } = failed.body.error.details;
+    expect(failed.body.error).toMatchObject({ code: 'internal-error', message: `Something went wrong. Please try again. (error id ${errorId})` });
+    const line = server.logs.find((entry) => entry.includes(`[error ${errorId}]`));
+    expect(JSON.parse(line ?? '{}')).toMatchObject({ msg: `accounts request failed [error ${errorId}]`, kind: expect.stringMatching(/^Error\n {2}at /) });
     expect((await client.post('/v1/auth/token')).status).toBe(200);
     expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(200);
   });

@@ -2,7 +2,7 @@
 // { error: { code, message } } with the HTTP status of the code.
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import { createMailer } from '../mail/mailer.ts';
 import type { ServerContext } from '../server-context.ts';
@@ -14,11 +14,15 @@ import { AuthServiceError } from './auth-errors.ts';
 import { IdTokens } from './id-tokens.ts';
 import { loadSigningKey, signingKeyChange } from './signing-key.ts';
 import { clearSessionCookie, readSessionCookie, setSessionCookie } from './session-cookie.ts';
+import { TEXT, objectBody } from '../json-body.ts';
+import { unexpectedError } from '../unexpected-error.ts';
 import { RESET_PAGE_CSP, RESET_PAGE_HTML, RESET_PAGE_PATH, RESET_PAGE_SCRIPT, RESET_SCRIPT_PATH } from './reset-page.ts';
 
-function body(request: FastifyRequest): Record<string, unknown> {
-  const value = request.body;
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+// Absent fields are the service's to report (missing-password, invalid-email), as the app maps them.
+const CREDENTIALS = objectBody({ email: TEXT, password: TEXT });
+interface Credentials {
+  email?: string;
+  password?: string;
 }
 
 /**
@@ -66,6 +70,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     mailer: createMailer({ smtpUrl: setting(ctx, 'SMTP_URL'), from: setting(ctx, 'MAIL_FROM'), outboxDir: join(ctx.dataDir, 'outbox') }),
     resetLink: (token) => `${origin()}${RESET_PAGE_PATH}#token=${encodeURIComponent(token)}`,
     limits: { perAddress: intSetting(ctx, 'AUTH_REQUESTS_PER_MINUTE', 300) },
+    sessionEnded: (uid) => ctx.sessionsEnded(uid),
     deleteAtomically: (uid, deleteAccount) =>
       ctx.db.transaction(() => {
         deleteAccount();
@@ -85,24 +90,35 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     if (error instanceof CloudError) {
       return reply.code(error.code === 'unauthenticated' ? 401 : 400).send({ error: { code: error.code, message: error.message } });
     }
-    // Only the error's kind: its text might quote a request.
-    ctx.app.log.error({ err: { type: (error as Error)?.name } }, 'accounts request failed');
+    // Its class and stack frames under an id, not its text, which might quote a request.
+    const { id, trace } = unexpectedError(error);
+    ctx.app.log.error({ kind: trace }, `accounts request failed [error ${id}]`);
     const internal = new AuthServiceError('internal-error');
-    return reply.code(internal.status).send({ error: { code: internal.code, message: internal.message } });
+    return reply.code(internal.status).send({ error: { code: internal.code, message: `${internal.message} (error id ${id})`, details: { errorId: id } } });
   };
 
   // Endpoints that hash a password or send mail count against the client address's allowance;
   // the others need a session and cost little.
   const THROTTLED = new Set(['/v1/auth/register', '/v1/auth/signin', '/v1/auth/reset-mail', '/v1/auth/reset']);
 
-  const route = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>): void => {
-    ctx.app.post(path, async (request, reply) => {
+  /** `schema`: the body's shape, for the endpoints that read one. */
+  const route = <Body = unknown>(path: string, schema: FastifySchema | null, handler: (request: FastifyRequest<{ Body: Body }>, reply: FastifyReply) => Promise<unknown>): void => {
+    // Before the body is checked against its schema: another site's request is refused as such,
+    // and a malformed body still costs the address's allowance.
+    const admit = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       reply.header('cache-control', 'no-store');
       try {
         // The session cookie goes along with any page's request to this host, whatever its port:
         // only the app's own pages may use it (or set it).
         if (!sameOriginOrNone(request, publicOrigin)) throw new AuthServiceError('unauthorized-domain');
         if (THROTTLED.has(path)) service.throttle(addressKey(request.ip));
+        return undefined;
+      } catch (error) {
+        return fail(reply, error);
+      }
+    };
+    ctx.app.post<{ Body: Body }>(path, { ...(schema ? { schema } : {}), preValidation: admit }, async (request, reply) => {
+      try {
         return await handler(request, reply);
       } catch (error) {
         return fail(reply, error);
@@ -110,33 +126,35 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     });
   };
 
-  route('/v1/auth/register', async (request, reply) => {
-    const { email, password } = body(request);
+  route<Credentials>('/v1/auth/register', CREDENTIALS, async (request, reply) => {
+    const { email, password } = request.body;
     const signedIn = await service.register(email, password);
     setSessionCookie(reply, request, signedIn.refreshToken, forceSecure);
     return { user: signedIn.user, idToken: signedIn.idToken, expiresAt: signedIn.expiresAt };
   });
 
-  route('/v1/auth/signin', async (request, reply) => {
-    const { email, password } = body(request);
+  route<Credentials>('/v1/auth/signin', CREDENTIALS, async (request, reply) => {
+    const { email, password } = request.body;
     const signedIn = await service.signIn(email, password, addressKey(request.ip));
     setSessionCookie(reply, request, signedIn.refreshToken, forceSecure);
     return { user: signedIn.user, idToken: signedIn.idToken, expiresAt: signedIn.expiresAt };
   });
 
-  route('/v1/auth/token', async (request, reply) => {
+  route('/v1/auth/token', null, async (request, reply) => {
     const session = readSessionCookie(request);
     // A visitor without a session is simply signed out, not an error.
     if (session === undefined) return { user: null };
     try {
-      return await service.refresh(session);
+      const { refreshToken, ...answer } = await service.refresh(session);
+      if (refreshToken !== null) setSessionCookie(reply, request, refreshToken, forceSecure);
+      return answer;
     } catch (error) {
       clearSessionCookie(reply, request, forceSecure);
       throw error;
     }
   });
 
-  route('/v1/auth/signout', async (request, reply) => {
+  route('/v1/auth/signout', null, async (request, reply) => {
     const idToken = bearer(request);
     const session = idToken ? await service.sessionOf(idToken) : null;
     service.signOut(readSessionCookie(request), session);
@@ -146,19 +164,19 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     return {};
   });
 
-  route('/v1/auth/reset-mail', async (request) => {
-    await service.sendPasswordReset(body(request).email);
+  route<{ email?: string }>('/v1/auth/reset-mail', objectBody({ email: TEXT }), async (request) => {
+    await service.sendPasswordReset(request.body.email);
     return {};
   });
 
-  route('/v1/auth/reset', async (request) => {
-    const { token, newPassword } = body(request);
+  route<{ token?: string; newPassword?: string }>('/v1/auth/reset', objectBody({ token: TEXT, newPassword: TEXT }), async (request) => {
+    const { token, newPassword } = request.body;
     await service.confirmPasswordReset(token, newPassword);
     ctx.sessionsEnded();
     return {};
   });
 
-  route('/v1/auth/delete', async (request, reply) => {
+  route('/v1/auth/delete', null, async (request, reply) => {
     const idToken = bearer(request);
     const caller = idToken ? await service.verifyIdToken(idToken) : null;
     if (!caller?.uid) throw new AuthServiceError('requires-recent-login');

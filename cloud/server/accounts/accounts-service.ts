@@ -5,7 +5,7 @@ import type { Mailer } from '../mail/mailer.ts';
 import { AccountStore, emailKey, type Account } from './account-store.ts';
 import { AuthServiceError, checkEmail, checkGivenPassword, checkNewPassword } from './auth-errors.ts';
 import { IdTokens, type IssuedToken } from './id-tokens.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './password.ts';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from './password.ts';
 import { RateLimiter } from '../rate-limiter.ts';
 import { hashSecret } from './secrets.ts';
 
@@ -30,8 +30,13 @@ export interface AccountsServiceOptions {
   resetLink(token: string): string;
   /** Runs the account's deletion (and whatever the application deletes with it) atomically. */
   deleteAtomically(uid: string, deleteAccount: () => void): void;
+  /** A session ended by the server (a reused refresh token): its sockets lose its rights now. */
+  sessionEnded?(uid: string): void;
   limits?: Partial<Limits>;
 }
+
+/** Ended sessions and spent links are forgotten at most this often (at a sign-in). */
+const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 interface Limits {
   /**
@@ -64,6 +69,7 @@ export class AccountsService {
   private readonly callerFailures: RateLimiter;
   private readonly resetMails: RateLimiter;
   private readonly addresses: RateLimiter;
+  private purgedAt = 0;
 
   constructor(private readonly options: AccountsServiceOptions) {
     this.store = options.store;
@@ -134,22 +140,35 @@ export class AccountsService {
       throw new AuthServiceError('INVALID_LOGIN_CREDENTIALS');
     }
     this.callerAccountFailures.reset(pair);
+    // The one moment the password is known: a hash of older parameters is made anew.
+    if (needsRehash(account.passwordHash)) this.store.rehashPassword(account.uid, account.passwordHash, await hashPassword(secret));
     return this.startSession(account);
   }
 
   private async startSession(account: Account): Promise<SignedIn> {
+    if (Date.now() - this.purgedAt >= PURGE_EVERY_MS) {
+      this.purgedAt = Date.now();
+      this.store.purgeEnded();
+    }
     const { session, refreshToken } = this.store.createSession(account.uid);
     const token = await this.tokens.issue({ uid: account.uid, email: account.email, sessionId: session.id });
     return { ...token, refreshToken, user: toUserRecord(account) };
   }
 
-  /** A fresh ID token for the session of a refresh token. */
-  async refresh(refreshToken: string | undefined): Promise<IssuedToken & { user: AuthUserRecord }> {
-    const session = refreshToken ? this.store.useRefreshToken(refreshToken) : null;
-    const account = session ? this.store.findByUid(session.uid) : null;
-    if (!session || !account) throw new AuthServiceError('user-token-expired');
-    const token = await this.tokens.issue({ uid: account.uid, email: account.email, sessionId: session.id });
-    return { ...token, user: toUserRecord(account) };
+  /**
+   * A fresh ID token for the session of a refresh token, and the refresh token that replaces it
+   * (null: the client keeps its own, account-store.ts's `useRefreshToken` says when).
+   */
+  async refresh(refreshToken: string | undefined): Promise<IssuedToken & { user: AuthUserRecord; refreshToken: string | null }> {
+    const renewal = refreshToken ? this.store.useRefreshToken(refreshToken) : null;
+    if (renewal === null || 'ended' in renewal) {
+      if (renewal?.uid) this.options.sessionEnded?.(renewal.uid);
+      throw new AuthServiceError('user-token-expired');
+    }
+    const account = this.store.findByUid(renewal.session.uid);
+    if (!account) throw new AuthServiceError('user-token-expired');
+    const token = await this.tokens.issue({ uid: account.uid, email: account.email, sessionId: renewal.session.id });
+    return { ...token, user: toUserRecord(account), refreshToken: renewal.refreshToken };
   }
 
   signOut(refreshToken: string | undefined, idToken: { sessionId: string } | null): void {

@@ -20,6 +20,7 @@ import { compareInQuery, matchesCondition, mayMatchQuery, type Sortable } from '
 import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
 import type { Task } from '../fair-scheduler.ts';
 import { ResultPieces, type Piece } from './result-pieces.ts';
+import { unexpectedError } from '../unexpected-error.ts';
 
 export interface LiveListener {
   /**
@@ -79,8 +80,9 @@ const NULL = Buffer.from('null');
 
 function asCloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
-  console.error('live query failed', error);
-  return new CloudError('internal', 'the query could not be evaluated');
+  const unexpected = unexpectedError(error);
+  console.error(`live query failed [error ${unexpected.id}]\n  ${unexpected.trace}`);
+  return unexpected.answer;
 }
 
 function element(doc: ResultDocument): string {

@@ -121,7 +121,27 @@ describe('test-mode payments', () => {
     const { paymentIntent } = await newPayment();
     const forged = paymentIntent.replace(/_secret_.*/, `_secret_${'x'.repeat(32)}`);
     expect((await ada.post('/v1/payments/intents/confirm', { clientSecret: forged, card: card('4242424242424242') })).status).toBe(404);
-    expect((await ada.post('/v1/payments/intents/confirm', { clientSecret: 42, card: card('4242424242424242') })).status).toBe(404);
+  });
+
+  it.each([
+    ['a client secret that is no text', 'confirm', { clientSecret: 42, card: card('4242424242424242') }, 'body/clientSecret must be string'],
+    ['no client secret', 'retrieve', {}, "body must have required property 'clientSecret'"],
+    ['no card', 'confirm', { clientSecret: 'pi_x' }, "body must have required property 'card'"],
+    ['a card number that is no text', 'confirm', { clientSecret: 'pi_x', card: { ...card(''), number: 4242424242424242 } }, 'body/card/number must be string'],
+    ['a month as text (nothing is converted)', 'confirm', { clientSecret: 'pi_x', card: { ...card('4242424242424242'), expMonth: '12' } }, 'body/card/expMonth must be integer,null'],
+    ['a list for a body', 'cancel', [1], 'body must be object'],
+  ])('refuses %s before it looks for the payment, naming the field', async (_name, action, body, why) => {
+    const { paymentId } = await newPayment();
+    const answer = await ada.post<{ error: { code: string; message: string } }>(`/v1/payments/intents/${action}`, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual({ code: 'invalid-argument', message: `The request is malformed: ${why}.` });
+    expect(provider.getIntent(paymentId)?.status).toBe('requires_payment');
+  });
+
+  it('an expiry left unfinished in the sheet (sent as null) is the card check\'s to report', async () => {
+    const { paymentIntent } = await newPayment();
+    const answer = await ada.post('/v1/payments/intents/confirm', { clientSecret: paymentIntent, card: { ...card('4242424242424242'), expMonth: null, expYear: null } });
+    expect(answer.body).toEqual({ status: 'invalid', field: 'expiry', message: "Your card's expiration date is incomplete." });
   });
 
   it.each([0, -5, 12.5, 1e12])('refuses to create a payment of %s cents', async (amount) => {

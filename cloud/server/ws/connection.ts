@@ -20,6 +20,7 @@ import { Allowance } from '../allowance.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
 import type { LiveQueries } from '../live/live-queries.ts';
 import { WS_COMPRESSION } from './compression.ts';
+import { unexpectedError } from '../unexpected-error.ts';
 
 export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions'>;
 
@@ -215,8 +216,9 @@ export class Connection {
       this.send({ type: 'error', id, code: known.code, message: known.message });
       return;
     }
-    console.error('database request failed', error);
-    this.send({ type: 'error', id, code: 'internal', message: 'the request failed on the server' });
+    const unexpected = unexpectedError(error);
+    console.error(`database request failed [error ${unexpected.id}]\n  ${unexpected.trace}`);
+    this.send({ type: 'error', id, code: 'internal', message: unexpected.answer.message });
   }
 
   /** Holds the lane while the send buffer is above its mark; drops a client far behind. */

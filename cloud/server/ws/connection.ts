@@ -18,7 +18,6 @@ import { storeFailure } from '../database/sqlite-errors.ts';
 import { Allowance } from '../allowance.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
 import type { LiveQueries } from '../live/live-queries.ts';
-import { WS_COMPRESSION } from './compression.ts';
 
 export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions'>;
 
@@ -62,9 +61,6 @@ export const CONNECTION_LIMITS = {
 
 const CLOSE_BRACE = Buffer.from('}');
 const DRAIN_POLL_MS = 20;
-const FRAGMENT = { binary: false, fin: false };
-const LAST_FRAGMENT = { binary: false, fin: true };
-const COMPRESS_FROM = WS_COMPRESSION.threshold ?? 1024;
 
 export class Connection {
   private caller: Caller = SIGNED_OUT;
@@ -84,15 +80,11 @@ export class Connection {
   private readonly held = new Map<number, { head: Buffer; bytes: () => Buffer }>();
   private drainTimer: ReturnType<typeof setInterval> | null = null;
 
-  /** Whether this client negotiated permessage-deflate. */
-  private readonly deflates: boolean;
-
   constructor(
     private readonly socket: Socket,
     private readonly deps: ConnectionDeps,
   ) {
     this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs });
-    this.deflates = socket.extensions.includes('permessage-deflate');
   }
 
   /** The uid of the caller now (null: signed out or admin). */
@@ -337,18 +329,14 @@ export class Connection {
     }
   }
 
-  /** A result in three fragments of one message: this connection's head, the shared bytes, the end. */
+  /**
+   * A result as one message of one frame: this connection's head, the shared bytes, the end. Each
+   * frame is a write of its own to the socket, which at thousands of members costs more than
+   * copying the shared bytes once per member.
+   */
   private sendSnapshot(head: Buffer, bytes: Buffer): void {
     if (this.closed) return;
-    // ws decides whether to deflate a message by the size of its first fragment (the small head):
-    // a result worth compressing goes to a client that deflates as one piece.
-    if (this.deflates && head.length + bytes.length >= COMPRESS_FROM) {
-      this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE]), LAST_FRAGMENT);
-      return;
-    }
-    this.socket.send(head, FRAGMENT);
-    this.socket.send(bytes, FRAGMENT);
-    this.socket.send(CLOSE_BRACE, LAST_FRAGMENT);
+    this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), { binary: false });
   }
 
   private listener(id: number, prefix: string) {

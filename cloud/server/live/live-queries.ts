@@ -8,6 +8,8 @@
 // where memory can't tell (a document leaving a full limit, an order only the SQL knows, a rule's
 // looked-up document changing) the group is read again by the same read as a one-time query.
 // A group sends only when its result changed, so every result stays what a fresh read gives.
+// Sending is a step's work too: a result goes to a slice of its members per step, so a request
+// never waits behind a fan-out to thousands of sockets.
 //
 // Memory: a result is a list of shared pieces (result-pieces.ts), so many queries over the same
 // documents hold each document once; the bytes sent are made per delivery, once for all members,
@@ -96,6 +98,8 @@ export class LiveQueries {
   private readonly pieces = new ResultPieces();
   private readonly dirty = new Set<Group>();
   private readonly unsent = new Set<Group>();
+  /** Results on their way: group → its members, as they were when the result was made, and the next to be sent it. */
+  private readonly sending = new Map<Group, { members: LiveListener[]; next: number }>();
   private changes: Change[] = [];
   private nextChange = 0;
   /** The change being taken into the groups of its collection, a few groups per step. */
@@ -206,6 +210,7 @@ export class LiveQueries {
     }
     this.dirty.delete(group);
     this.unsent.delete(group);
+    this.sending.delete(group);
     if (group.query) this.unindex(this.byCollection, group.query.collection, group);
     if (group.docPath) this.unindex(this.byPath, group.docPath, group);
     this.release(group);
@@ -326,9 +331,25 @@ export class LiveQueries {
     return null;
   }
 
+  /**
+   * Queues the group's result for every member. Members a send still running has reached get
+   * this newer one; those it hasn't get only this one.
+   */
   private send(group: Group): void {
+    this.sending.set(group, { members: [...group.members], next: 0 });
+    this.wake();
+  }
+
+  /** Sends the group's result to its next members until `until` (a time). */
+  private sendSlice(group: Group, until: number): void {
+    const state = this.sending.get(group)!;
     const bytes = this.bytesOf(group);
-    for (const member of group.members) member.next(bytes);
+    while (state.next < state.members.length) {
+      const member = state.members[state.next++];
+      if (group.members.has(member)) member.next(bytes);
+      if (performance.now() >= until) break;
+    }
+    if (state.next >= state.members.length && this.sending.get(group) === state) this.sending.delete(group);
   }
 
   /** Sends a result changed in memory. */
@@ -340,6 +361,10 @@ export class LiveQueries {
 
   private committed(changes: Change[]): void {
     for (const change of changes) this.changes.push(change);
+    this.wake();
+  }
+
+  private wake(): void {
     if (this.working) return;
     this.working = true;
     this.lane.push(() => this.work());
@@ -365,10 +390,15 @@ export class LiveQueries {
         continue;
       }
       const unsent = this.unsent.values().next().value;
-      if (unsent === undefined) break;
-      this.deliver(unsent);
+      if (unsent !== undefined) {
+        this.deliver(unsent);
+        continue;
+      }
+      const sending = this.sending.keys().next().value;
+      if (sending === undefined) break;
+      this.sendSlice(sending, until);
     } while (performance.now() < until);
-    if (this.cursor || this.nextChange < this.changes.length || this.dirty.size > 0 || this.unsent.size > 0) {
+    if (this.cursor || this.nextChange < this.changes.length || this.dirty.size > 0 || this.unsent.size > 0 || this.sending.size > 0) {
       this.lane.push(() => this.work());
     } else {
       this.working = false;

@@ -26,7 +26,7 @@ describe('a fan-out to many members', () => {
     const received: string[][] = Array.from({ length: MEMBERS }, () => []);
     // Sending to one member costs 0.2 ms here: all of them would hold the thread for 40 ms.
     for (let m = 0; m < MEMBERS; m++) {
-      const listener: LiveListener = { next: (bytes) => (busy(0.2), received[m].push(bytes().toString())), error: (error) => void received[m].push(error.message) };
+      const listener: LiveListener = { next: (result) => (busy(0.2), received[m].push(result().bytes.toString())), error: (error) => void received[m].push(error.message) };
       live.subscribeQuery(SIGNED_OUT, query, listener);
     }
     expect(received.every((r) => r.length === 1)).toBe(true);

@@ -14,6 +14,7 @@
 // Memory: a result is a list of shared pieces (result-pieces.ts), so many queries over the same
 // documents hold each document once; the bytes sent are made per delivery, once for all members,
 // and not kept. Past the memory budget, new subscriptions are refused with 'resource-exhausted'.
+import { createHash } from 'node:crypto';
 import { CloudError } from '../../protocol/errors.ts';
 import type { Caller } from '../extension.ts';
 import type { DocumentData } from '../../protocol/values.ts';
@@ -23,13 +24,20 @@ import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
 import type { Task } from '../fair-scheduler.ts';
 import { ResultPieces, type Piece } from './result-pieces.ts';
 
+/** A result as sent: its JSON as UTF-8, and a digest of those bytes (equal digests, equal results). */
+export interface LiveResult {
+  bytes: Buffer;
+  digest: Buffer;
+}
+
 export interface LiveListener {
   /**
-   * A new result. `bytes()` gives its JSON (the list of {path, data} of a query; the {path, data}
-   * or null of a document) as UTF-8, made once for all members; called later, it gives the
-   * group's result as it is then.
+   * A new result. `result()` gives its JSON (the list of {path, data} of a query; the {path, data}
+   * or null of a document), made once for all members; called later, it gives the group's result
+   * as it is then. A listener may be told of a result equal to one it had (a re-subscription, a
+   * result held back and sent later as it was then): the digest tells it.
    */
-  next(bytes: () => Buffer): void;
+  next(result: () => LiveResult): void;
   error(error: CloudError): void;
 }
 
@@ -72,6 +80,14 @@ interface Group {
   /** Counts the changes of the result: the bytes made for one are reused only for that one. */
   version: number;
   memo: { version: number; bytes: Buffer } | null;
+  digest: { version: number; digest: Buffer } | null;
+  /**
+   * The digest of the result last sent to the members. A result changed in memory can change back
+   * before it is sent (a document leaving and coming back within a step, a write and its undo),
+   * and a group read again is compared with its result in memory, not with what was sent: this
+   * tells whether there is anything new to send.
+   */
+  sent: Buffer | null;
 }
 
 const OPEN = Buffer.from('[');
@@ -150,7 +166,7 @@ export class LiveQueries {
   }
 
   private newGroup(key: string, caller: Caller, what: { query: NormalizedQuery } | { docPath: string }): Group {
-    return { key, caller, members: new Set(), entries: [], paths: new Map(), bytes: 0, deps: new Set(), dirty: false, changed: false, version: 0, memo: null, ...what };
+    return { key, caller, members: new Set(), entries: [], paths: new Map(), bytes: 0, deps: new Set(), dirty: false, changed: false, version: 0, memo: null, digest: null, sent: null, ...what };
   }
 
   private join(key: string, listener: LiveListener, create: () => Group): () => void {
@@ -185,7 +201,8 @@ export class LiveQueries {
       this.deliver(group);
     }
     group.members.add(listener);
-    listener.next(this.bytesOf(group));
+    group.sent ??= this.resultOf(group)().digest;
+    listener.next(this.resultOf(group));
     const joined = group;
     return () => this.leave(joined, listener);
   }
@@ -245,8 +262,8 @@ export class LiveQueries {
     if (set && set.size === 0) map.delete(key);
   }
 
-  /** The group's result as UTF-8 JSON, made once per version however many members send it. */
-  private bytesOf(group: Group): () => Buffer {
+  /** The group's result as UTF-8 JSON and its digest, made once per version however many members send it. */
+  private resultOf(group: Group): () => LiveResult {
     return () => {
       if (group.memo === null || group.memo.version !== group.version) {
         let bytes: Buffer;
@@ -268,7 +285,11 @@ export class LiveQueries {
           if (group.memo === memo) group.memo = null;
         });
       }
-      return group.memo.bytes;
+      const bytes = group.memo.bytes;
+      if (group.digest === null || group.digest.version !== group.version) {
+        group.digest = { version: group.version, digest: createHash('sha256').update(bytes).digest() };
+      }
+      return { bytes, digest: group.digest.digest };
     };
   }
 
@@ -336,6 +357,9 @@ export class LiveQueries {
    * this newer one; those it hasn't get only this one.
    */
   private send(group: Group): void {
+    const { digest } = this.resultOf(group)();
+    if (group.sent?.equals(digest)) return;
+    group.sent = digest;
     this.sending.set(group, { members: [...group.members], next: 0 });
     this.wake();
   }
@@ -343,10 +367,10 @@ export class LiveQueries {
   /** Sends the group's result to its next members until `until` (a time). */
   private sendSlice(group: Group, until: number): void {
     const state = this.sending.get(group)!;
-    const bytes = this.bytesOf(group);
+    const result = this.resultOf(group);
     while (state.next < state.members.length) {
       const member = state.members[state.next++];
-      if (group.members.has(member)) member.next(bytes);
+      if (group.members.has(member)) member.next(result);
       if (performance.now() >= until) break;
     }
     if (state.next >= state.members.length && this.sending.get(group) === state) this.sending.delete(group);

@@ -17,7 +17,7 @@ import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import { storeFailure } from '../database/sqlite-errors.ts';
 import { Allowance } from '../allowance.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
-import type { LiveQueries } from '../live/live-queries.ts';
+import type { LiveQueries, LiveResult } from '../live/live-queries.ts';
 
 export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions'>;
 
@@ -33,7 +33,8 @@ export interface ConnectionDeps {
   throttleWrite?(caller: Caller, path: string): void;
 }
 
-type Subscription = { kind: 'query'; query: NormalizedQuery; stop: () => void } | { kind: 'doc'; path: string; stop: () => void };
+/** `sent`: the digest of the result this subscription last put on the wire (null: none yet). */
+type Subscription = ({ kind: 'query'; query: NormalizedQuery } | { kind: 'doc'; path: string }) & { stop: () => void; sent: Buffer | null };
 
 export const CONNECTION_LIMITS = {
   subscriptions: 1000,
@@ -77,7 +78,7 @@ export class Connection {
   private readTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly tokens = new Allowance(CONNECTION_LIMITS.messagesPerSecond, CONNECTION_LIMITS.messageBurst);
   /** Live results held back while the send buffer is full: subscription id → its latest result. */
-  private readonly held = new Map<number, { head: Buffer; bytes: () => Buffer }>();
+  private readonly held = new Map<number, { head: Buffer; result: () => LiveResult }>();
   private drainTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -215,7 +216,7 @@ export class Connection {
       this.drainTimer = null;
       const held = [...this.held];
       this.held.clear();
-      for (const [id, { head, bytes }] of held) if (this.subscriptions.has(id)) this.sendSnapshot(head, bytes());
+      for (const [id, { head, result }] of held) this.sendResult(id, head, result());
       if (this.lane.held) this.lane.release();
       this.checkBuffer();
     }, DRAIN_POLL_MS);
@@ -252,14 +253,17 @@ export class Connection {
     this.resubscribe();
   }
 
-  /** Moves every subscription to the current caller's rights; each delivers its current result. */
+  /**
+   * Moves every subscription to the current caller's rights; each delivers its current result
+   * when it differs from the one the client has (a new token of the same session changes nothing).
+   */
   private resubscribe(): void {
     for (const [id, sub] of [...this.subscriptions]) {
       sub.stop();
       this.subscriptions.delete(id);
       this.held.delete(id);
-      if (sub.kind === 'query') this.subscribeQuery(id, sub.query);
-      else this.subscribeDocument(id, sub.path);
+      if (sub.kind === 'query') this.subscribeQuery(id, sub.query, sub.sent);
+      else this.subscribeDocument(id, sub.path, sub.sent);
     }
   }
 
@@ -339,19 +343,27 @@ export class Connection {
     this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), { binary: false });
   }
 
+  /** Sends a subscription's result unless it is the one the client already has. */
+  private sendResult(id: number, head: Buffer, result: LiveResult): void {
+    const sub = this.subscriptions.get(id);
+    if (!sub || sub.sent?.equals(result.digest)) return;
+    sub.sent = result.digest;
+    this.sendSnapshot(head, result.bytes);
+  }
+
   private listener(id: number, prefix: string) {
     const head = Buffer.from(prefix);
     return {
-      next: (bytes: () => Buffer) => {
+      next: (result: () => LiveResult) => {
         if (this.closed) return;
         if (this.socket.bufferedAmount > CONNECTION_LIMITS.sendHighWater) {
           // Sent once the buffer drains, as the result is then; later results replace it.
-          this.held.set(id, { head, bytes });
+          this.held.set(id, { head, result });
           this.watchDrain();
           return;
         }
         this.held.delete(id);
-        this.sendSnapshot(head, bytes());
+        this.sendResult(id, head, result());
       },
       error: (error: CloudError) => {
         this.subscriptions.delete(id);
@@ -361,14 +373,14 @@ export class Connection {
     };
   }
 
-  private subscribeQuery(id: number, query: NormalizedQuery): void {
-    const sub: Subscription = { kind: 'query', query, stop: () => {} };
+  private subscribeQuery(id: number, query: NormalizedQuery, sent: Buffer | null = null): void {
+    const sub: Subscription = { kind: 'query', query, stop: () => {}, sent };
     this.subscriptions.set(id, sub);
     sub.stop = this.deps.live.subscribeQuery(this.caller, query, this.listener(id, `{"type":"query-snapshot","id":${id},"docs":`));
   }
 
-  private subscribeDocument(id: number, path: string): void {
-    const sub: Subscription = { kind: 'doc', path, stop: () => {} };
+  private subscribeDocument(id: number, path: string, sent: Buffer | null = null): void {
+    const sub: Subscription = { kind: 'doc', path, stop: () => {}, sent };
     this.subscriptions.set(id, sub);
     sub.stop = this.deps.live.subscribeDocument(this.caller, path, this.listener(id, `{"type":"doc-snapshot","id":${id},"doc":`));
   }

@@ -2,6 +2,7 @@
 // of writes (many that change nothing a listener sees), no socket gets the same result twice in a row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { encodeValue } from '../../protocol/value-codec.ts';
 import type { CloudApplication } from '../extension.ts';
 import { settle, startTestCloud, type TestCloud } from '../testing/test-server.ts';
 
@@ -40,6 +41,7 @@ async function watcher(subscriptions: object[]): Promise<Watcher> {
   const last = new Map<number, string>();
   ws.on('message', (data) => {
     const message = JSON.parse(String(data)) as { type: string; id: number; docs?: unknown; doc?: unknown };
+    if (message.type === 'error') throw new Error(`subscription ${message.id} failed: ${String(data)}`);
     if (message.type !== 'query-snapshot' && message.type !== 'doc-snapshot') return;
     const result = JSON.stringify(message.docs ?? message.doc);
     const count = counts.get(message.id) ?? { results: 0, repeats: 0 };
@@ -52,15 +54,14 @@ async function watcher(subscriptions: object[]): Promise<Watcher> {
   return { ws, counts };
 }
 
-const int = (n: number) => ({ i: String(n) });
 const query = (where: object[], orderBy: object[] = [], limit: number | null = null) => ({ type: 'subscribe-query', query: { collection: 'busy', where, orderBy, limit } });
 
 describe('repeated live results', () => {
   it('a busy run of writes sends no listener the same result twice in a row', async () => {
     const subscriptions = [
       query([]),
-      query([{ field: 'a', op: '==', value: int(1) }]),
-      query([{ field: 'a', op: '>=', value: int(2) }], [{ field: 'a', direction: 'desc' }]),
+      query([{ field: 'a', op: '==', value: encodeValue(1) }]),
+      query([{ field: 'a', op: '>=', value: encodeValue(2) }], [{ field: 'a', direction: 'desc' }]),
       query([], [{ field: 'b', direction: 'asc' }], 3),
       query([{ field: 'tags', op: 'array-contains', value: 'x' }]),
       ...[0, 1, 2, 3].map((d) => ({ type: 'subscribe-doc', path: `busy/d${d}` })),

@@ -23,11 +23,14 @@ import { compareInQuery, matchesCondition, mayMatchQuery, type Sortable } from '
 import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
 import type { Task } from '../fair-scheduler.ts';
 import { ResultPieces, type Piece } from './result-pieces.ts';
+import { deflateShared } from '../ws/shared-deflate.ts';
 
 /** A result as sent: its JSON as UTF-8, and a digest of those bytes (equal digests, equal results). */
 export interface LiveResult {
   bytes: Buffer;
   digest: Buffer;
+  /** The bytes compressed for the wire (shared-deflate.ts), made once for all members that take it. */
+  deflated(): Buffer;
 }
 
 export interface LiveListener {
@@ -79,7 +82,7 @@ interface Group {
   changed: boolean;
   /** Counts the changes of the result: the bytes made for one are reused only for that one. */
   version: number;
-  memo: { version: number; bytes: Buffer } | null;
+  memo: { version: number; bytes: Buffer; deflated: Buffer | null } | null;
   digest: { version: number; digest: Buffer } | null;
   /**
    * The digest of the result last sent to the members. A result changed in memory can change back
@@ -228,6 +231,7 @@ export class LiveQueries {
     this.dirty.delete(group);
     this.unsent.delete(group);
     this.sending.delete(group);
+    group.memo = null;
     if (group.query) this.unindex(this.byCollection, group.query.collection, group);
     if (group.docPath) this.unindex(this.byPath, group.docPath, group);
     this.release(group);
@@ -278,18 +282,19 @@ export class LiveQueries {
           parts.push(CLOSE);
           bytes = Buffer.concat(parts);
         }
-        // Kept only while this delivery runs: results are not held twice.
-        const memo = { version: group.version, bytes };
+        // Kept only while this delivery runs (or, for a fan-out in steps, until its last step):
+        // results are not held twice.
+        const memo: NonNullable<Group['memo']> = { version: group.version, bytes, deflated: null };
         group.memo = memo;
         queueMicrotask(() => {
-          if (group.memo === memo) group.memo = null;
+          if (group.memo === memo && !this.sending.has(group)) group.memo = null;
         });
       }
-      const bytes = group.memo.bytes;
+      const memo = group.memo;
       if (group.digest === null || group.digest.version !== group.version) {
-        group.digest = { version: group.version, digest: createHash('sha256').update(bytes).digest() };
+        group.digest = { version: group.version, digest: createHash('sha256').update(memo.bytes).digest() };
       }
-      return { bytes, digest: group.digest.digest };
+      return { bytes: memo.bytes, digest: group.digest.digest, deflated: () => (memo.deflated ??= deflateShared(memo.bytes)) };
     };
   }
 
@@ -373,7 +378,10 @@ export class LiveQueries {
       if (group.members.has(member)) member.next(result);
       if (performance.now() >= until) break;
     }
-    if (state.next >= state.members.length && this.sending.get(group) === state) this.sending.delete(group);
+    if (state.next >= state.members.length && this.sending.get(group) === state) {
+      this.sending.delete(group);
+      group.memo = null;
+    }
   }
 
   /** Sends a result changed in memory. */

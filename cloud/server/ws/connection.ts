@@ -18,8 +18,10 @@ import { storeFailure } from '../database/sqlite-errors.ts';
 import { Allowance } from '../allowance.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
 import type { LiveQueries, LiveResult } from '../live/live-queries.ts';
+import { WS_COMPRESSION } from './compression.ts';
+import { storedBlock, writeCompressedFrame } from './shared-deflate.ts';
 
-export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions'>;
+export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions' | 'readyState'>;
 
 export interface ConnectionDeps {
   db: DocumentDatabase;
@@ -61,6 +63,8 @@ export const CONNECTION_LIMITS = {
 };
 
 const CLOSE_BRACE = Buffer.from('}');
+const STORED_CLOSE_BRACE = storedBlock(CLOSE_BRACE);
+const COMPRESS_FROM = WS_COMPRESSION.threshold ?? 1024;
 const DRAIN_POLL_MS = 20;
 
 export class Connection {
@@ -76,6 +80,8 @@ export class Connection {
   private overReadRate = false;
   private readonly readAllowance = new Allowance(CONNECTION_LIMITS.readBytesPerSecond, CONNECTION_LIMITS.readBurstBytes);
   private readTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether this client negotiated permessage-deflate. */
+  private readonly deflates: boolean;
   private readonly tokens = new Allowance(CONNECTION_LIMITS.messagesPerSecond, CONNECTION_LIMITS.messageBurst);
   /** Live results held back while the send buffer is full: subscription id → its latest result. */
   private readonly held = new Map<number, { head: Buffer; result: () => LiveResult }>();
@@ -86,6 +92,7 @@ export class Connection {
     private readonly deps: ConnectionDeps,
   ) {
     this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs });
+    this.deflates = socket.extensions.includes('permessage-deflate');
   }
 
   /** The uid of the caller now (null: signed out or admin). */
@@ -336,10 +343,13 @@ export class Connection {
   /**
    * A result as one message of one frame: this connection's head, the shared bytes, the end. Each
    * frame is a write of its own to the socket, which at thousands of members costs more than
-   * copying the shared bytes once per member.
+   * copying the shared bytes once per member. To a client that deflates, a result worth it goes
+   * as the shared bytes deflated once for all members, framed with this connection's head.
    */
-  private sendSnapshot(head: Buffer, bytes: Buffer): void {
+  private sendSnapshot(head: Buffer, result: LiveResult): void {
     if (this.closed) return;
+    const { bytes } = result;
+    if (this.deflates && head.length + bytes.length + 1 >= COMPRESS_FROM && writeCompressedFrame(this.socket, [storedBlock(head), result.deflated(), STORED_CLOSE_BRACE])) return;
     this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), { binary: false });
   }
 
@@ -348,7 +358,7 @@ export class Connection {
     const sub = this.subscriptions.get(id);
     if (!sub || sub.sent?.equals(result.digest)) return;
     sub.sent = result.digest;
-    this.sendSnapshot(head, result.bytes);
+    this.sendSnapshot(head, result);
   }
 
   private listener(id: number, prefix: string) {

@@ -121,4 +121,23 @@ describe('live results on the wire', () => {
     ]);
     raw.close();
   });
+
+  it('keep their place among the answers while a large answer is being compressed', async () => {
+    // About 2 MB of text that compresses poorly: zlib takes a while over it.
+    for (let i = 0; i < 40; i++) await cloud.admin.doc(`bulk/b${i}`).set({ i, text: randomBytes(25_000).toString('hex') });
+    const raw = await RawSocket.open(true);
+    raw.send({ type: 'auth', id: 1, adminKey: cloud.adminKey });
+    raw.send({ type: 'subscribe-doc', id: 2, path: 'frames/large' });
+    await raw.until(2);
+    // A large answer (compressed off the thread), then a write whose live result follows its answer.
+    raw.send({ type: 'query', id: 3, query: { collection: 'bulk', where: [], orderBy: [], limit: null } });
+    raw.send({ type: 'update', id: 4, path: 'frames/large', data: { n: 3 } });
+    const frames = await raw.until(5);
+    const order = frames.slice(2).map((frame) => {
+      const message = JSON.parse(text(frame)) as { type: string; id: number };
+      return `${message.type} ${message.id}`;
+    });
+    expect(order).toEqual(['result 3', 'result 4', 'doc-snapshot 2']);
+    raw.close();
+  });
 });

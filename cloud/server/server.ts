@@ -192,6 +192,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       db,
       live,
       scheduler,
+      address: request.ip,
       authenticate: (token, key) => callerOf(token, key, request.ip),
       sessionLive: (token) => sessionLive(token),
       throttleWrite(caller, path) {

@@ -13,7 +13,9 @@
 //
 // Memory: a result is a list of shared pieces (result-pieces.ts), so many queries over the same
 // documents hold each document once; the bytes sent are made per delivery, once for all members,
-// and not kept. Past the memory budget, new subscriptions are refused with 'resource-exhausted'.
+// and not kept. Each caller may hold a share of the memory budget (caller-shares.ts); past its
+// share, or past the budget while it holds more than others, its new subscriptions are refused
+// with 'resource-exhausted'.
 import { createHash } from 'node:crypto';
 import { CloudError } from '../../protocol/errors.ts';
 import type { Caller } from '../extension.ts';
@@ -22,6 +24,7 @@ import { dataOf, rightsScope, type Change, type DocumentDatabase, type ResultDoc
 import { compareInQuery, matchesCondition, mayMatchQuery, type Sortable } from '../database/matcher.ts';
 import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
 import type { Task } from '../fair-scheduler.ts';
+import { CallerShares } from './caller-shares.ts';
 import { ResultPieces, type Piece } from './result-pieces.ts';
 import { deflateShared } from '../ws/shared-deflate.ts';
 
@@ -47,9 +50,15 @@ export interface LiveListener {
 export interface LiveLimits {
   /** Memory the live results may hold (shared documents and their lists), in bytes. */
   memoryBytes: number;
+  /** What one caller's subscriptions may hold of it (charged as if unshared); an eighth unless given. */
+  callerBytes: number;
 }
 
-export const DEFAULT_LIVE_LIMITS: LiveLimits = { memoryBytes: 256 * 1024 * 1024 };
+export const DEFAULT_LIVE_LIMITS: Omit<LiveLimits, 'callerBytes'> = { memoryBytes: 256 * 1024 * 1024 };
+// Past the memory budget, callers holding less than an equal part of it still subscribe, up to this
+// much of it; a result growing past it is refused.
+const CEILING = 1.25;
+const mib = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 100) / 100} MiB`;
 
 // What a group and an entry of its result cost besides the documents' bytes (estimates).
 const GROUP_BYTES = 1024;
@@ -115,6 +124,7 @@ export class LiveQueries {
   private readonly byPath = new Map<string, Set<Group>>();
   private readonly byDependency = new Map<string, Set<Group>>();
   private readonly pieces = new ResultPieces();
+  private readonly shares = new CallerShares();
   private readonly dirty = new Set<Group>();
   private readonly unsent = new Set<Group>();
   /** Results on their way: group → its members, as they were when the result was made, and the next to be sent it. */
@@ -138,7 +148,8 @@ export class LiveQueries {
     private readonly lane: { push(task: Task): void },
     limits: Partial<LiveLimits> = {},
   ) {
-    this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
+    const memoryBytes = limits.memoryBytes ?? DEFAULT_LIVE_LIMITS.memoryBytes;
+    this.limits = { memoryBytes, callerBytes: limits.callerBytes ?? memoryBytes / 8 };
     this.stopFeed = db.onCommit((changes) => this.committed(changes));
   }
 
@@ -151,14 +162,15 @@ export class LiveQueries {
     return this.pieces.bytes + this.overhead;
   }
 
-  subscribeQuery(caller: Caller, query: NormalizedQuery, listener: LiveListener): () => void {
+  /** `owner`: the caller the subscription is charged to (caller-shares.ts); null: not charged. */
+  subscribeQuery(caller: Caller, query: NormalizedQuery, listener: LiveListener, owner: string | null = null): () => void {
     const key = `q\u0000${rightsScope(caller)}\u0000${queryKey(query)}`;
-    return this.join(key, listener, () => this.newGroup(key, caller, { query }));
+    return this.join(key, listener, owner, () => this.newGroup(key, caller, { query }));
   }
 
-  subscribeDocument(caller: Caller, path: string, listener: LiveListener): () => void {
+  subscribeDocument(caller: Caller, path: string, listener: LiveListener, owner: string | null = null): () => void {
     const key = `d\u0000${rightsScope(caller)}\u0000${path}`;
-    return this.join(key, listener, () => this.newGroup(key, caller, { docPath: path }));
+    return this.join(key, listener, owner, () => this.newGroup(key, caller, { docPath: path }));
   }
 
   close(): void {
@@ -172,21 +184,18 @@ export class LiveQueries {
     return { key, caller, members: new Set(), entries: [], paths: new Map(), bytes: 0, deps: new Set(), dirty: false, changed: false, version: 0, memo: null, digest: null, sent: null, ...what };
   }
 
-  private join(key: string, listener: LiveListener, create: () => Group): () => void {
+  private join(key: string, listener: LiveListener, owner: string | null, create: () => Group): () => void {
     // The changes committed so far are matched first, so a new member never starts from a result
     // older than the writes acknowledged before it subscribed.
     this.matchPending();
     let group = this.groups.get(key);
+    let cost: number;
     if (!group) {
       group = create();
       try {
         this.evaluate(group);
-        if (this.memoryBytes + GROUP_BYTES > this.limits.memoryBytes) {
-          throw new CloudError(
-            'resource-exhausted',
-            `the server's memory for live queries (${this.limits.memoryBytes / 1024 / 1024} MiB) is used up: unsubscribe from queries no longer needed, or try again later`,
-          );
-        }
+        cost = this.costOf(group);
+        this.admit(owner, cost, true);
       } catch (error) {
         // A malformed, refused or failing subscription fails alone.
         this.release(group);
@@ -194,20 +203,67 @@ export class LiveQueries {
         return () => {};
       }
       this.register(group);
-    } else if (group.dirty) {
-      const failure = this.refresh(group);
-      if (failure) {
-        listener.error(failure);
+    } else {
+      if (group.dirty) {
+        const failure = this.refresh(group);
+        if (failure) {
+          listener.error(failure);
+          return () => {};
+        }
+      } else if (group.changed) {
+        this.deliver(group);
+      }
+      cost = this.costOf(group);
+      try {
+        this.admit(owner, cost, false);
+      } catch (error) {
+        listener.error(asCloudError(error));
         return () => {};
       }
-    } else if (group.changed) {
-      this.deliver(group);
     }
     group.members.add(listener);
+    if (owner !== null) this.shares.hold(owner, cost);
     group.sent ??= this.resultOf(group)().digest;
     listener.next(this.resultOf(group));
     const joined = group;
-    return () => this.leave(joined, listener);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      if (owner !== null) this.shares.release(owner, cost);
+      this.leave(joined, listener);
+    };
+  }
+
+  /** What a subscription of the group holds, as if it were its caller's alone. */
+  private costOf(group: Group): number {
+    return GROUP_BYTES + group.bytes + group.entries.length * ENTRY_BYTES;
+  }
+
+  /**
+   * Throws 'resource-exhausted' when `owner` may not hold `cost` more: past its share, or, once the
+   * memory is used up and the subscription would grow it (`grows`: a new group), when it holds more
+   * than an equal part of it. The others still get in, up to the ceiling: a caller filling the
+   * memory never locks everyone else out.
+   */
+  private admit(owner: string | null, cost: number, grows: boolean): void {
+    const { memoryBytes, callerBytes } = this.limits;
+    const held = owner === null ? 0 : this.shares.heldBy(owner);
+    if (grows && this.memoryBytes + GROUP_BYTES > memoryBytes) {
+      const callers = this.shares.callers + (held === 0 ? 1 : 0);
+      if (owner === null || held + cost > memoryBytes / callers) {
+        throw new CloudError('resource-exhausted', `the server's memory for live queries (${mib(memoryBytes)}) is used up: unsubscribe from queries no longer needed, or try again later`);
+      }
+      if (this.memoryBytes + GROUP_BYTES > memoryBytes * CEILING) {
+        throw new CloudError('resource-exhausted', `the server's memory for live queries (${mib(memoryBytes)}) is used up by others just now: try again later`);
+      }
+    }
+    if (owner !== null && held + cost > callerBytes) {
+      throw new CloudError(
+        'resource-exhausted',
+        `this caller's live queries hold their share of the server's memory for them (${mib(callerBytes)}): unsubscribe from queries no longer needed before subscribing to more`,
+      );
+    }
   }
 
   private register(group: Group): void {
@@ -343,7 +399,7 @@ export class LiveQueries {
     let changed: boolean;
     try {
       changed = this.evaluate(group);
-      if (this.memoryBytes > this.limits.memoryBytes * 1.25) {
+      if (this.memoryBytes > this.limits.memoryBytes * CEILING) {
         throw new CloudError('resource-exhausted', `the server's memory for live queries (${this.limits.memoryBytes / 1024 / 1024} MiB) is used up: this query's result grew past it`);
       }
     } catch (error) {
@@ -556,7 +612,7 @@ export class LiveQueries {
     this.overhead += ENTRY_BYTES;
     if (limit !== null && group.entries.length > limit) this.remove(group, group.entries[group.entries.length - 1]);
     // Grown past the memory budget: read again, which refuses it.
-    if (this.memoryBytes > this.limits.memoryBytes * 1.25) return false;
+    if (this.memoryBytes > this.limits.memoryBytes * CEILING) return false;
     this.touched(group);
     return true;
   }

@@ -17,6 +17,7 @@ import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import { storeFailure } from '../database/sqlite-errors.ts';
 import { Allowance } from '../allowance.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
+import { liveCallerKey } from '../live/caller-shares.ts';
 import type { LiveQueries, LiveResult } from '../live/live-queries.ts';
 import { WS_COMPRESSION } from './compression.ts';
 import { storedBlock, writeCompressedFrame } from './shared-deflate.ts';
@@ -31,6 +32,8 @@ export interface ConnectionDeps {
   authenticate(token: string | null, adminKey: string | null): Promise<Caller>;
   /** Whether the session of the token this connection signed in with is still live. */
   sessionLive(token: string): boolean;
+  /** The client's network address: the caller when signed out. */
+  address: string;
   /** Counts a write of the caller to `path`; throws 'resource-exhausted' past the caller's allowance. */
   throttleWrite?(caller: Caller, path: string): void;
 }
@@ -39,7 +42,8 @@ export interface ConnectionDeps {
 type Subscription = ({ kind: 'query'; query: NormalizedQuery } | { kind: 'doc'; path: string }) & { stop: () => void; sent: Buffer | null };
 
 export const CONNECTION_LIMITS = {
-  subscriptions: 1000,
+  /** Live subscriptions open at once (an app tab needs a few dozen). */
+  subscriptions: 500,
   /** Messages a second, and how many can come at once (an app page subscribing to all it shows). */
   messagesPerSecond: 500,
   messageBurst: 2000,
@@ -336,7 +340,10 @@ export class Connection {
   private checkNewSubscription(id: number): void {
     if (this.subscriptions.has(id)) throw new CloudError('already-exists', `subscription ${id} already exists`);
     if (this.subscriptions.size >= CONNECTION_LIMITS.subscriptions) {
-      throw new CloudError('resource-exhausted', `at most ${CONNECTION_LIMITS.subscriptions} subscriptions per connection`);
+      throw new CloudError(
+        'resource-exhausted',
+        `this connection has ${CONNECTION_LIMITS.subscriptions} live subscriptions, the most it may have: unsubscribe from one before subscribing to another`,
+      );
     }
   }
 
@@ -351,6 +358,11 @@ export class Connection {
     const { bytes } = result;
     if (this.deflates && head.length + bytes.length + 1 >= COMPRESS_FROM && writeCompressedFrame(this.socket, [storedBlock(head), result.deflated(), STORED_CLOSE_BRACE])) return;
     this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), { binary: false });
+  }
+
+  /** Whom this connection's live subscriptions are charged to now. */
+  private owner(): string | null {
+    return liveCallerKey(this.caller, this.deps.address);
   }
 
   /** Sends a subscription's result unless it is the one the client already has. */
@@ -386,12 +398,12 @@ export class Connection {
   private subscribeQuery(id: number, query: NormalizedQuery, sent: Buffer | null = null): void {
     const sub: Subscription = { kind: 'query', query, stop: () => {}, sent };
     this.subscriptions.set(id, sub);
-    sub.stop = this.deps.live.subscribeQuery(this.caller, query, this.listener(id, `{"type":"query-snapshot","id":${id},"docs":`));
+    sub.stop = this.deps.live.subscribeQuery(this.caller, query, this.listener(id, `{"type":"query-snapshot","id":${id},"docs":`), this.owner());
   }
 
   private subscribeDocument(id: number, path: string, sent: Buffer | null = null): void {
     const sub: Subscription = { kind: 'doc', path, stop: () => {}, sent };
     this.subscriptions.set(id, sub);
-    sub.stop = this.deps.live.subscribeDocument(this.caller, path, this.listener(id, `{"type":"doc-snapshot","id":${id},"doc":`));
+    sub.stop = this.deps.live.subscribeDocument(this.caller, path, this.listener(id, `{"type":"doc-snapshot","id":${id},"doc":`), this.owner());
   }
 }

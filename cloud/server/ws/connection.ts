@@ -20,7 +20,7 @@ import type { FairScheduler, Lane } from '../fair-scheduler.ts';
 import { liveCallerKey } from '../live/caller-shares.ts';
 import type { LiveQueries, LiveResult } from '../live/live-queries.ts';
 import { WS_COMPRESSION } from './compression.ts';
-import { storedBlock, writeCompressedFrame } from './shared-deflate.ts';
+import { compressedMessage, writeCompressedFrame } from './shared-deflate.ts';
 
 export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions' | 'readyState'>;
 
@@ -67,7 +67,6 @@ export const CONNECTION_LIMITS = {
 };
 
 const CLOSE_BRACE = Buffer.from('}');
-const STORED_CLOSE_BRACE = storedBlock(CLOSE_BRACE);
 const COMPRESS_FROM = WS_COMPRESSION.threshold ?? 1024;
 const DRAIN_POLL_MS = 20;
 
@@ -356,7 +355,7 @@ export class Connection {
   private sendSnapshot(head: Buffer, result: LiveResult): void {
     if (this.closed) return;
     const { bytes } = result;
-    if (this.deflates && head.length + bytes.length + 1 >= COMPRESS_FROM && writeCompressedFrame(this.socket, [storedBlock(head), result.deflated(), STORED_CLOSE_BRACE])) return;
+    if (this.deflates && head.length + bytes.length + 1 >= COMPRESS_FROM && writeCompressedFrame(this.socket, compressedMessage(head, result.deflated(), CLOSE_BRACE))) return;
     this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), { binary: false });
   }
 

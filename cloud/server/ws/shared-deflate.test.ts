@@ -1,10 +1,11 @@
 // Frames deflated once and framed per socket read, through ws's own client, as the text they were
 // made from; and they never overtake a message ws is still compressing.
 import { randomBytes } from 'node:crypto';
+import { constants, createInflateRaw } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { WS_COMPRESSION } from './compression.ts';
-import { deflateShared, storedBlock, writeCompressedFrame } from './shared-deflate.ts';
+import { compressedMessage, deflateShared, writeCompressedFrame } from './shared-deflate.ts';
 
 let server: WebSocketServer;
 let url: string;
@@ -39,9 +40,33 @@ async function pair(): Promise<{ sending: WebSocket; messages: string[]; until(c
   };
 }
 
-const message = (head: string, shared: Buffer) => [storedBlock(Buffer.from(head)), deflateShared(shared), storedBlock(Buffer.from('}'))];
+const message = (head: string, shared: Buffer) => compressedMessage(Buffer.from(head), deflateShared(shared), Buffer.from('}'));
+
+/** Inflates messages one after another with one stream, as a browser may (it keeps its inflater). */
+function oneInflater(): (payload: Buffer) => Promise<string> {
+  const inflate = createInflateRaw();
+  let out: Buffer[] = [];
+  inflate.on('data', (chunk: Buffer) => out.push(chunk));
+  return (payload) =>
+    new Promise((resolve, reject) => {
+      inflate.once('error', reject);
+      inflate.write(Buffer.concat([payload, Buffer.from([0, 0, 0xff, 0xff])]));
+      inflate.flush(constants.Z_SYNC_FLUSH, () => {
+        resolve(Buffer.concat(out).toString());
+        out = [];
+      });
+    });
+}
 
 describe('a result deflated once for every member', () => {
+  it('reads as its texts through one inflater kept across messages', async () => {
+    const inflate = oneInflater();
+    const texts = ['[]', JSON.stringify('a home with a garden '.repeat(500)), JSON.stringify(randomBytes(3_000).toString('hex')), 'null'];
+    for (const [id, text] of texts.entries()) {
+      expect(await inflate(Buffer.concat(message(`{"id":${id},"docs":`, Buffer.from(text))))).toBe(`{"id":${id},"docs":${text}}`);
+    }
+  });
+
   it('reads as its head, the shared bytes and the end, for small and large results', async () => {
     const { sending, until } = await pair();
     const results = [Buffer.from('[]'), Buffer.from(JSON.stringify({ text: 'a home with a garden '.repeat(20_000) })), Buffer.from(JSON.stringify(randomBytes(40_000).toString('hex')))];

@@ -3,6 +3,9 @@
 // so a member's message is its head as a stored (uncompressed) block, the shared bytes deflated
 // once (flushed to a byte boundary, referring to nothing before them), and the closing brace as a
 // stored block. Each member then costs a frame header and a write, not a deflate of the result.
+// The receiver appends 00 00 ff ff (the end of an empty stored block) to every message and may
+// keep inflating one stream across messages (Chromium does): a message must end with the first
+// byte of that block, or the next message is read as the rest of it.
 //
 // ws has no way to send a frame compressed elsewhere, so these frames are written to its TCP
 // socket directly, and only while its sender is idle (nothing queued or being compressed), so that
@@ -22,10 +25,21 @@ export function deflateShared(bytes: Buffer): Buffer {
 }
 
 /** `data` as a stored deflate block (not the last), starting and ending on a byte boundary. */
-export function storedBlock(data: Buffer): Buffer {
+function storedBlock(data: Buffer): Buffer {
   if (data.length > 0xffff) throw new RangeError('a stored block holds at most 65,535 bytes');
   const header = Buffer.from([0, data.length & 0xff, data.length >> 8, ~data.length & 0xff, (~data.length >> 8) & 0xff]);
   return Buffer.concat([header, data]);
+}
+
+/** The first byte of the empty stored block the receiver completes with 00 00 ff ff. */
+const MESSAGE_END = Buffer.from([0]);
+
+/**
+ * The payload of a compressed message `head`, `shared`, `tail`, where `shared` is `deflateShared`'s
+ * output: the parts to write, in order.
+ */
+export function compressedMessage(head: Buffer, shared: Buffer, tail: Buffer): Buffer[] {
+  return [storedBlock(head), shared, storedBlock(tail), MESSAGE_END];
 }
 
 /** The header of an unmasked, final, compressed text frame of `length` payload bytes. */

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { encodeValue } from '../../protocol/value-codec.ts';
 import type { CloudApplication } from '../extension.ts';
 import { settle, startTestCloud, type TestCloud } from '../testing/test-server.ts';
+import { seededRandom } from '../testing/seeded-random.ts';
 
 const open: CloudApplication = { callables: {}, rules: { read: (_caller, doc) => doc.data, write: () => null } };
 
@@ -15,15 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloud.close();
 });
-
-/** A small deterministic random source (the same run every time). */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 interface Watcher {
   ws: WebSocket;
@@ -67,7 +59,7 @@ describe('repeated live results', () => {
       ...[0, 1, 2, 3].map((d) => ({ type: 'subscribe-doc', path: `busy/d${d}` })),
     ];
     const watchers = await Promise.all([watcher(subscriptions), watcher(subscriptions), watcher(subscriptions.slice(2))]);
-    const next = random(11);
+    const next = seededRandom(11);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
     const writers = [cloud.admin, cloud.client(null), cloud.client(null)];
     for (let round = 0; round < 60; round++) {

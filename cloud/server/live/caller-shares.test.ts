@@ -35,6 +35,16 @@ async function socketFrom(cloud: TestCloud, localAddress: string) {
         socket.send(JSON.stringify({ ...message, id }));
       });
     },
+    /** Calls `listen` with the next error the server sends (a subscription it ended). */
+    onError(listen: (answer: Answer) => void): void {
+      const handler = (data: WebSocket.RawData) => {
+        const answer = JSON.parse(data.toString()) as Answer;
+        if (answer.type !== 'error') return;
+        socket.off('message', handler);
+        listen(answer);
+      };
+      socket.on('message', handler);
+    },
     /** A message without an answer (an unsubscribe). */
     post(message: Record<string, unknown>): void {
       socket.send(JSON.stringify(message));
@@ -79,6 +89,21 @@ describe("a caller's share of the live-query memory", () => {
     greedy.post({ type: 'unsubscribe', id: 1 });
     expect(await greedy.send(where('i', 8))).toMatchObject({ type: 'query-snapshot' });
     for (const socket of [greedy, other, again]) socket.close();
+  });
+
+  it('a subscription the server ends (its result grew past the memory) gives its caller\'s share back', async () => {
+    await Promise.all(Array.from({ length: 4 }, (_, i) => cloud.admin.doc(`grow/s${i}`).set({ text: 'g'.repeat(100_000) })));
+    const caller = await socketFrom(cloud, '127.0.0.9');
+    const growing = { type: 'subscribe-query', query: { collection: 'grow', where: [], orderBy: [], limit: null } };
+    expect(await caller.send(growing)).toMatchObject({ type: 'query-snapshot' });
+    // Past the whole memory (and its margin): the server ends the subscription.
+    const ended = new Promise<Answer>((resolve) => caller.onError(resolve));
+    for (let i = 0; i < 6; i++) await cloud.admin.doc(`grow/b${i}`).set({ text: 'h'.repeat(900_000) });
+    expect(await ended).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/grew past it/) });
+    for (let i = 0; i < 6; i++) await cloud.admin.doc(`grow/b${i}`).delete();
+    // Its 400 KB are no longer charged: another 400 KB fits in the caller's half MiB.
+    expect(await caller.send(whereEqual('fill', 0))).toMatchObject({ type: 'query-snapshot' });
+    caller.close();
   });
 
   it('once callers have used the memory up, those holding the most are refused, never a newcomer', async () => {

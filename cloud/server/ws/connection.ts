@@ -387,6 +387,8 @@ export class Connection {
         this.sendResult(id, head, result());
       },
       error: (error: CloudError) => {
+        // Ended by the server: what it held is given back (its caller's share of the memory).
+        this.subscriptions.get(id)?.stop();
         this.subscriptions.delete(id);
         this.held.delete(id);
         this.send({ type: 'error', id, code: error.code, message: error.message });

@@ -56,6 +56,8 @@ export interface OnceQueryOptions {
 export interface LiveQueryOptions extends OnceQueryOptions {
   /** -1 (default) or anything below 1: no limit. `singleRecord` wins over it. */
   limit?: number;
+  /** Told why the live query ended (refused, failed), besides the log: a view that would wait for it says so instead. */
+  onFailure?: (error: unknown) => void;
 }
 
 function collectionText(collection: CollectionReference): string {
@@ -106,9 +108,12 @@ export interface SizedRecords<T> {
 export function queryCollectionWithSize<T>(
   collection: CollectionReference,
   recordBuilder: RecordBuilder<T>,
-  { queryBuilder, limit = -1, singleRecord = false }: LiveQueryOptions = {},
+  { queryBuilder, limit = -1, singleRecord = false, onFailure }: LiveQueryOptions = {},
 ): Observable<SizedRecords<T>> {
-  const logFailure = (error: unknown) => console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
+  const logFailure = (error: unknown) => {
+    console.log(`Error querying ${collectionText(collection)}: ${String(error)}`);
+    onFailure?.(error);
+  };
   let conditions: QueryConditions;
   try {
     conditions = buildQuery(collection, queryBuilder, limit, singleRecord);

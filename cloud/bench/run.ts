@@ -1,7 +1,8 @@
 // `npm run bench`: figures of the local cloud on loopback (a script, not a test).
-//  1. Live-query fan-out: write→delivered latency (p50/p95/p99) with 100, 1,000 and 10,000
-//     subscribers of one query, spread over several client processes, beside a plain WebSocket
-//     broadcast of the same payload to the same number of sockets (the floor), in the same run.
+//  1. Live-query fan-out: write→delivered latency (p50/p95/p99) and CPU per write with 100, 1,000
+//     and 10,000 subscribers of one query, spread over several client processes, beside a plain
+//     WebSocket broadcast of the same payload to the same number of sockets (the floor), in the
+//     same run; and a visitor's one-document reads while the fan-out runs.
 //  2. Home-screen queries over 100,000 generated listings: median time, first without query
 //     indexes (a scan), then with the indexes the database makes for each query shape.
 //  3. Write cost with 400 distinct live queries (distinct-queries.ts).
@@ -19,6 +20,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocketServer } from 'ws';
 import { CloudApp } from '../client/app.ts';
 import { Database } from '../client/database.ts';
@@ -113,8 +115,16 @@ function split(total: number, parts: number): number[] {
   return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
 }
 
-async function runRounds(pool: Pool, publish: (round: number) => Promise<void> | void): Promise<{ latencies: number[]; lost: number }> {
+interface Rounds {
+  latencies: number[];
+  lost: number;
+  /** CPU time of this process (the server or the floor, and the writer) per write. */
+  cpuPerWrite: number;
+}
+
+async function runRounds(pool: Pool, publish: (round: number) => Promise<void> | void): Promise<Rounds> {
   let lost = 0;
+  const cpu = process.cpuUsage();
   for (let round = 0; round < ROUNDS; round++) {
     const waiting = pool.all({ cmd: 'round', round }, 'delivered', ROUND_TIMEOUT_MS, (m) => m.kind === 'delivered' && m.round === round);
     await publish(round);
@@ -125,13 +135,31 @@ async function runRounds(pool: Pool, publish: (round: number) => Promise<void> |
     }
     await sleep(20);
   }
+  const used = process.cpuUsage(cpu);
+  const cpuPerWrite = (used.user + used.system) / 1000 / ROUNDS;
   const answers = (await pool.all({ cmd: 'collect' }, 'latencies')) as Extract<ToParent, { kind: 'latencies' }>[];
-  return { latencies: answers.flatMap((a) => a.values), lost };
+  return { latencies: answers.flatMap((a) => a.values), lost, cpuPerWrite };
 }
 
 function describeLatencies(label: string, latencies: number[], lost: number): string {
   const sorted = [...latencies].sort((a, b) => a - b);
   return `${label.padEnd(34)} p50 ${ms(percentile(sorted, 50)).padStart(10)}  p95 ${ms(percentile(sorted, 95)).padStart(10)}  p99 ${ms(percentile(sorted, 99)).padStart(10)}  (${sorted.length} deliveries${lost ? `, ${lost} rounds timed out` : ''})`;
+}
+
+function describeRounds(label: string, rounds: Rounds): string {
+  return `${describeLatencies(label, rounds.latencies, rounds.lost)}  CPU per write ${ms(rounds.cpuPerWrite)}`;
+}
+
+/** A visitor reading one other document back to back (as an app page does) while `until` is false. */
+async function bystander(db: Database, until: () => boolean): Promise<number[]> {
+  const times: number[] = [];
+  while (!until()) {
+    const start = performance.now();
+    await db.doc('bench/other').get();
+    times.push(performance.now() - start);
+    await sleep(2);
+  }
+  return times;
 }
 
 async function fanOut(): Promise<void> {
@@ -143,6 +171,9 @@ async function fanOut(): Promise<void> {
   const server = await createCloudServer({ dataDir, adminKey, application: benchApplication, appDir: join(dataDir, 'none'), settings: { env } });
   const writer = new Database(new CloudApp({ baseUrl: server.url, adminKey }));
   await writer.doc('bench/live').set({ topic: 'live', round: -1, sentAt: 0, pad: PAD });
+  await writer.doc('bench/other').set({ topic: 'other', pad: PAD });
+  const visitor = new Database(new CloudApp({ baseUrl: server.url }));
+  await visitor.doc('bench/other').get();
 
   const floor = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((resolve) => floor.once('listening', resolve));
@@ -154,9 +185,16 @@ async function fanOut(): Promise<void> {
       const shares = split(count, pool.size);
       await pool.all((i) => ({ cmd: 'connect', mode: 'cloud', url: server.url, count: shares[i] }), 'ready', 120_000);
       const stats = server.stats();
+      let fanning = true;
+      const reads = bystander(visitor, () => !fanning);
+      const loop = monitorEventLoopDelay({ resolution: 1 });
+      loop.enable();
       const cloud = await runRounds(pool, async (round) => {
         await writer.doc('bench/live').set({ topic: 'live', round, sentAt: now(), pad: PAD });
       });
+      loop.disable();
+      fanning = false;
+      const read = [...(await reads)].sort((a, b) => a - b);
       await pool.all({ cmd: 'close' }, 'closed');
 
       await pool.all((i) => ({ cmd: 'connect', mode: 'floor', url: floorUrl, count: shares[i] }), 'ready', 120_000);
@@ -169,13 +207,20 @@ async function fanOut(): Promise<void> {
       });
       await pool.all({ cmd: 'close' }, 'closed');
       console.log(`  ${count.toLocaleString('en')} subscribers (${stats.connections - 1} connections, ${stats.liveGroups} live group)`);
-      console.log('    ' + describeLatencies('local cloud, write→delivered', cloud.latencies, cloud.lost));
-      console.log('    ' + describeLatencies('plain WebSocket broadcast (floor)', plain.latencies, plain.lost));
+      console.log('    ' + describeRounds('local cloud, write→delivered', cloud));
+      console.log('    ' + describeRounds('plain WebSocket broadcast (floor)', plain));
+      const at = (rounds: Rounds, p: number) => percentile([...rounds.latencies].sort((a, b) => a - b), p);
+      const ratio = (p: number) => `${(at(cloud, p) / at(plain, p)).toFixed(2)}×`;
+      console.log(`    ${'ratio to the floor'.padEnd(34)} p50 ${ratio(50)}  p95 ${ratio(95)}  CPU per write ${(cloud.cpuPerWrite / plain.cpuPerWrite).toFixed(2)}×`);
+      console.log(
+        `    ${'a visitor\'s one-document read'.padEnd(34)} p50 ${ms(percentile(read, 50)).padStart(10)}  p99 ${ms(percentile(read, 99)).padStart(10)}  max ${ms(read[read.length - 1] ?? NaN)}  (${read.length} reads; event loop delay max ${ms(loop.max / 1e6)}, p99 ${ms(loop.percentile(99) / 1e6)})`,
+      );
       await sleep(500);
     }
   } finally {
     pool.kill();
     writer.terminate();
+    visitor.terminate();
     floor.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -236,6 +236,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       db,
       live,
       scheduler,
+      address: request.ip,
       async authenticate(token, key) {
         const caller = await callerOf(token, key, request.ip);
         const refused = sockets.signIn(slot, caller.admin ? null : caller.uid);

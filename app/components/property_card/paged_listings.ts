@@ -24,8 +24,9 @@ export interface ListingQuery {
  * value (signed out) gives the empty list. Every view of the same query builds the same request,
  * so the client shares one subscription between them.
  */
-export function listingsQuery(query: ListingQuery): Observable<SizedRecords<RealestateRecord>> {
+export function listingsQuery(query: ListingQuery, onFailure?: (error: unknown) => void): Observable<SizedRecords<RealestateRecord>> {
   return queryCollectionWithSize(RealestateRecord.collection, RealestateRecord.fromSnapshot, {
+    onFailure,
     queryBuilder: (q) => {
       let built = applyConditions(q, query.conditions);
       if (query.orderBy) built = built.orderBy(query.orderBy.field, query.orderBy.direction);
@@ -55,6 +56,8 @@ export interface PagedListings {
   loading: boolean;
   /** Asks for one page more (nothing while one is on its way or when there is no more). */
   loadMore(): void;
+  /** Why the list's query ended before its first page came (refused by the server): nothing more will come. */
+  failure: string | undefined;
 }
 
 interface Delivered {
@@ -69,8 +72,13 @@ export function usePagedListings(query: ListingQuery, pageSize = LISTING_PAGE_SI
   const [paging, setPaging] = useState({ key, pages: 1 });
   const pages = paging.key === key ? paging.pages : 1;
   const window = pageWindow(pages, pageSize, query.limit);
+  const failureKey = `${key}\u0000${window}`;
+  const [failed, setFailed] = useState<{ key: string; message: string } | null>(null);
   const delivered = useStream<Delivered>(
-    () => listingsQuery({ ...query, limit: window }).pipe(map((page) => ({ ...page, window }))),
+    () =>
+      listingsQuery({ ...query, limit: window }, (error) => setFailed({ key: failureKey, message: error instanceof Error ? error.message : String(error) })).pipe(
+        map((page) => ({ ...page, window })),
+      ),
     [query.conditions, query.orderBy, window],
     { resultAtHand: true },
   );
@@ -82,5 +90,6 @@ export function usePagedListings(query: ListingQuery, pageSize = LISTING_PAGE_SI
     if (loading || !hasMore) return;
     setPaging({ key, pages: pages + 1 });
   }, [loading, hasMore, key, pages]);
-  return { records: delivered?.records, hasMore: hasMore || loading, loading, loadMore };
+  const failure = delivered === undefined && failed?.key === failureKey ? failed.message : undefined;
+  return { records: delivered?.records, hasMore: hasMore || loading, loading, loadMore, failure };
 }

@@ -102,7 +102,13 @@ function ListingSectionView({ section, now, refreshPage }: { section: ListingSec
     <section className={styles.section} data-testid={`home-section-${section.key}`}>
       <SectionHeader title={section.title} onViewAll={viewAll} />
       {records === undefined ? (
-        <WaitingRow card={section.card} />
+        listings.failure !== undefined ? (
+          <p className={styles.rowFailure} data-testid="home-row-failure">
+            Error: {listings.failure}
+          </p>
+        ) : (
+          <WaitingRow card={section.card} />
+        )
       ) : records.length > 0 ? (
         <div className={styles.row} {...scrollRegion(section.title)} data-testid={`home-row-${section.key}`}>
           {records.map((r, i) => {

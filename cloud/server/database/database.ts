@@ -12,6 +12,7 @@ import type { AccessRules, AdminDatabase, Caller, DocumentLookup, QueryGrant, Qu
 import { applyFields } from './field-ops.ts';
 import { newDocumentId } from './ids.ts';
 import { matchesCondition } from './matcher.ts';
+import { projectedJson } from './projected-json.ts';
 import { normalizeQuery, type NormalizedQuery } from './query-plan.ts';
 import { storeFailure, withStoreErrors } from './sqlite-errors.ts';
 import type { RowBudget, StorageEngine, StoredRow } from './storage-engine.ts';
@@ -332,7 +333,8 @@ export class DocumentDatabase {
     const doc = this.visible(caller, stored);
     if (!doc) return null;
     if (doc.data === stored.data) return { path: stored.path, id: stored.id, json, data: doc.data };
-    return showsQueriedFields(query, stored.data, doc.data) ? { path: stored.path, id: stored.id, json: jsonOf(doc.data), data: doc.data } : null;
+    if (!showsQueriedFields(query, stored.data, doc.data)) return null;
+    return { path: stored.path, id: stored.id, json: projectedJson(json, stored.data, doc.data) ?? jsonOf(doc.data), data: doc.data };
   }
 
   count(caller: Caller, query: NormalizedQuery): number {

@@ -8,6 +8,7 @@ import { deleteField } from '../../client/field-value.ts';
 import { Timestamp } from '../../protocol/values.ts';
 import type { CloudApplication } from '../extension.ts';
 import { Snapshots, settle, startTestCloud, type TestCloud } from '../testing/test-server.ts';
+import { seededRandom } from '../testing/seeded-random.ts';
 
 const open: CloudApplication = { callables: {}, rules: { read: (_caller, doc) => doc.data, write: () => 'read-only' } };
 
@@ -18,15 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloud.close();
 });
-
-/** A small deterministic random source (the same run every time). */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 const shown = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => [doc.id, doc.data()]);
 
@@ -41,7 +33,7 @@ async function quiet(count: () => number, idleMs = 300, timeoutMs = 15_000): Pro
 
 describe('the fan-out', () => {
   it('keeps every live result equal to a fresh read through 400 random writes, whatever the query', async () => {
-    const next = random(7);
+    const next = seededRandom(7);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
     const texts = ['x', 'y', 'z', 'é', '😀', ''];
     const reader = cloud.client(null);

@@ -8,10 +8,15 @@
 // where memory can't tell (a document leaving a full limit, an order only the SQL knows, a rule's
 // looked-up document changing) the group is read again by the same read as a one-time query.
 // A group sends only when its result changed, so every result stays what a fresh read gives.
+// Sending is a step's work too: a result goes to a slice of its members per step, so a request
+// never waits behind a fan-out to thousands of sockets.
 //
 // Memory: a result is a list of shared pieces (result-pieces.ts), so many queries over the same
 // documents hold each document once; the bytes sent are made per delivery, once for all members,
-// and not kept. Past the memory budget, new subscriptions are refused with 'resource-exhausted'.
+// and not kept. Each caller may hold a share of the memory budget (caller-shares.ts); past its
+// share, or past the budget while it holds more than others, its new subscriptions are refused
+// with 'resource-exhausted'.
+import { createHash } from 'node:crypto';
 import { CloudError } from '../../protocol/errors.ts';
 import type { Caller } from '../extension.ts';
 import type { DocumentData } from '../../protocol/values.ts';
@@ -19,25 +24,42 @@ import { dataOf, rightsScope, type Change, type DocumentDatabase, type ResultDoc
 import { compareInQuery, matchesCondition, mayMatchQuery, type Sortable } from '../database/matcher.ts';
 import { queryKey, type NormalizedQuery } from '../database/query-plan.ts';
 import type { Task } from '../fair-scheduler.ts';
+import { CallerShares } from './caller-shares.ts';
 import { ResultPieces, type Piece } from './result-pieces.ts';
 import { unexpectedError } from '../unexpected-error.ts';
+import { deflateShared } from '../ws/shared-deflate.ts';
+
+/** A result as sent: its JSON as UTF-8, and a digest of those bytes (equal digests, equal results). */
+export interface LiveResult {
+  bytes: Buffer;
+  digest: Buffer;
+  /** The bytes compressed for the wire (shared-deflate.ts), made once for all members that take it. */
+  deflated(): Buffer;
+}
 
 export interface LiveListener {
   /**
-   * A new result. `bytes()` gives its JSON (the list of {path, data} of a query; the {path, data}
-   * or null of a document) as UTF-8, made once for all members; called later, it gives the
-   * group's result as it is then.
+   * A new result. `result()` gives its JSON (the list of {path, data} of a query; the {path, data}
+   * or null of a document), made once for all members; called later, it gives the group's result
+   * as it is then. A listener may be told of a result equal to one it had (a re-subscription, a
+   * result held back and sent later as it was then): the digest tells it.
    */
-  next(bytes: () => Buffer): void;
+  next(result: () => LiveResult): void;
   error(error: CloudError): void;
 }
 
 export interface LiveLimits {
   /** Memory the live results may hold (shared documents and their lists), in bytes. */
   memoryBytes: number;
+  /** What one caller's subscriptions may hold of it (charged as if unshared); an eighth unless given. */
+  callerBytes: number;
 }
 
-export const DEFAULT_LIVE_LIMITS: LiveLimits = { memoryBytes: 256 * 1024 * 1024 };
+export const DEFAULT_LIVE_LIMITS: Omit<LiveLimits, 'callerBytes'> = { memoryBytes: 256 * 1024 * 1024 };
+// Past the memory budget, callers holding less than an equal part of it still subscribe, up to this
+// much of it; a result growing past it is refused.
+const CEILING = 1.25;
+const mib = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 100) / 100} MiB`;
 
 // What a group and an entry of its result cost besides the documents' bytes (estimates).
 const GROUP_BYTES = 1024;
@@ -70,7 +92,15 @@ interface Group {
   changed: boolean;
   /** Counts the changes of the result: the bytes made for one are reused only for that one. */
   version: number;
-  memo: { version: number; bytes: Buffer } | null;
+  memo: { version: number; bytes: Buffer; deflated: Buffer | null } | null;
+  digest: { version: number; digest: Buffer } | null;
+  /**
+   * The digest of the result last sent to the members. A result changed in memory can change back
+   * before it is sent (a document leaving and coming back within a step, a write and its undo),
+   * and a group read again is compared with its result in memory, not with what was sent: this
+   * tells whether there is anything new to send.
+   */
+  sent: Buffer | null;
 }
 
 const OPEN = Buffer.from('[');
@@ -96,8 +126,11 @@ export class LiveQueries {
   private readonly byPath = new Map<string, Set<Group>>();
   private readonly byDependency = new Map<string, Set<Group>>();
   private readonly pieces = new ResultPieces();
+  private readonly shares = new CallerShares();
   private readonly dirty = new Set<Group>();
   private readonly unsent = new Set<Group>();
+  /** Results on their way: group → its members, as they were when the result was made, and the next to be sent it. */
+  private readonly sending = new Map<Group, { members: LiveListener[]; next: number }>();
   private changes: Change[] = [];
   private nextChange = 0;
   /** The change being taken into the groups of its collection, a few groups per step. */
@@ -117,7 +150,8 @@ export class LiveQueries {
     private readonly lane: { push(task: Task): void },
     limits: Partial<LiveLimits> = {},
   ) {
-    this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
+    const memoryBytes = limits.memoryBytes ?? DEFAULT_LIVE_LIMITS.memoryBytes;
+    this.limits = { memoryBytes, callerBytes: limits.callerBytes ?? memoryBytes / 8 };
     this.stopFeed = db.onCommit((changes) => this.committed(changes));
   }
 
@@ -130,14 +164,15 @@ export class LiveQueries {
     return this.pieces.bytes + this.overhead;
   }
 
-  subscribeQuery(caller: Caller, query: NormalizedQuery, listener: LiveListener): () => void {
+  /** `owner`: the caller the subscription is charged to (caller-shares.ts); null: not charged. */
+  subscribeQuery(caller: Caller, query: NormalizedQuery, listener: LiveListener, owner: string | null = null): () => void {
     const key = `q\u0000${rightsScope(caller)}\u0000${queryKey(query)}`;
-    return this.join(key, listener, () => this.newGroup(key, caller, { query }));
+    return this.join(key, listener, owner, () => this.newGroup(key, caller, { query }));
   }
 
-  subscribeDocument(caller: Caller, path: string, listener: LiveListener): () => void {
+  subscribeDocument(caller: Caller, path: string, listener: LiveListener, owner: string | null = null): () => void {
     const key = `d\u0000${rightsScope(caller)}\u0000${path}`;
-    return this.join(key, listener, () => this.newGroup(key, caller, { docPath: path }));
+    return this.join(key, listener, owner, () => this.newGroup(key, caller, { docPath: path }));
   }
 
   close(): void {
@@ -148,24 +183,21 @@ export class LiveQueries {
   }
 
   private newGroup(key: string, caller: Caller, what: { query: NormalizedQuery } | { docPath: string }): Group {
-    return { key, caller, members: new Set(), entries: [], paths: new Map(), bytes: 0, deps: new Set(), dirty: false, changed: false, version: 0, memo: null, ...what };
+    return { key, caller, members: new Set(), entries: [], paths: new Map(), bytes: 0, deps: new Set(), dirty: false, changed: false, version: 0, memo: null, digest: null, sent: null, ...what };
   }
 
-  private join(key: string, listener: LiveListener, create: () => Group): () => void {
+  private join(key: string, listener: LiveListener, owner: string | null, create: () => Group): () => void {
     // The changes committed so far are matched first, so a new member never starts from a result
     // older than the writes acknowledged before it subscribed.
     this.matchPending();
     let group = this.groups.get(key);
+    let cost: number;
     if (!group) {
       group = create();
       try {
         this.evaluate(group);
-        if (this.memoryBytes + GROUP_BYTES > this.limits.memoryBytes) {
-          throw new CloudError(
-            'resource-exhausted',
-            `the server's memory for live queries (${this.limits.memoryBytes / 1024 / 1024} MiB) is used up: unsubscribe from queries no longer needed, or try again later`,
-          );
-        }
+        cost = this.costOf(group);
+        this.admit(owner, cost, true);
       } catch (error) {
         // A malformed, refused or failing subscription fails alone.
         this.release(group);
@@ -173,19 +205,67 @@ export class LiveQueries {
         return () => {};
       }
       this.register(group);
-    } else if (group.dirty) {
-      const failure = this.refresh(group);
-      if (failure) {
-        listener.error(failure);
+    } else {
+      if (group.dirty) {
+        const failure = this.refresh(group);
+        if (failure) {
+          listener.error(failure);
+          return () => {};
+        }
+      } else if (group.changed) {
+        this.deliver(group);
+      }
+      cost = this.costOf(group);
+      try {
+        this.admit(owner, cost, false);
+      } catch (error) {
+        listener.error(asCloudError(error));
         return () => {};
       }
-    } else if (group.changed) {
-      this.deliver(group);
     }
     group.members.add(listener);
-    listener.next(this.bytesOf(group));
+    if (owner !== null) this.shares.hold(owner, cost);
+    group.sent ??= this.resultOf(group)().digest;
+    listener.next(this.resultOf(group));
     const joined = group;
-    return () => this.leave(joined, listener);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      if (owner !== null) this.shares.release(owner, cost);
+      this.leave(joined, listener);
+    };
+  }
+
+  /** What a subscription of the group holds, as if it were its caller's alone. */
+  private costOf(group: Group): number {
+    return GROUP_BYTES + group.bytes + group.entries.length * ENTRY_BYTES;
+  }
+
+  /**
+   * Throws 'resource-exhausted' when `owner` may not hold `cost` more: past its share, or, once the
+   * memory is used up and the subscription would grow it (`grows`: a new group), when it holds more
+   * than an equal part of it. The others still get in, up to the ceiling: a caller filling the
+   * memory never locks everyone else out.
+   */
+  private admit(owner: string | null, cost: number, grows: boolean): void {
+    const { memoryBytes, callerBytes } = this.limits;
+    const held = owner === null ? 0 : this.shares.heldBy(owner);
+    if (grows && this.memoryBytes + GROUP_BYTES > memoryBytes) {
+      const callers = this.shares.callers + (held === 0 ? 1 : 0);
+      if (owner === null || held + cost > memoryBytes / callers) {
+        throw new CloudError('resource-exhausted', `the server's memory for live queries (${mib(memoryBytes)}) is used up: unsubscribe from queries no longer needed, or try again later`);
+      }
+      if (this.memoryBytes + GROUP_BYTES > memoryBytes * CEILING) {
+        throw new CloudError('resource-exhausted', `the server's memory for live queries (${mib(memoryBytes)}) is used up by others just now: try again later`);
+      }
+    }
+    if (owner !== null && held + cost > callerBytes) {
+      throw new CloudError(
+        'resource-exhausted',
+        `this caller's live queries hold their share of the server's memory for them (${mib(callerBytes)}): unsubscribe from queries no longer needed before subscribing to more`,
+      );
+    }
   }
 
   private register(group: Group): void {
@@ -208,6 +288,8 @@ export class LiveQueries {
     }
     this.dirty.delete(group);
     this.unsent.delete(group);
+    this.sending.delete(group);
+    group.memo = null;
     if (group.query) this.unindex(this.byCollection, group.query.collection, group);
     if (group.docPath) this.unindex(this.byPath, group.docPath, group);
     this.release(group);
@@ -242,8 +324,8 @@ export class LiveQueries {
     if (set && set.size === 0) map.delete(key);
   }
 
-  /** The group's result as UTF-8 JSON, made once per version however many members send it. */
-  private bytesOf(group: Group): () => Buffer {
+  /** The group's result as UTF-8 JSON and its digest, made once per version however many members send it. */
+  private resultOf(group: Group): () => LiveResult {
     return () => {
       if (group.memo === null || group.memo.version !== group.version) {
         let bytes: Buffer;
@@ -258,14 +340,19 @@ export class LiveQueries {
           parts.push(CLOSE);
           bytes = Buffer.concat(parts);
         }
-        // Kept only while this delivery runs: results are not held twice.
-        const memo = { version: group.version, bytes };
+        // Kept only while this delivery runs (or, for a fan-out in steps, until its last step):
+        // results are not held twice.
+        const memo: NonNullable<Group['memo']> = { version: group.version, bytes, deflated: null };
         group.memo = memo;
         queueMicrotask(() => {
-          if (group.memo === memo) group.memo = null;
+          if (group.memo === memo && !this.sending.has(group)) group.memo = null;
         });
       }
-      return group.memo.bytes;
+      const memo = group.memo;
+      if (group.digest === null || group.digest.version !== group.version) {
+        group.digest = { version: group.version, digest: createHash('sha256').update(memo.bytes).digest() };
+      }
+      return { bytes: memo.bytes, digest: group.digest.digest, deflated: () => (memo.deflated ??= deflateShared(memo.bytes)) };
     };
   }
 
@@ -314,7 +401,7 @@ export class LiveQueries {
     let changed: boolean;
     try {
       changed = this.evaluate(group);
-      if (this.memoryBytes > this.limits.memoryBytes * 1.25) {
+      if (this.memoryBytes > this.limits.memoryBytes * CEILING) {
         throw new CloudError('resource-exhausted', `the server's memory for live queries (${this.limits.memoryBytes / 1024 / 1024} MiB) is used up: this query's result grew past it`);
       }
     } catch (error) {
@@ -328,9 +415,31 @@ export class LiveQueries {
     return null;
   }
 
+  /**
+   * Queues the group's result for every member. Members a send still running has reached get
+   * this newer one; those it hasn't get only this one.
+   */
   private send(group: Group): void {
-    const bytes = this.bytesOf(group);
-    for (const member of group.members) member.next(bytes);
+    const { digest } = this.resultOf(group)();
+    if (group.sent?.equals(digest)) return;
+    group.sent = digest;
+    this.sending.set(group, { members: [...group.members], next: 0 });
+    this.wake();
+  }
+
+  /** Sends the group's result to its next members until `until` (a time). */
+  private sendSlice(group: Group, until: number): void {
+    const state = this.sending.get(group)!;
+    const result = this.resultOf(group);
+    while (state.next < state.members.length) {
+      const member = state.members[state.next++];
+      if (group.members.has(member)) member.next(result);
+      if (performance.now() >= until) break;
+    }
+    if (state.next >= state.members.length && this.sending.get(group) === state) {
+      this.sending.delete(group);
+      group.memo = null;
+    }
   }
 
   /** Sends a result changed in memory. */
@@ -342,6 +451,10 @@ export class LiveQueries {
 
   private committed(changes: Change[]): void {
     for (const change of changes) this.changes.push(change);
+    this.wake();
+  }
+
+  private wake(): void {
     if (this.working) return;
     this.working = true;
     this.lane.push(() => this.work());
@@ -367,10 +480,15 @@ export class LiveQueries {
         continue;
       }
       const unsent = this.unsent.values().next().value;
-      if (unsent === undefined) break;
-      this.deliver(unsent);
+      if (unsent !== undefined) {
+        this.deliver(unsent);
+        continue;
+      }
+      const sending = this.sending.keys().next().value;
+      if (sending === undefined) break;
+      this.sendSlice(sending, until);
     } while (performance.now() < until);
-    if (this.cursor || this.nextChange < this.changes.length || this.dirty.size > 0 || this.unsent.size > 0) {
+    if (this.cursor || this.nextChange < this.changes.length || this.dirty.size > 0 || this.unsent.size > 0 || this.sending.size > 0) {
       this.lane.push(() => this.work());
     } else {
       this.working = false;
@@ -496,7 +614,7 @@ export class LiveQueries {
     this.overhead += ENTRY_BYTES;
     if (limit !== null && group.entries.length > limit) this.remove(group, group.entries[group.entries.length - 1]);
     // Grown past the memory budget: read again, which refuses it.
-    if (this.memoryBytes > this.limits.memoryBytes * 1.25) return false;
+    if (this.memoryBytes > this.limits.memoryBytes * CEILING) return false;
     this.touched(group);
     return true;
   }

@@ -57,7 +57,7 @@ export class TestDatabase implements AdminDatabase {
       query: (caller, spec) => database.query(caller, normalizeQuery(spec)),
       listen: (caller, spec, listener) =>
         live.subscribeQuery(caller, normalizeQuery(spec), {
-          next: (bytes) => listener(fromWire(bytes().toString())),
+          next: (result) => listener(fromWire(result().bytes.toString())),
           error: (error) => {
             throw error;
           },

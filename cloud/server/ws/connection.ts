@@ -18,11 +18,13 @@ import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import { storeFailure } from '../database/sqlite-errors.ts';
 import { Allowance } from '../allowance.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
-import type { LiveQueries } from '../live/live-queries.ts';
+import { liveCallerKey } from '../live/caller-shares.ts';
+import type { LiveQueries, LiveResult } from '../live/live-queries.ts';
 import { WS_COMPRESSION } from './compression.ts';
 import { unexpectedError } from '../unexpected-error.ts';
+import { compressedMessage, writeCompressedFrame } from './shared-deflate.ts';
 
-export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions'>;
+export type Socket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'bufferedAmount' | 'pause' | 'resume' | 'extensions' | 'readyState'>;
 
 export interface ConnectionDeps {
   db: DocumentDatabase;
@@ -36,14 +38,18 @@ export interface ConnectionDeps {
   callerKey?(caller: Caller): string;
   /** Told when the connection goes on signed out without asking (its session ended, its sign-in failed). */
   signedOut?(): void;
+  /** The client's network address: the caller when signed out. */
+  address: string;
   /** Counts a write of the caller to `path`; throws 'resource-exhausted' past the caller's allowance. */
   throttleWrite?(caller: Caller, path: string): void;
 }
 
-type Subscription = { kind: 'query'; query: NormalizedQuery; stop: () => void } | { kind: 'doc'; path: string; stop: () => void };
+/** `sent`: the digest of the result this subscription last put on the wire (null: none yet). */
+type Subscription = ({ kind: 'query'; query: NormalizedQuery } | { kind: 'doc'; path: string }) & { stop: () => void; sent: Buffer | null };
 
 export const CONNECTION_LIMITS = {
-  subscriptions: 1000,
+  /** Live subscriptions open at once (an app tab needs a few dozen). */
+  subscriptions: 500,
   /** Messages a second, and how many can come at once (an app page subscribing to all it shows). */
   messagesPerSecond: 500,
   messageBurst: 2000,
@@ -68,10 +74,8 @@ export const CONNECTION_LIMITS = {
 
 const CLOSE_BRACE = Buffer.from('}');
 const PING = /^\{"type":"ping","id":(\d{1,15})\}$/;
-const DRAIN_POLL_MS = 20;
-const FRAGMENT = { binary: false, fin: false };
-const LAST_FRAGMENT = { binary: false, fin: true };
 const COMPRESS_FROM = WS_COMPRESSION.threshold ?? 1024;
+const DRAIN_POLL_MS = 20;
 
 export class Connection {
   private caller: Caller = SIGNED_OUT;
@@ -86,13 +90,12 @@ export class Connection {
   private overReadRate = false;
   private readonly readAllowance = new Allowance(CONNECTION_LIMITS.readBytesPerSecond, CONNECTION_LIMITS.readBurstBytes);
   private readTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly tokens = new Allowance(CONNECTION_LIMITS.messagesPerSecond, CONNECTION_LIMITS.messageBurst);
-  /** Live results held back while the send buffer is full: subscription id → its latest result. */
-  private readonly held = new Map<number, { head: Buffer; bytes: () => Buffer }>();
-  private drainTimer: ReturnType<typeof setInterval> | null = null;
-
   /** Whether this client negotiated permessage-deflate. */
   private readonly deflates: boolean;
+  private readonly tokens = new Allowance(CONNECTION_LIMITS.messagesPerSecond, CONNECTION_LIMITS.messageBurst);
+  /** Live results held back while the send buffer is full: subscription id → its latest result. */
+  private readonly held = new Map<number, { head: Buffer; result: () => LiveResult }>();
+  private drainTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly socket: Socket,
@@ -243,7 +246,7 @@ export class Connection {
       this.drainTimer = null;
       const held = [...this.held];
       this.held.clear();
-      for (const [id, { head, bytes }] of held) if (this.subscriptions.has(id)) this.sendSnapshot(head, bytes());
+      for (const [id, { head, result }] of held) this.sendResult(id, head, result());
       if (this.lane.held) this.lane.release();
       this.checkBuffer();
     }, DRAIN_POLL_MS);
@@ -288,14 +291,17 @@ export class Connection {
     else this.lane.setAllowance({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs }, this.deps.callerKey?.(caller) ?? null);
   }
 
-  /** Moves every subscription to the current caller's rights; each delivers its current result. */
+  /**
+   * Moves every subscription to the current caller's rights; each delivers its current result
+   * when it differs from the one the client has (a new token of the same session changes nothing).
+   */
   private resubscribe(): void {
     for (const [id, sub] of [...this.subscriptions]) {
       sub.stop();
       this.subscriptions.delete(id);
       this.held.delete(id);
-      if (sub.kind === 'query') this.subscribeQuery(id, sub.query);
-      else this.subscribeDocument(id, sub.path);
+      if (sub.kind === 'query') this.subscribeQuery(id, sub.query, sub.sent);
+      else this.subscribeDocument(id, sub.path, sub.sent);
     }
   }
 
@@ -375,39 +381,56 @@ export class Connection {
   private checkNewSubscription(id: number): void {
     if (this.subscriptions.has(id)) throw new CloudError('already-exists', `subscription ${id} already exists`);
     if (this.subscriptions.size >= CONNECTION_LIMITS.subscriptions) {
-      throw new CloudError('resource-exhausted', `at most ${CONNECTION_LIMITS.subscriptions} subscriptions per connection`);
+      throw new CloudError(
+        'resource-exhausted',
+        `this connection has ${CONNECTION_LIMITS.subscriptions} live subscriptions, the most it may have: unsubscribe from one before subscribing to another`,
+      );
     }
   }
 
-  /** A result in three fragments of one message: this connection's head, the shared bytes, the end. */
-  private sendSnapshot(head: Buffer, bytes: Buffer): void {
+  /**
+   * A result as one message of one frame: this connection's head, the shared bytes, the end. Each
+   * frame is a write of its own to the socket, which at thousands of members costs more than
+   * copying the shared bytes once per member. To a client that deflates, a result worth it goes
+   * as the shared bytes deflated once for all members, framed with this connection's head.
+   */
+  private sendSnapshot(head: Buffer, result: LiveResult): void {
     if (this.closed) return;
-    // ws decides whether to deflate a message by the size of its first fragment (the small head):
-    // a result worth compressing goes to a client that deflates as one piece.
-    if (this.deflates && head.length + bytes.length >= COMPRESS_FROM) {
-      this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE]), LAST_FRAGMENT);
-      return;
-    }
-    this.socket.send(head, FRAGMENT);
-    this.socket.send(bytes, FRAGMENT);
-    this.socket.send(CLOSE_BRACE, LAST_FRAGMENT);
+    const { bytes } = result;
+    if (this.deflates && head.length + bytes.length + 1 >= COMPRESS_FROM && writeCompressedFrame(this.socket, compressedMessage(head, result.deflated(), CLOSE_BRACE))) return;
+    this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), { binary: false });
+  }
+
+  /** Whom this connection's live subscriptions are charged to now. */
+  private owner(): string | null {
+    return liveCallerKey(this.caller, this.deps.address);
+  }
+
+  /** Sends a subscription's result unless it is the one the client already has. */
+  private sendResult(id: number, head: Buffer, result: LiveResult): void {
+    const sub = this.subscriptions.get(id);
+    if (!sub || sub.sent?.equals(result.digest)) return;
+    sub.sent = result.digest;
+    this.sendSnapshot(head, result);
   }
 
   private listener(id: number, prefix: string) {
     const head = Buffer.from(prefix);
     return {
-      next: (bytes: () => Buffer) => {
+      next: (result: () => LiveResult) => {
         if (this.closed) return;
         if (this.socket.bufferedAmount > CONNECTION_LIMITS.sendHighWater) {
           // Sent once the buffer drains, as the result is then; later results replace it.
-          this.held.set(id, { head, bytes });
+          this.held.set(id, { head, result });
           this.watchDrain();
           return;
         }
         this.held.delete(id);
-        this.sendSnapshot(head, bytes());
+        this.sendResult(id, head, result());
       },
       error: (error: CloudError) => {
+        // Ended by the server: what it held is given back (its caller's share of the memory).
+        this.subscriptions.get(id)?.stop();
         this.subscriptions.delete(id);
         this.held.delete(id);
         this.send({ type: 'error', id, code: error.code, message: error.message });
@@ -415,15 +438,15 @@ export class Connection {
     };
   }
 
-  private subscribeQuery(id: number, query: NormalizedQuery): void {
-    const sub: Subscription = { kind: 'query', query, stop: () => {} };
+  private subscribeQuery(id: number, query: NormalizedQuery, sent: Buffer | null = null): void {
+    const sub: Subscription = { kind: 'query', query, stop: () => {}, sent };
     this.subscriptions.set(id, sub);
-    sub.stop = this.deps.live.subscribeQuery(this.caller, query, this.listener(id, `{"type":"query-snapshot","id":${id},"docs":`));
+    sub.stop = this.deps.live.subscribeQuery(this.caller, query, this.listener(id, `{"type":"query-snapshot","id":${id},"docs":`), this.owner());
   }
 
-  private subscribeDocument(id: number, path: string): void {
-    const sub: Subscription = { kind: 'doc', path, stop: () => {} };
+  private subscribeDocument(id: number, path: string, sent: Buffer | null = null): void {
+    const sub: Subscription = { kind: 'doc', path, stop: () => {}, sent };
     this.subscriptions.set(id, sub);
-    sub.stop = this.deps.live.subscribeDocument(this.caller, path, this.listener(id, `{"type":"doc-snapshot","id":${id},"doc":`));
+    sub.stop = this.deps.live.subscribeDocument(this.caller, path, this.listener(id, `{"type":"doc-snapshot","id":${id},"doc":`), this.owner());
   }
 }

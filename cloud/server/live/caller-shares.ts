@@ -1,17 +1,6 @@
 // Who holds the live-query memory. A subscription is charged to its caller at what its result
 // holds when it joins (shared or not: what the caller would hold alone), and given back when it
 // ends, so that one caller can't fill the memory everyone's live queries share.
-import type { Caller } from '../extension.ts';
-
-/**
- * The caller a connection's subscriptions are charged to: the account when signed in, else the
- * network address; null for the admin key (scripts and tests), which is never charged.
- */
-export function liveCallerKey(caller: Caller, address: string): string | null {
-  if (caller.admin) return null;
-  return caller.uid !== null ? `user:${caller.uid}` : `address:${address}`;
-}
-
 export class CallerShares {
   private readonly held = new Map<string, number>();
 

@@ -18,7 +18,7 @@ import { readWireQuery, type NormalizedQuery } from '../database/query-plan.ts';
 import { storeFailure } from '../database/sqlite-errors.ts';
 import { Allowance } from '../allowance.ts';
 import type { FairScheduler, Lane } from '../fair-scheduler.ts';
-import { liveCallerKey } from '../live/caller-shares.ts';
+import { callerKey } from '../caller-key.ts';
 import type { LiveQueries, LiveResult } from '../live/live-queries.ts';
 import { WS_COMPRESSION } from './compression.ts';
 import { unexpectedError } from '../unexpected-error.ts';
@@ -401,9 +401,9 @@ export class Connection {
     this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), { binary: false });
   }
 
-  /** Whom this connection's live subscriptions are charged to now. */
+  /** Whom this connection's live subscriptions are charged to now: none for the admin key (scripts and tests). */
   private owner(): string | null {
-    return liveCallerKey(this.caller, this.deps.address);
+    return this.caller.admin ? null : callerKey(this.caller, this.deps.address);
   }
 
   /** Sends a subscription's result unless it is the one the client already has. */

@@ -2,7 +2,8 @@
 // folder, or removed) and the five texts of the user's document that SAVE INFO writes.
 import { deleteField } from '../../../cloud/client/field-value.ts';
 import { secondDefaultAvatarUrl } from '../../assets/asset_images.ts';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useEffect } from 'react';
+import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserPhoto, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { uploadData } from '../../backend/firebase_storage/storage.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
@@ -32,6 +33,8 @@ function Field({ label, controller, focusNode, email, testId }: { label: string;
 export function EditProfileWidget() {
   const [model, safeSetState] = useModel(() => new EditProfileModel());
   const refreshPage = () => safeSetState();
+  const record = useCurrentUserRecord();
+  useEffect(() => model.takeRecord(record), [model, record]);
 
   // Each action tells the user when its write or upload fails; what was typed stays.
   const guarded = (action: () => Promise<void>) => async () => {
@@ -67,6 +70,8 @@ export function EditProfileWidget() {
   const saveProfileInfo = guarded(async () => {
     const me = currentUserReference();
     if (me === undefined) return;
+    // The blanks of a form the profile never filled would erase the stored texts.
+    if (!model.filledFromRecord) throw new Error('your profile has not loaded yet; try again in a moment');
     await me.update(createUsersRecordData(model.profileFields()));
   });
 

@@ -15,7 +15,7 @@ import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import { QuorvelIconButton } from '../../quorvel/quorvel_icon_button.tsx';
 import { useModel } from '../../quorvel/quorvel_model.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
-import { selectMediaWithSourceBottomSheet, validatePhotoFormat, type SelectedFile } from '../../quorvel/upload_data.ts';
+import { selectMediaWithSourceBottomSheet, validateFileFormat, type SelectedFile } from '../../quorvel/upload_data.ts';
 import { EditProfileModel } from './edit_profile_model.ts';
 import styles from './edit_profile.module.css';
 
@@ -50,7 +50,7 @@ export function EditProfileWidget() {
     if (me === undefined) return;
     const files = await selectMediaWithSourceBottomSheet({ maxWidth: 800, maxHeight: 800 });
     if (files === null || files.length === 0) return;
-    if (!files.every((file) => validatePhotoFormat(file.storagePath))) return;
+    if (!files.every((file) => validateFileFormat(file.storagePath))) return;
     const urls = (await Promise.all(files.map(uploadSelectedFile))).filter((url): url is string => url !== null);
     if (urls.length < files.length) {
       safeSetState();

@@ -13,6 +13,7 @@ import { AuthServiceError } from './auth-errors.ts';
 import { IdTokens } from './id-tokens.ts';
 import { loadSigningKey } from './signing-key.ts';
 import { clearSessionCookie, readSessionCookie, setSessionCookie } from './session-cookie.ts';
+import { listeningUrl } from '../listening-url.ts';
 import { RESET_PAGE_CSP, RESET_PAGE_HTML, RESET_PAGE_PATH, RESET_PAGE_SCRIPT, RESET_SCRIPT_PATH } from './reset-page.ts';
 
 function body(request: FastifyRequest): Record<string, unknown> {
@@ -50,10 +51,11 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
   const publicOrigin = publicUrl ? new URL(publicUrl).origin : undefined;
 
   // Never built from the request's Host header: a forged one would send the reset link elsewhere.
+  // By default the address the server prints, the app's own origin.
   const origin = (): string => {
     if (publicUrl) return publicUrl;
     const address = ctx.app.server.address() as AddressInfo | null;
-    return `http://localhost:${address?.port ?? 80}`;
+    return listeningUrl(ctx.settings.host, address?.port ?? 80);
   };
 
   const service = new AccountsService({
@@ -89,7 +91,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
 
   // Endpoints that hash a password or send mail count against the client address's allowance;
   // the others need a session and cost little.
-  const THROTTLED = new Set(['/v1/auth/register', '/v1/auth/signin', '/v1/auth/reset-mail', '/v1/auth/reset']);
+  const THROTTLED = new Set(['/v1/auth/register', '/v1/auth/signin', '/v1/auth/reset-mail', '/v1/auth/reset', '/v1/auth/reset-check']);
 
   const route = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>): void => {
     ctx.app.post(path, async (request, reply) => {
@@ -146,6 +148,9 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     await service.sendPasswordReset(body(request).email);
     return {};
   });
+
+  // The reset page asks at once whether its link still works; nothing is spent.
+  route('/v1/auth/reset-check', async (request) => ({ valid: service.isPasswordResetTokenLive(body(request).token) }));
 
   route('/v1/auth/reset', async (request) => {
     const { token, newPassword } = body(request);

@@ -1,6 +1,7 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { openAccount, signInThroughLogin } from './fixtures/accounts.ts';
+import { registerOwner, removeAfterEach } from './fixtures/listing-pages.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.describe.configure({ timeout: 120_000 });
@@ -9,6 +10,7 @@ test.describe.configure({ timeout: 120_000 });
 // saves write.
 
 const PASSWORD = 'forms-pass-1';
+const removeLater = removeAfterEach();
 
 function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
@@ -64,4 +66,24 @@ test('the profile editor opened by a reload fills in when the profile comes late
   await shown(page, 'save-info').click();
   await expect.poll(async () => (await me.get()).data()?.phone_number).toBe('555 0199');
   expect((await me.get()).data()).toMatchObject({ display_name: 'Lena', lastname: 'Late', bio: 'Two lines\nof bio.', email: user.email });
+});
+
+test('the edit page opened by a reload waits for its listing and floors, then fills every field from them', async ({ page, admin }) => {
+  const { uid } = await registerOwner(page, PASSWORD);
+  const me = admin.doc(`users/${uid}`);
+  const listing = admin.collection('realestate').doc();
+  removeLater(listing);
+  await listing.set({ proptertyTitle: 'Slow Loft', name: 'Slow Loft', address: '9 Dock St', description: 'Late but whole.', price: 700, zipCode: '10014', userRef: me, publicStatus: '2', floor: true });
+  await admin.collection('floorDetails').doc().set({ userRef: me, propertyRef: listing, floor: 1, title: 'Mezzanine', description: 'Open plan.' });
+
+  const line = await holdDatabaseMessages(page);
+  await page.goto(`/editProperty?realestateDocRef=${listing.id}`);
+  await expect(page).toHaveTitle('EditMyProperty');
+  await expect(page.getByTestId('edit-listing')).toHaveCount(0);
+  line.release();
+  await expect(page.getByLabel('Property Title')).toHaveValue('Slow Loft');
+  await expect(page.getByLabel('Price')).toHaveValue('700.0');
+  await expect(page.getByLabel('Property Descriptions')).toHaveValue('Late but whole.');
+  await expect(page.getByLabel('Zip')).toHaveValue('10014');
+  await expect(page.getByTestId('floor-editor').getByLabel('Title')).toHaveValue('Mezzanine');
 });

@@ -94,7 +94,7 @@ test('the conversation screen\'s send button is a filled circle with a white ico
   await expectAccessible(page, 'conversation screen without a conversation');
 });
 
-test('a profile the server refuses after the account is made is told, and the page keeps what was typed', async ({ page }) => {
+test('a phone the profile would refuse is told before any account is made, and the page keeps what was typed', async ({ page, admin }) => {
   const email = `longphone-${Date.now().toString(36)}@brivano.test`;
   const phone = '5'.repeat(65);
   await page.goto('/login');
@@ -114,6 +114,14 @@ test('a profile the server refuses after the account is made is told, and the pa
   await expect(page.getByTestId('register-phone')).toHaveValue(phone);
   await expect(page.getByTestId('register-button')).toBeEnabled();
   await expectAccessible(page, 'registration refused by the server');
+
+  // No account was left behind: the same e-mail registers, and its profile is whole.
+  await page.getByTestId('register-phone').fill('555 0123');
+  await page.getByTestId('register-button').click();
+  await expect(page).toHaveURL(/\/start$/);
+  await expect
+    .poll(async () => (await admin.collection('users').where('email', '==', email).get()).docs.map((d) => d.data()))
+    .toEqual([expect.objectContaining({ phone_number: '555 0123', rules: 3, status: true, realtor: false })]);
 });
 
 test('"Upload Image" lights up under the pointer, and only there, not over the notes below it', async ({ page, request }) => {

@@ -21,7 +21,7 @@ async function pickPhoto(page: Page, name: string, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await shown(page, 'upload-photo').click();
   await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/webp', buffer });
+  await (await chooser).setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'video/mp4', buffer });
 }
 
 test('a user edits name, bio and photo, sees them on the profile and in the menu, then deletes the account', async ({ page, admin, request }) => {
@@ -54,9 +54,12 @@ test('a user edits name, bio and photo, sees them on the profile and in the menu
   // SAVE INFO writes its five keys and nothing else.
   expect((await admin.doc(`users/${uid}`).get()).data()).not.toHaveProperty('photo_url');
 
-  // Only pictures of the accepted kinds go up.
-  await pickPhoto(page, 'picture.webp', pngBytes(8, 8, [0, 0, 255]));
-  await expect(page.getByText('Invalid file format: image/webp')).toBeVisible();
+  // Only pictures of the accepted kinds go up: a clip is refused by its type.
+  await pickPhoto(page, 'clip.mp4', pngBytes(8, 8, [0, 0, 255]));
+  await expect(page.getByText('Invalid file format: video/mp4')).toBeVisible();
+  // A page dressed up as a picture: the store's refusal names the picture types alone.
+  await pickPhoto(page, 'fake.png', Buffer.from('<!doctype html><p>not a picture</p>'));
+  await expect(page.getByText('Error: Invalid file format: only png, jpeg, gif and webp images can be uploaded here.')).toBeVisible();
   expect((await admin.doc(`users/${uid}`).get()).data()?.photo_url).toBeUndefined();
 
   await pickPhoto(page, 'portrait.png', pngBytes(240, 240, [220, 90, 40]));

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Timestamp } from '../cloud/protocol/values.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
 import { openAccount, signInThroughLogin } from './fixtures/accounts.ts';
@@ -103,4 +104,30 @@ test('a demo user reads their notifications, newest first, under each sender', a
   await expect(shown(page, 'notification-time').first()).toHaveText(/ ago$/);
   await page.screenshot({ path: 'e2e/output/accounts-notifications.png' });
   await expectAccessible(page, 'accounts-notifications');
+});
+
+test('a notification shows its sender\'s bio whole, over as many lines as it takes', async ({ page, admin, request }) => {
+  const reader = await openAccount(request, PASSWORD, 'reader');
+  const sender = await openAccount(request, PASSWORD, 'sender');
+  const bio = 'Agent for lofts, townhouses and garden flats across the river for nineteen years.\nAsk me about schools.';
+  await admin.doc(`users/${reader.uid}`).set({ uid: reader.uid, email: reader.email, display_name: 'Rhea', lastname: 'Reader' });
+  await admin.doc(`users/${sender.uid}`).set({ uid: sender.uid, email: sender.email, display_name: 'Sid', lastname: 'Sender', bio });
+  await admin.doc(`notificationMessage/bio${reader.uid.slice(0, 8)}`).set({
+    created: Timestamp.fromMillis(Date.UTC(2026, 0, 9)), textNotification: 'Sid Sender sent you a listing.', image: '',
+    userRefTo: admin.doc(`users/${reader.uid}`), userRefFrom: admin.doc(`users/${sender.uid}`),
+  });
+
+  await signInThroughLogin(page, reader.email, PASSWORD);
+  await page.goto('/notification');
+  const shownBio = shown(page, 'notification-bio');
+  await expect(shownBio).toHaveText(bio, { useInnerText: true });
+  const box = await shownBio.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { overflowing: el.scrollWidth > el.clientWidth, fontLines: el.getBoundingClientRect().height / parseFloat(style.fontSize), right: el.getBoundingClientRect().right };
+  });
+  expect(box.overflowing).toBe(false);
+  // Three lines and more (one line of 12 px type is about 1.2 font sizes high).
+  expect(box.fontLines).toBeGreaterThanOrEqual(3);
+  expect(box.right).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: 'e2e/output/accounts-notification-bio.png' });
 });

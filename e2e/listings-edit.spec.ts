@@ -63,7 +63,7 @@ test('the edit page fills its fields once, saves each section on its own, and th
   await page.getByLabel('Price').fill('1250');
   await page.getByTestId('save-basic').click();
   await expect.poll(async () => (await stored(admin, listing.path)).price).toBe(1250);
-  expect(await stored(admin, listing.path)).toMatchObject({ proptertyTitle: 'Garden Flat with Terrace', name: 'Garden Flat', description: 'Quiet street.', listingType: 'Buy', sell: true, rent: false, publicStatus: '2' });
+  expect(await stored(admin, listing.path)).toMatchObject({ proptertyTitle: 'Garden Flat with Terrace', name: 'Garden Flat with Terrace', description: 'Quiet street.', listingType: 'Buy', sell: true, rent: false, publicStatus: '2' });
 
   // The Location section writes the zip; without a place picked on this visit the point stays.
   await page.getByLabel('Zip').fill('33109');
@@ -110,8 +110,8 @@ test('the edit page fills its fields once, saves each section on its own, and th
   await expect(card.getByTestId('card-price')).toHaveText('$1,250');
   await card.getByTestId('my-listing-picture').click();
   await expect(page).toHaveTitle('PropertyDetails');
-  // The details page names the listing as it was created; the edited title is the cards'.
-  await expect(page.getByTestId('name-line')).toContainText('"Garden Flat"');
+  // The details page shows the edited title too.
+  await expect(page.getByTestId('name-line')).toContainText('"Garden Flat with Terrace"');
   await expect(page.getByTestId('details-price')).toHaveText('$1,250');
   await shot(page, 'edit-details-after');
   await expectAccessible(page, 'edit-details-after');

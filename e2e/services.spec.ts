@@ -91,26 +91,31 @@ test('a reset mail’s link opens a page that sets a new password once', async (
   const mail = readdirSync(outbox)
     .map((name) => JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string })
     .find((message) => message.to === email);
+  // The link names the address the server prints, the app's own origin.
   const link = /(http\S+reset-password#token=\S+)/.exec(mail!.text)![1];
-  const onThisServer = new URL(link);
-  onThisServer.host = new URL(cloud.url).host;
+  expect(new URL(link).origin).toBe(new URL(cloud.url).origin);
 
-  await page.goto(onThisServer.href);
+  await page.goto(link);
   expect(new URL(page.url()).hash).toBe('');
   await expectAccessible(page, 'new password page');
   await page.getByLabel('New password', { exact: true }).fill('another-pass');
   await page.getByLabel('Repeat the new password').fill('another-pass');
   await page.getByRole('button', { name: 'Save password' }).click();
   await expect(page.getByRole('status')).toHaveText('Your password has been changed. You can now sign in with it.');
+  await expect(page.getByRole('link', { name: 'Back to Brivano' })).toHaveAttribute('href', '/login');
   await expectAccessible(page, 'new password saved');
+  await page.screenshot({ path: 'e2e/output/services-reset-done.png' });
 
-  // The link opened again, as from the mail (a fresh document, not a jump within this one).
+  // The link opened again, as from the mail (a fresh document, not a jump within this one): it
+  // says at once that it no longer works, and offers the way back.
   await page.goto('about:blank');
-  await page.goto(onThisServer.href);
-  await page.getByLabel('New password', { exact: true }).fill('third-pass');
-  await page.getByLabel('Repeat the new password').fill('third-pass');
-  await page.getByRole('button', { name: 'Save password' }).click();
+  await page.goto(link);
   await expect(page.getByRole('status')).toHaveText('The password reset link is invalid, has expired or has already been used.');
+  await expect(page.getByRole('button', { name: 'Save password' })).toBeHidden();
+  await expectAccessible(page, 'used reset link');
+  await page.screenshot({ path: 'e2e/output/services-reset-used-link.png' });
+  await page.getByRole('link', { name: 'Back to Brivano' }).click();
+  await expect(page).toHaveURL(/\/login$/);
 
   await page.goto('/harness/services.html');
   await page.getByLabel('E-mail').fill(email);

@@ -9,7 +9,7 @@ import { deleteListingFloor } from './callables/delete-listing-floor.ts';
 import { initPayment } from './callables/init-payment.ts';
 import { removeListingFacility, setListingFacility } from './callables/listing-facility.ts';
 import { openConversation } from './callables/open-conversation.ts';
-import { registerProfile } from './callables/register-profile.ts';
+import { checkRegistration, registerProfile } from './callables/register-profile.ts';
 import { INDEXES } from './indexes.ts';
 import { accessRules } from './rules/access-rules.ts';
 import { seedBrivano } from './seed/seed.ts';
@@ -28,6 +28,7 @@ export const application: CloudApplication = {
     deleteListing,
     deleteListingFloor,
     openConversation,
+    checkRegistration,
     registerProfile,
   },
   // Reviews and tour requests may come from signed-out visitors: each caller (signed out, each

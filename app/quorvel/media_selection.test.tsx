@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { initializeCloud } from '../../cloud/client/app.ts';
 import { BottomSheetHost, closeAllBottomSheets, prefetchSheetViews } from './bottom_sheet.tsx';
 import { selectFiles, selectMediaWithSourceBottomSheet } from './upload_data.ts';
 
 // The sheets' code loads on first use: fetched before the tests, so a busy machine's first
 // transform of it cannot outlast a query's wait.
 beforeAll(() => prefetchSheetViews());
+// Nobody signs in: the storage paths have an empty uid.
+initializeCloud({ baseUrl: 'http://127.0.0.1:1' });
 
 afterEach(() => {
   closeAllBottomSheets();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { snackBars } from './snack_bar.ts';
-import { contentTypeOf } from '../backend/firebase_storage/storage.ts';
+import { contentTypeOf } from '../../cloud/client/content-type.ts';
 import { extensionOf, fitScale, getStoragePath, uniqueMicros, validateFileFormat, validateVideoFormat } from './upload_data.ts';
 
 beforeEach(() => snackBars.clear());
@@ -43,8 +43,9 @@ test.each([
   ['users/u/uploads/1.jpeg', true],
   ['users/u/uploads/1.JPG', true],
   ['users/u/uploads/1.gif', true],
-  ['users/u/uploads/1.mp4', true],
-  ['users/u/uploads/1.webp', false],
+  ['users/u/uploads/1.webp', true],
+  ['users/u/uploads/1.mp4', false],
+  ['users/u/uploads/1.mov', false],
 ])('photo format of %s accepted: %s', (path, accepted) => {
   expect(validateFileFormat(path)).toBe(accepted);
 });

@@ -1,8 +1,8 @@
 // Picking photos (gallery or camera, scaled to fit a maximum) and files (videos), the place of a
 // picked file in the file store, and the file-format test the upload actions run first.
 import { createElement } from 'react';
-import { contentTypeOf } from '../backend/firebase_storage/storage.ts';
-import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
+import { getAuth } from '../../cloud/client/auth.ts';
+import { contentTypeOf } from '../../cloud/client/content-type.ts';
 import { showModalBottomSheet } from './bottom_sheet.tsx';
 import { MediaSource } from './media_source.ts';
 import { MediaSourceSheet } from './media_source_sheet.tsx';
@@ -21,8 +21,8 @@ export interface SelectedFile {
   dimensions: MediaDimensions | null;
 }
 
-/** The content types a photo picked through the source sheet may have. */
-export const ALLOWED_FORMATS: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/gif']);
+/** The content types a photo picked through the source sheet may have: pictures only, never a video. */
+export const ALLOWED_FORMATS: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 /** The content types a picked video may have. */
 export const ALLOWED_VIDEO_FORMATS: ReadonlySet<string> = new Set(['video/mp4', 'video/webm', 'video/quicktime']);
@@ -59,7 +59,7 @@ export function extensionOf(fileName: string): string {
  * "users/<uid>/uploads/<microseconds>.<extension>". An extension that could change the path's
  * meaning (slashes, dots, blanks, …) is left out; the format test then refuses the file.
  */
-export function getStoragePath(fileName: string, uid: string = currentUserUid(), micros: number = uniqueMicros()): string {
+export function getStoragePath(fileName: string, uid: string = getAuth().currentUser?.uid ?? '', micros: number = uniqueMicros()): string {
   const extension = extensionOf(fileName);
   const suffix = EXTENSION.test(extension) ? `.${extension}` : '';
   return `${removeTrailingSlash(firebasePathPrefix(uid))}/${micros}${suffix}`;
@@ -74,15 +74,6 @@ function refuse(contentType: string | null): false {
 export function validateFileFormat(storagePath: string): boolean {
   const contentType = contentTypeOf(storagePath);
   return contentType !== null && ALLOWED_FORMATS.has(contentType) ? true : refuse(contentType);
-}
-
-/** The content types a profile photo may have: pictures only, never a video. */
-export const ALLOWED_PHOTO_FORMATS: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif']);
-
-/** The format test of a profile photo: as `validateFileFormat`, without the video type. */
-export function validatePhotoFormat(storagePath: string): boolean {
-  const contentType = contentTypeOf(storagePath);
-  return contentType !== null && ALLOWED_PHOTO_FORMATS.has(contentType) ? true : refuse(contentType);
 }
 
 /** The same test for a picked video (mp4, webm, quicktime). */
@@ -128,7 +119,11 @@ export function fitScale(width: number, height: number, maxWidth?: number | null
 
 const REENCODABLE = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
-/** The photo scaled down in a canvas to fit the maxima, at full quality; small photos stay as they are. */
+// The browsers' own default for JPEG and WebP. At 1 the scaled-down photo came out larger than the
+// full-size original (1.3 MB from 0.89 MB); PNG ignores it.
+const REENCODE_QUALITY = 0.92;
+
+/** The photo scaled down in a canvas to fit the maxima; small photos stay as they are. */
 async function downscale(file: File, maxWidth?: number | null, maxHeight?: number | null): Promise<Blob> {
   if (!REENCODABLE.has(file.type) || typeof createImageBitmap !== 'function') return file;
   let bitmap: ImageBitmap;
@@ -152,7 +147,7 @@ async function downscale(file: File, maxWidth?: number | null, maxHeight?: numbe
   }
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, file.type, 1));
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, file.type, REENCODE_QUALITY));
   return blob ?? file;
 }
 

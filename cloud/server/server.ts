@@ -30,6 +30,7 @@ import { registerFunctions } from './functions-host/functions-routes.ts';
 import { registerPayments } from './payments/payment-routes.ts';
 import { registerPlaces } from './places/places-routes.ts';
 import type { AccountCreator, FilePutter, ServerContext, SessionCheck, TokenVerifier } from './server-context.ts';
+import { listeningUrl } from './listening-url.ts';
 
 export interface CloudServerOptions {
   dataDir: string;
@@ -325,10 +326,9 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let closed = false;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: listeningUrl(settings.host, port),
     port,
     context,
     warnings: store.warnings,

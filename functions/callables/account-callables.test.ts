@@ -3,7 +3,7 @@ import { RefPath } from '../../cloud/protocol/values.ts';
 import { TestDatabase, callerOf } from '../../cloud/server/testing/test-database.ts';
 import { MemoryPayments } from '../testing/memory-payments.ts';
 import { openConversation } from './open-conversation.ts';
-import { registerProfile } from './register-profile.ts';
+import { checkRegistration, registerProfile } from './register-profile.ts';
 
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 
@@ -75,5 +75,18 @@ describe('registerProfile', () => {
   ])('is refused %s', (_name, uid, data, code) => {
     const { context } = world();
     expect(() => registerProfile(data, context(uid))).toThrow(expect.objectContaining({ code }));
+  });
+
+  it.each([
+    ['a phone that is no text', { phoneNumber: 5 }, '"phoneNumber" must be a text.'],
+    ['an overlong phone', { phoneNumber: '9'.repeat(65) }, '"phoneNumber" is longer than 64 characters.'],
+    ['no map', 'phone', 'The request must be a map.'],
+  ])('is checked before the account exists: %s is refused by name', (_name, data, message) => {
+    expect(() => checkRegistration(data)).toThrow(expect.objectContaining({ code: 'invalid-argument', message }));
+  });
+
+  it('passes, before the account exists, what it stores once it does', () => {
+    expect(checkRegistration({ phoneNumber: '9'.repeat(64) })).toEqual({ valid: true });
+    expect(checkRegistration({ phoneNumber: '' })).toEqual({ valid: true });
   });
 });

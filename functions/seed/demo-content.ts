@@ -311,9 +311,12 @@ export function demoDocs(now: number, uids: Record<PersonKey, string>, art: Demo
       conversationRef: new RefPath(`conversationMessages/${chat}`), userRef: user(sender),
     };
   });
+  // A party's own mark is true while the latest message is the other party's and unopened: James
+  // ("userRef") wrote last, so Olivia ("UserRealtorRef") has it unread and James has nothing new.
+  const [lastSender, lastMessage, lastMinutesAgo] = messages[messages.length - 1];
   docs[`conversationMessages/${chat}`] = {
-    created: at(now - 30 * 60_000), title: messages[messages.length - 1][1], markAsReadUser: true,
-    UserRealtorRef: user('olivia'), userRef: user('james'), markAsReadRealtor: false,
+    created: at(now - lastMinutesAgo * 60_000), title: lastMessage, markAsReadUser: lastSender !== 'james',
+    UserRealtorRef: user('olivia'), userRef: user('james'), markAsReadRealtor: lastSender === 'james',
   };
 
   const notifications: [PersonKey, PersonKey, string, number][] = [

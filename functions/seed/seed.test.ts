@@ -155,6 +155,15 @@ describe('seed data', async () => {
     for (const message of messages) expect(parties).toContain((message.data.userRef as RefPath).path);
   });
 
+  it('marks the conversation unread for the party who has not answered the latest message, and only for them', () => {
+    const [conversation] = all(db, 'conversationMessages');
+    const messages = where(db, 'messanger', 'conversationRef', '==', new RefPath(conversation.path));
+    const latest = messages.reduce((a, b) => ((a.data.created as Timestamp).toMillis() >= (b.data.created as Timestamp).toMillis() ? a : b));
+    const seekerWroteLast = (latest.data.userRef as RefPath).path === (conversation.data.userRef as RefPath).path;
+    expect(seekerWroteLast).toBe(true);
+    expect(conversation.data).toMatchObject({ title: latest.data.message, markAsReadRealtor: true, markAsReadUser: false });
+  });
+
   it('stores our own SVG pictures and nothing else', () => {
     expect(files.size).toBeGreaterThan(20);
     for (const content of files.values()) {

@@ -3,6 +3,11 @@
 import { getDatabase, type DocumentReference } from '../../../cloud/client/database.ts';
 import { call } from './server_operations.ts';
 
+/** Before an account is made: the server refuses, by name, a value the new profile could not store. */
+export async function checkRegistration(phoneNumber: string): Promise<void> {
+  await call('checkRegistration', { phoneNumber });
+}
+
 /** After a registration: the server stores the phone number and the profile's starting privileges. */
 export async function registerProfile(phoneNumber: string): Promise<void> {
   await call('registerProfile', { phoneNumber });

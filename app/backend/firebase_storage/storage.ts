@@ -1,13 +1,6 @@
 // Uploads a picked file and answers its download URL, for the pages to store in their documents.
-import mime from 'mime';
+import { contentTypeOf } from '../../../cloud/client/content-type.ts';
 import { getStorage } from '../../../cloud/client/storage.ts';
-
-/** The content type of a storage path by its file extension; none when the extension is unknown. */
-export function contentTypeOf(path: string): string | null {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  if (!name.includes('.')) return null;
-  return mime.getType(name);
-}
 
 /**
  * Uploads `bytes` to `path` with the content type of its extension and returns the download URL.

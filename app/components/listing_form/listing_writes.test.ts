@@ -66,10 +66,10 @@ describe('the price as typed', () => {
 });
 
 describe('Basic Information on the edit page', () => {
-  it('writes the title as "proptertyTitle" only, and never the name of creation, the status, owner or creation time', () => {
+  it('writes the title as "proptertyTitle" and as "name", and never the status, owner or creation time', () => {
     const data = basicInformationUpdate({ ...untouched, title: 'Sea View' });
-    expect(data).toMatchObject({ proptertyTitle: 'Sea View' });
-    for (const key of ['name', 'publicStatus', 'userRef', 'created', 'uid']) expect(data).not.toHaveProperty(key);
+    expect(data).toMatchObject({ proptertyTitle: 'Sea View', name: 'Sea View' });
+    for (const key of ['publicStatus', 'userRef', 'created', 'uid']) expect(data).not.toHaveProperty(key);
   });
 });
 

@@ -23,10 +23,10 @@ export interface BasicInformationValues {
 
 /**
  * The keys of Basic Information as the edit page saves them; empty texts are written as empty texts.
- * "name" is not among them: it keeps the title the listing was created with.
+ * The title goes to "name" too: the details page, the cards and the order dialog show "name".
  */
 export function basicInformationUpdate(values: BasicInformationValues): RecordData {
-  return createRealestateRecordData(basicInformationFields(values));
+  return createRealestateRecordData({ name: values.title, ...basicInformationFields(values) });
 }
 
 function basicInformationFields(values: BasicInformationValues) {

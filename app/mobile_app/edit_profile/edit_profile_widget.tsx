@@ -3,7 +3,8 @@
 import { TEXT_LIMITS } from '../../backend/text_limits.ts';
 import { deleteField } from '../../../cloud/client/field-value.ts';
 import { secondDefaultAvatarUrl } from '../../assets/asset_images.ts';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useEffect } from 'react';
+import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserPhoto, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { uploadData } from '../../backend/firebase_storage/storage.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
@@ -15,7 +16,7 @@ import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import { QuorvelIconButton } from '../../quorvel/quorvel_icon_button.tsx';
 import { useModel } from '../../quorvel/quorvel_model.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
-import { selectMediaWithSourceBottomSheet, validatePhotoFormat, type SelectedFile } from '../../quorvel/upload_data.ts';
+import { selectMediaWithSourceBottomSheet, validateFileFormat, type SelectedFile } from '../../quorvel/upload_data.ts';
 import { EditProfileModel } from './edit_profile_model.ts';
 import styles from './edit_profile.module.css';
 
@@ -33,6 +34,8 @@ function Field({ label, controller, focusNode, email, maxLength, testId }: { lab
 export function EditProfileWidget() {
   const [model, safeSetState] = useModel(() => new EditProfileModel());
   const refreshPage = () => safeSetState();
+  const record = useCurrentUserRecord();
+  useEffect(() => model.takeRecord(record), [model, record]);
 
   // Each action tells the user when its write or upload fails; what was typed stays.
   const guarded = (action: () => Promise<void>) => async () => {
@@ -48,7 +51,7 @@ export function EditProfileWidget() {
     if (me === undefined) return;
     const files = await selectMediaWithSourceBottomSheet({ maxWidth: 800, maxHeight: 800 });
     if (files === null || files.length === 0) return;
-    if (!files.every((file) => validatePhotoFormat(file.storagePath))) return;
+    if (!files.every((file) => validateFileFormat(file.storagePath))) return;
     const urls = (await Promise.all(files.map(uploadSelectedFile))).filter((url): url is string => url !== null);
     if (urls.length < files.length) {
       safeSetState();
@@ -68,6 +71,8 @@ export function EditProfileWidget() {
   const saveProfileInfo = guarded(async () => {
     const me = currentUserReference();
     if (me === undefined) return;
+    // The blanks of a form the profile never filled would erase the stored texts.
+    if (!model.filledFromRecord) throw new Error('your profile has not loaded yet; try again in a moment');
     await me.update(createUsersRecordData(model.profileFields()));
   });
 

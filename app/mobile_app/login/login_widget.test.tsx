@@ -7,6 +7,12 @@ import { AppStateNotifier } from '../../quorvel/nav/app_state_notifier.ts';
 import { snackBars } from '../../quorvel/snack_bar.ts';
 import { LoginWidget } from './login_widget.tsx';
 
+// No server here: the check before an account is made passes.
+vi.mock('../../backend/cloud_functions/account_operations.ts', async (original) => ({
+  ...(await original<typeof import('../../backend/cloud_functions/account_operations.ts')>()),
+  checkRegistration: async () => {},
+}));
+
 function phoneWidth() {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   window.dispatchEvent(new Event('resize'));

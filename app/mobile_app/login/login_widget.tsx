@@ -7,7 +7,7 @@ import { assetImage } from '../../assets/asset_images.ts';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { registerProfile } from '../../backend/cloud_functions/account_operations.ts';
+import { checkRegistration, registerProfile } from '../../backend/cloud_functions/account_operations.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { fadeExtra } from '../../components/frame_actions.ts';
 import { OutlinedTextField } from '../../components/outlined_text_field.tsx';
@@ -149,6 +149,8 @@ export function LoginWidget() {
       enqueueSnackBar({ content: "Passwords don't match!" });
       return;
     }
+    // A value the profile would refuse is told before any account exists, so none is left half made.
+    if (!(await reported(() => checkRegistration(model.registerPhoneController.text)))) return;
     const user = await preparedAuthCall(() => authManager().createAccountWithEmail(model.registerEmailController.text, model.registerPasswordController.text));
     if (user === null) return;
     // The server stores the account's trimmed e-mail, the phone and the starting privileges.

@@ -29,7 +29,7 @@ function NotificationSenderHeader({ notification }: { notification: Notification
       </span>
       <span className={styles.who}>
         <span className={styles.name}>{fullName(sender)}</span>
-        <span className={styles.bio}>{sender?.bio ?? ''}</span>
+        <span className={styles.bio} data-testid="notification-bio">{sender?.bio ?? ''}</span>
       </span>
       <span className={styles.time} data-testid="notification-time">
         {dateTimeFormat('relative', notification.created ?? null, 'en')}

@@ -223,6 +223,14 @@ export class AccountStore {
     return token;
   }
 
+  /** Whether a reset token is known, unused and unexpired, without spending it. */
+  isResetTokenLive(token: string): boolean {
+    const row = this.sqlite
+      .prepare('SELECT 1 FROM auth_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .get(hashSecret(token), Date.now());
+    return row !== undefined;
+  }
+
   /**
    * Spends a reset token: the uid it was made for, or null when it is unknown, used or expired.
    * The conditional update makes two concurrent uses of one token end with one winner.

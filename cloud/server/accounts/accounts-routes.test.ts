@@ -230,11 +230,17 @@ describe('password reset', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0].to).toBe('ada@example.com');
     const token = resetTokenOf(mails[0]);
+    const check = async (candidate: unknown) => (await new TestClient(server.url).post<{ valid: boolean }>('/v1/auth/reset-check', { token: candidate })).body.valid;
+    // Asking whether the link works spends nothing.
+    expect(await check(token)).toBe(true);
+    expect(await check(token)).toBe(true);
 
     const reset = await new TestClient(server.url).post('/v1/auth/reset', { token, newPassword: 'new-secret' });
     expect(reset.status).toBe(200);
+    expect(await check(token)).toBe(false);
     const reuse = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/reset', { token, newPassword: 'third-secret' });
     expect(reuse.body.error.code).toBe('invalid-action-code');
+    for (const wrong of ['A'.repeat(43), '', 7, 'x'.repeat(201)]) expect(await check(wrong)).toBe(false);
 
     expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(400);
     expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'new-secret' })).status).toBe(200);
@@ -245,6 +251,8 @@ describe('password reset', () => {
     await new TestClient(server.url).signUp('ada@example.com');
     await new TestClient(server.url).post('/v1/auth/reset-mail', { email: 'ada@example.com' });
     server.server.context.sqlite.prepare('UPDATE auth_reset_tokens SET expires_at = ?').run(Date.now() - 1);
+    const check = await new TestClient(server.url).post<{ valid: boolean }>('/v1/auth/reset-check', { token: resetTokenOf(outbox()[0]) });
+    expect(check.body).toEqual({ valid: false });
     const answer = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/reset', { token: resetTokenOf(outbox()[0]), newPassword: 'new-secret' });
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBe('invalid-action-code');
@@ -278,7 +286,8 @@ describe('password reset', () => {
     expect(await page.text()).toContain('Choose a new password');
     await new TestClient(server.url).signUp('ada@example.com');
     await new TestClient(server.url).post('/v1/auth/reset-mail', { email: 'ada@example.com' });
-    expect(outbox()[0].text).toMatch(new RegExp(`^${server.url.replace('127.0.0.1', 'localhost')}/v1/auth/reset-password#token=`, 'm'));
+    // The link opens on the address the server prints, the app's own origin.
+    expect(outbox()[0].text).toMatch(new RegExp(`^${server.url}/v1/auth/reset-password#token=`, 'm'));
   });
 });
 

@@ -16,6 +16,7 @@ import { loadSigningKey, signingKeyChange } from './signing-key.ts';
 import { clearSessionCookie, readSessionCookie, setSessionCookie } from './session-cookie.ts';
 import { TEXT, objectBody } from '../json-body.ts';
 import { unexpectedError } from '../unexpected-error.ts';
+import { listeningUrl } from '../listening-url.ts';
 import { RESET_PAGE_CSP, RESET_PAGE_HTML, RESET_PAGE_PATH, RESET_PAGE_SCRIPT, RESET_SCRIPT_PATH } from './reset-page.ts';
 
 // Absent fields are the service's to report (missing-password, invalid-email), as the app maps them.
@@ -58,10 +59,11 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
   const publicOrigin = publicUrl ? new URL(publicUrl).origin : undefined;
 
   // Never built from the request's Host header: a forged one would send the reset link elsewhere.
+  // By default the address the server prints, the app's own origin.
   const origin = (): string => {
     if (publicUrl) return publicUrl;
     const address = ctx.app.server.address() as AddressInfo | null;
-    return `http://localhost:${address?.port ?? 80}`;
+    return listeningUrl(ctx.settings.host, address?.port ?? 80);
   };
 
   const service = new AccountsService({
@@ -99,7 +101,7 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
 
   // Endpoints that hash a password or send mail count against the client address's allowance;
   // the others need a session and cost little.
-  const THROTTLED = new Set(['/v1/auth/register', '/v1/auth/signin', '/v1/auth/reset-mail', '/v1/auth/reset']);
+  const THROTTLED = new Set(['/v1/auth/register', '/v1/auth/signin', '/v1/auth/reset-mail', '/v1/auth/reset', '/v1/auth/reset-check']);
 
   /** `schema`: the body's shape, for the endpoints that read one. */
   const route = <Body = unknown>(path: string, schema: FastifySchema | null, handler: (request: FastifyRequest<{ Body: Body }>, reply: FastifyReply) => Promise<unknown>): void => {
@@ -168,6 +170,9 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
     await service.sendPasswordReset(request.body.email);
     return {};
   });
+
+  // The reset page asks at once whether its link still works; nothing is spent.
+  route<{ token?: string }>('/v1/auth/reset-check', objectBody({ token: TEXT }), async (request) => ({ valid: service.isPasswordResetTokenLive(request.body.token) }));
 
   route<{ token?: string; newPassword?: string }>('/v1/auth/reset', objectBody({ token: TEXT, newPassword: TEXT }), async (request) => {
     const { token, newPassword } = request.body;

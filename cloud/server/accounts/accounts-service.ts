@@ -193,6 +193,12 @@ export class AccountsService {
     });
   }
 
+  /** Whether a reset token would still set a password (known, unused, unexpired); it stays unspent. */
+  isPasswordResetTokenLive(token: unknown): boolean {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return false;
+    return this.store.isResetTokenLive(token);
+  }
+
   /** Sets a new password with a reset token, and ends every session of the account. */
   async confirmPasswordReset(token: unknown, newPassword: unknown): Promise<void> {
     const secret = checkNewPassword(newPassword);

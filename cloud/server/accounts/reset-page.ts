@@ -23,6 +23,7 @@ export const RESET_PAGE_HTML = `<!doctype html>
   button:disabled { opacity: .6; }
   p[role=status] { min-height: 1.4em; font-size: 14px; }
   .error { color: #b91c1c; } .done { color: #15803d; }
+  a#back:not([hidden]) { display: block; margin-top: 16px; text-align: center; font-size: 16px; color: #1d4ed8; }
 </style>
 </head>
 <body>
@@ -36,6 +37,7 @@ export const RESET_PAGE_HTML = `<!doctype html>
     <button type="submit">Save password</button>
   </form>
   <p role="status" id="status"></p>
+  <a id="back" href="/login" hidden>Back to Brivano</a>
 </main>
 <script src="${RESET_SCRIPT_PATH}"></script>
 </body>
@@ -47,8 +49,17 @@ export const RESET_PAGE_SCRIPT = `(() => {
   history.replaceState(null, '', location.pathname);
   const form = document.getElementById('reset');
   const status = document.getElementById('status');
+  const back = document.getElementById('back');
   const show = (text, kind) => { status.textContent = text; status.className = kind; };
-  if (!token) show('This link is incomplete. Ask for a new password reset mail.', 'error');
+  // A link that can no longer set a password says so at once, and leads back to the app.
+  const refuse = (text) => { form.hidden = true; back.hidden = false; show(text, 'error'); };
+  if (!token) refuse('This link is incomplete. Ask for a new password reset mail.');
+  else {
+    fetch('/v1/auth/reset-check', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) })
+      .then((response) => (response.ok ? response.json() : null))
+      .then((answer) => { if (answer && answer.valid === false) refuse('The password reset link is invalid, has expired or has already been used.'); })
+      .catch(() => {});
+  }
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     const password = form.password.value;
@@ -63,9 +74,11 @@ export const RESET_PAGE_SCRIPT = `(() => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ token, newPassword: password }),
       });
-      if (response.ok) { form.hidden = true; return show('Your password has been changed. You can now sign in with it.', 'done'); }
+      if (response.ok) { form.hidden = true; back.hidden = false; return show('Your password has been changed. You can now sign in with it.', 'done'); }
       const body = await response.json().catch(() => null);
-      show((body && body.error && body.error.message) || 'The password could not be changed.', 'error');
+      const error = (body && body.error) || {};
+      if (error.code === 'invalid-action-code') return refuse(error.message);
+      show(error.message || 'The password could not be changed.', 'error');
     } catch {
       show('The server could not be reached. Please try again.', 'error');
     }

@@ -93,6 +93,7 @@ describe('uploads', () => {
     ['HTML named .png', () => upload(ada, own(adaUid, 'png'), FIXTURES.html, 'image/png'), 400, 'invalid-argument'],
     ['SVG named .png', () => upload(ada, own(adaUid, 'png'), FIXTURES.svg, 'image/png'), 400, 'invalid-argument'],
     ['an empty file', () => upload(ada, own(adaUid, 'png'), FIXTURES.empty, 'image/png'), 400, 'invalid-argument'],
+    ['of a clip declared a picture', () => upload(ada, own(adaUid, 'png'), FIXTURES.mp4, 'image/png'), 400, 'invalid-argument'],
     ['with a forged ID token', () => upload(ada, own(adaUid, 'png'), FIXTURES.png, 'image/png', 'eyJhbGciOiJIUzI1NiJ9.e30.AAAA'), 401, 'unauthenticated'],
   ])('refuses an upload %s', async (_name, attempt, status, code) => {
     const answer = await attempt();

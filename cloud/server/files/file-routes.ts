@@ -11,6 +11,7 @@ import { intSetting } from '../service-settings.ts';
 import { sendCloudError, sendUnexpected } from '../http-errors.ts';
 import { checkStoragePath, mayUpload } from './file-paths.ts';
 import { DOWNLOAD_PREFIX, FileStore, downloadUrl, type StoredFile } from './file-store.ts';
+import { refusalOf } from './declared-kind.ts';
 import { IMAGE_TYPES, sniffMediaType } from './sniff.ts';
 import { stripMetadata } from './strip-metadata.ts';
 import { UploadAllowance } from './upload-allowance.ts';
@@ -78,9 +79,8 @@ export function registerFiles(ctx: ServerContext): Files {
         const { caller, segments } = uploaders.get(request) ?? (await uploader(request));
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const type = sniffMediaType(bytes);
-        if (!type) {
-          throw new CloudError('invalid-argument', 'Invalid file format: only png, jpeg, gif and webp images and mp4, webm and quicktime videos can be uploaded.');
-        }
+        const refusal = refusalOf(type, request.headers['content-type']);
+        if (!type || refusal !== null) throw new CloudError('invalid-argument', refusal ?? 'Invalid file format.');
         const limit = IMAGE_TYPES.includes(type) ? maxImage : maxVideo;
         if (bytes.byteLength > limit) {
           return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${limit / MIB} MiB for this type).`), 413);

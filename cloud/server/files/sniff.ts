@@ -3,6 +3,7 @@
 export type MediaType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'video/mp4' | 'video/webm' | 'video/quicktime';
 
 export const IMAGE_TYPES: readonly MediaType[] = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
+export const VIDEO_TYPES: readonly MediaType[] = ['video/mp4', 'video/webm', 'video/quicktime'];
 
 function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
   if (bytes.length < offset + signature.length) return false;

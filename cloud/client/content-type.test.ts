@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentTypeOf } from './storage.ts';
+import { contentTypeOf } from './content-type.ts';
 
 describe('content type of an upload path', () => {
   it.each([
@@ -9,6 +9,10 @@ describe('content type of an upload path', () => {
     ['users/u1/uploads/1700000000000000.jpeg', 'image/jpeg'],
     ['users/u1/uploads/1700000000000000.gif', 'image/gif'],
     ['users/u1/uploads/1700000000000000.webm', 'video/webm'],
+    ['users/u1/uploads/1700000000000000.webp', 'image/webp'],
+    ['users/u1/uploads/1700000000000000.MOV', 'video/quicktime'],
+    ['users/u1/uploads/1700000000000000.heic', 'image/heic'],
+    ['users/u1/uploads/1700000000000000.html', 'text/html'],
     ['users/u1/uploads/1700000000000000.qqqzz', null],
     ['users/u1/uploads/1700000000000000', null],
     ['users/u.1/uploads/noext', null],

@@ -180,7 +180,6 @@ export const LISTINGS: Record<string, ListingSpec> = {
     status: '3', art: { kind: 'villa', palette: 1, rooms: ['living'] }, ageDays: 0,
   },
 };
-export type ListingKey = keyof typeof LISTINGS;
 
 export const listingId = (key: string) => seedId(`listing:${key}`);
 export const realtorId = (key: PersonKey) => seedId(`realtor:${key}`);

@@ -172,7 +172,8 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
   });
 
   // The reset page asks at once whether its link still works; nothing is spent.
-  route<{ token?: string }>('/v1/auth/reset-check', objectBody({ token: TEXT }), async (request) => ({ valid: service.isPasswordResetTokenLive(request.body.token) }));
+  // Any token is a question with an answer: one that isn't text is simply not a live link.
+  route<{ token?: unknown }>('/v1/auth/reset-check', objectBody({ token: {} }), async (request) => ({ valid: service.isPasswordResetTokenLive(request.body.token) }));
 
   route<{ token?: string; newPassword?: string }>('/v1/auth/reset', objectBody({ token: TEXT, newPassword: TEXT }), async (request) => {
     const { token, newPassword } = request.body;

@@ -6,7 +6,6 @@ import { initializeCloud } from '../../../cloud/client/app.ts';
 import { ChangeNotifier } from '../change_notifier.ts';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
-import type { QVParameters } from './qv_parameters.ts';
 import { routeObserver, useRouteAware } from './route_observer.ts';
 import { ParamType } from './serialization_util.ts';
 import { RouterView, StackRouter, useDocumentParamsLoading, type RouteDefinition } from './stack_router.tsx';
@@ -31,8 +30,8 @@ function Counter({ label }: { label: string }) {
   );
 }
 
-function RecordPage({ params }: { params: QVParameters }) {
-  const record = params.getParam<{ title: string }>('item', ParamType.Document);
+// As the app's record pages: the builder reads the record and hands it down.
+function RecordPage({ record }: { record: { title: string } | null }) {
   const pending = useDocumentParamsLoading();
   return <p data-testid="record">{pending ? 'reading' : (record?.title ?? 'none')}</p>;
 }
@@ -62,7 +61,7 @@ const testRoutes: RouteDefinition[] = [
           loads.push({ text, resolve, reject });
         }),
     },
-    builder: (params) => <RecordPage params={params} />,
+    builder: (params) => <RecordPage record={params.getParam<{ title: string }>('item', ParamType.Document)} />,
   },
 ];
 
@@ -288,6 +287,20 @@ describe('stack router', () => {
     expect(screen.getByTestId('record').textContent).toBe('reading');
     expect(loads.map((l) => l.text)).toEqual(['abc']);
     await act(async () => loads[0].resolve({ title: 'Villa' }));
+    expect(screen.getByTestId('record').textContent).toBe('Villa');
+  });
+
+  test('a record read after the splash has ended reaches the page the splash revealed', async () => {
+    loading = true;
+    mount('/item?item=abc');
+    expect(loads.map((l) => l.text)).toEqual(['abc']);
+    loading = false;
+    act(() => refresh.notifyListeners());
+    expect(screen.getByTestId('record').textContent).toBe('reading');
+    await act(async () => loads[0].resolve({ title: 'Villa' }));
+    expect(screen.getByTestId('record').textContent).toBe('Villa');
+    // A later refresh builds the page with the record again.
+    act(() => refresh.notifyListeners());
     expect(screen.getByTestId('record').textContent).toBe('Villa');
   });
 

@@ -470,13 +470,14 @@ function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }
   // A page held back by the splash is built, once the splash ends, in a render that yields to input
   // rather than in one long task. It shows what the refresh that ended the splash built: the
   // deferred render may come after a change of the signed-in user that was not to refresh the page.
+  // That build holds no record still being read; the page is built anew once the reads are over.
   const loading = router.options.isLoading();
   const [held, setHeld] = useState(loading);
-  const [revealed, setRevealed] = useState<{ refresh: number; page: ReactNode } | null>(null);
+  const [revealed, setRevealed] = useState<{ refresh: number; documentsLoading: boolean; page: ReactNode } | null>(null);
   const route = entry.route;
   const release = useMemo(
-    () => (held && !loading && route !== null ? { refresh, page: route.builder(params) } : null),
-    [held, loading, route, refresh, params],
+    () => (held && !loading && route !== null ? { refresh, documentsLoading, page: route.builder(params) } : null),
+    [held, loading, route, refresh, documentsLoading, params],
   );
   useEffect(() => {
     if (release === null) return;
@@ -488,7 +489,7 @@ function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }
 
   if (route === null) return <Suspense fallback={<CenteredSpinner />}>{router.options.fallback(params)}</Suspense>;
   if (loading || held) return <CenteredSpinner />;
-  const page = revealed !== null && revealed.refresh === refresh ? revealed.page : route.builder(params);
+  const page = revealed !== null && revealed.refresh === refresh && revealed.documentsLoading === documentsLoading ? revealed.page : route.builder(params);
   return (
     <DocumentsLoadingContext.Provider value={documentsLoading}>
       <Suspense fallback={<CenteredSpinner />}>{page}</Suspense>

@@ -52,6 +52,17 @@ async function areaConverterOn(page: Page, card: Locator): Promise<void> {
   await expect(page.getByTestId('area-input')).toHaveCount(0);
 }
 
+/** From now on, the fewest cards the box holds at any moment (a list that fell back and refilled). */
+async function watchFewest(box: Locator, testId: string): Promise<() => Promise<number>> {
+  await box.evaluate((el, id) => {
+    const count = () => el.querySelectorAll(`[data-testid="${id}"]`).length;
+    const watched = el as Element & { fewest?: number };
+    watched.fewest = count();
+    new MutationObserver(() => (watched.fewest = Math.min(watched.fewest ?? Infinity, count()))).observe(el, { childList: true, subtree: true });
+  }, testId);
+  return () => box.evaluate((el) => (el as Element & { fewest?: number }).fewest ?? 0);
+}
+
 async function scrollOffset(box: Locator, axis: 'x' | 'y'): Promise<number> {
   return box.evaluate((el, a) => (a === 'x' ? el.scrollLeft : el.scrollTop), axis);
 }
@@ -71,11 +82,11 @@ test('the ADVERTISED row and its View All list keep their pages and scroll when 
     const offset = await scrollOffset(row, 'x');
     expect(offset).toBeGreaterThan(0);
 
+    const fewestInRow = await watchFewest(row, 'advertised-card');
     await areaConverterOn(page, card);
     // The rebuild's new query has answered (it keeps the same listings), and nothing moved.
     await page.waitForTimeout(500);
-    // (More may come: the row's end is near.)
-    expect(await cards.count()).toBeGreaterThanOrEqual(loaded);
+    expect(await fewestInRow()).toBeGreaterThanOrEqual(loaded);
     expect(await scrollOffset(row, 'x')).toBe(offset);
     await expect(card).toBeInViewport();
     await page.screenshot({ path: 'e2e/output/paged-row-kept.png' });
@@ -95,9 +106,10 @@ test('the ADVERTISED row and its View All list keep their pages and scroll when 
     const listCard = listCards.nth(LIST_PAGE_SIZE + 1);
     await listCard.scrollIntoViewIfNeeded();
     const top = await listCard.evaluate((el) => el.getBoundingClientRect().top);
+    const fewestInList = await watchFewest(list, 'property-card');
     await areaConverterOn(page, listCard);
     await page.waitForTimeout(500);
-    expect(await listCards.count()).toBeGreaterThanOrEqual(listed);
+    expect(await fewestInList()).toBeGreaterThanOrEqual(listed);
     expect(await listCard.evaluate((el) => el.getBoundingClientRect().top)).toBe(top);
     await page.screenshot({ path: 'e2e/output/paged-list-kept.png' });
   } finally {

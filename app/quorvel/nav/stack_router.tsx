@@ -384,7 +384,7 @@ export class StackRouter extends ChangeNotifier {
     if (ours !== null && index >= 0) {
       // Back to a page we still hold: pop everything above it.
       while (this.stack.length - 1 > index) this.popEntry();
-      // The entry of a sheet that has closed since: on, back to its page's own entry.
+      // Landed on the entry of a sheet closed since: one step more, to its page's own entry.
       const open = this.overlays.some((o) => o.historyIndex === landing);
       if (ours.qvOverlay !== undefined && !open && landing < from) this.goBackTo(this.liveIndexBelow(landing));
       return;

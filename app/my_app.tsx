@@ -8,7 +8,9 @@ import { BottomSheetHost, prefetchSheetViews } from './quorvel/bottom_sheet.tsx'
 import { whenIdle } from './quorvel/when_idle.ts';
 import { prepareDefaultNumberFormat } from './quorvel/number_format.ts';
 import { AppStateNotifier } from './quorvel/nav/app_state_notifier.ts';
+import { onPaymentSheetShown } from '../cloud/client/payments.ts';
 import { createRouter } from './quorvel/nav/nav.tsx';
+import { holdBackButton } from './quorvel/nav/back_button.ts';
 import { RouterView, type HistoryPort, type StackRouter } from './quorvel/nav/stack_router.tsx';
 import { SnackBarHost } from './quorvel/snack_bar_host.tsx';
 import { initialView, prefetchInitialViews, routeTable } from './routes.tsx';
@@ -52,12 +54,18 @@ export function MyApp({ historyPort }: MyAppProps = {}) {
       jwtTokenStream().subscribe(() => {}),
     ];
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    // Back dismisses the payment sheet as it does the app's own sheets.
+    onPaymentSheetShown((sheet) => {
+      const release = holdBackButton(() => sheet.dismiss());
+      void sheet.done.then(release, release);
+    });
     // While the splash shows, the one costly set-up the first screens share.
     const stopNumberFormat = whenIdle(prepareDefaultNumberFormat, 0);
     // The sheets' code, ahead of the first sheet, once the first screen has shown and settled.
     const stopPrefetch = whenIdle(() => void prefetchSheetViews().catch(() => {}), SPLASH_MS + PREFETCH_AFTER_MS);
     return () => {
       clearTimeout(splash);
+      onPaymentSheetShown(null);
       stopNumberFormat();
       stopPrefetch();
       stopLaunchPrefetch();

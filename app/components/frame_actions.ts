@@ -25,7 +25,7 @@ export function openLogin(): void {
   pushRoute('Login');
 }
 
-/** After a sign-out: push the welcome page "HomePage" (when the caller is still shown). */
+/** After a sign-out: the welcome page "HomePage" replaces the stack (when the caller is still shown). */
 export function pushHomePageAfterSignOut(isMounted: boolean): void {
   pushNamedAuth(isMounted, fadeExtra());
 }

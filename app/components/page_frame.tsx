@@ -16,6 +16,7 @@ import { MobileMenuWidget } from './mobile_menu_widget.tsx';
 import type { MobileMenuModel } from './mobile_menu_model.ts';
 import { AccountButton } from './account_button.tsx';
 import { goBack } from './frame_actions.ts';
+import { useBackCloses } from '../quorvel/nav/back_button.ts';
 import { ScaffoldContext, type Scaffold, type ScaffoldKey } from './scaffold.ts';
 import './page_frame.css';
 
@@ -110,6 +111,7 @@ export function PageFrame({
   // The drawer is built from its first opening on (it then animates its closings too).
   const drawerBuilt = useRef(false);
   if (drawerOpen) drawerBuilt.current = true;
+  useBackCloses(drawerOpen, () => setDrawerOpen(false));
   const scaffold: Scaffold = {
     isDrawerOpen: drawerOpen,
     openDrawer: () => setDrawerOpen(true),

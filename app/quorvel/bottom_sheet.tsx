@@ -3,6 +3,7 @@
 // closes first, a page that rebuilds). The opener awaits the sheet's closing, however it closes.
 import { Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { getRouter } from './nav/nav.tsx';
+import { holdBackButton } from './nav/back_button.ts';
 import { lazyView } from './lazy_view.tsx';
 import { addSheet, closeSheet, getSheets, removeSheet, SheetContext, subscribeSheets, type BottomSheetOptions } from './sheet_store.ts';
 import './bottom_sheet.css';
@@ -23,14 +24,18 @@ export function prefetchSheetViews(): Promise<void> {
  */
 export function showModalBottomSheet<T = void>(render: () => ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    addSheet({
+    let releaseBack = noop;
+    const id = addSheet({
       render,
       options,
       entryId: openerEntryId(),
       open: true,
       result: undefined,
       settle: (value) => resolve(value as T | undefined),
+      onClose: () => releaseBack(),
     });
+    // Back closes the sheet as a dismissal, as on a phone, even one a tap beside it leaves open.
+    releaseBack = holdBackButton(() => closeSheet(id));
   });
 }
 

@@ -3,6 +3,7 @@
 // button shows its spinner until the search is closed and the place's details have arrived.
 import { useEffect, useState, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
+import { useBackCloses } from './nav/back_button.ts';
 import { useCombobox } from 'downshift';
 import { autocomplete, placeDetails, type PlacePrediction } from '../../cloud/client/places.ts';
 import { QVButtonWidget, type QVButtonOptions } from './quorvel_widgets.tsx';
@@ -32,6 +33,7 @@ function PlaceSearchDialog({ onDone, lang }: { onDone: (prediction: PlacePredict
   const [input, setInput] = useState('');
   const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
   const [searching, setSearching] = useState(false);
+  useBackCloses(true, () => onDone(null));
 
   useEffect(() => {
     if (input.trim() === '') {

@@ -29,6 +29,8 @@ export interface OpenSheet {
   readonly entryId: number | null;
   open: boolean;
   readonly settle: (value: unknown) => void;
+  /** Called as it starts closing, however it closes. */
+  readonly onClose?: () => void;
   result: unknown;
 }
 
@@ -48,9 +50,11 @@ export function subscribeSheets(listener: () => void): () => void {
 
 export const getSheets = (): OpenSheet[] => sheets;
 
-export function addSheet(sheet: Omit<OpenSheet, 'id'>): void {
-  sheets.push({ ...sheet, id: nextId++ });
+export function addSheet(sheet: Omit<OpenSheet, 'id'>): number {
+  const id = nextId++;
+  sheets.push({ ...sheet, id });
   emit();
+  return id;
 }
 
 /** Closes the sheet with a result; its opener's promise resolves once it has gone. */
@@ -60,6 +64,7 @@ export function closeSheet(id: number, result?: unknown): void {
   sheet.open = false;
   sheet.result = result;
   emit();
+  sheet.onClose?.();
 }
 
 export function removeSheet(id: number): void {

@@ -1,6 +1,6 @@
 // The test-mode payment sheet: a bottom sheet with the merchant, the amount, the card fields and
 // Pay. Closing it cancels the payment; a decline closes it and the caller shows the reason.
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { CardField, PaymentSheetSession } from './payment-session.ts';
@@ -47,6 +47,14 @@ export function PaymentSheet({ session, onClosed }: { session: PaymentSheetSessi
   const ids = useId();
   const numberRef = useRef<HTMLInputElement>(null);
   const price = formatAmount(session.amount, session.currency);
+  // A session ended from outside the sheet (dismissed by the app) closes it too.
+  useEffect(() => {
+    let shown = true;
+    void session.done.catch(() => undefined).finally(() => shown && setOpen(false));
+    return () => {
+      shown = false;
+    };
+  }, [session]);
 
   const close = (): void => {
     if (busy) return;

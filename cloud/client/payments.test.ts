@@ -3,7 +3,7 @@ import { getAuth } from './auth.ts';
 import type { CloudApp } from './app.ts';
 import { newApp, startServer, type ClientTestServer, type TestCallableContext } from './auth-test-kit.ts';
 import { httpsCallable } from './functions.ts';
-import { initPaymentSheet, presentPaymentSheet, setPaymentSheetDriver } from './payments.ts';
+import { initPaymentSheet, onPaymentSheetShown, presentPaymentSheet, setPaymentSheetDriver, type ShownPaymentSheet } from './payments.ts';
 import type { CardDetails, ConfirmOutcome, PaymentSheetSession } from './payment-session.ts';
 
 let server: ClientTestServer;
@@ -27,7 +27,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-afterEach(() => setPaymentSheetDriver(null));
+afterEach(() => {
+  setPaymentSheetDriver(null);
+  onPaymentSheetShown(null);
+});
 
 // A card that expires some years after the run's own year, whatever year that is.
 const card = (number: string, extra: Partial<CardDetails> = {}): CardDetails => ({
@@ -62,6 +65,23 @@ describe('payment sheet', () => {
   ])('rejects Failed with the provider’s text for %s', async (number, message) => {
     const { outcome } = await pay(100, async (s) => void (await s.confirm(card(number))));
     expect(outcome).toMatchObject({ code: 'Failed', message });
+  });
+
+  it('is dismissed from outside as a cancel, but not while its payment is on its way', async () => {
+    const shown: ShownPaymentSheet[] = [];
+    onPaymentSheetShown((sheet) => shown.push(sheet));
+    const dismissals: boolean[] = [];
+    const paying = await pay(100, async (s) => {
+      const confirming = s.confirm(card('4242 4242 4242 4242'));
+      dismissals.push(shown[0].dismiss());
+      await confirming;
+    });
+    expect(dismissals).toEqual([false]);
+    expect(paying.outcome).toBe('paid');
+
+    const idle = await pay(100, async () => void dismissals.push(shown[1].dismiss()));
+    expect(dismissals).toEqual([false, true]);
+    expect(idle.outcome).toMatchObject({ code: 'Canceled' });
   });
 
   it('rejects Canceled when closed', async () => {

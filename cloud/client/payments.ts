@@ -40,12 +40,26 @@ interface IntentView {
 
 const OFFLINE = 'The payment could not be sent. Check your connection and try again.';
 
+/** A sheet being shown, as the app around it sees it. */
+export interface ShownPaymentSheet {
+  /** Closes it as the payer's cancel; false (and nothing happens) while its payment is processed. */
+  dismiss(): boolean;
+  /** Settles as `presentPaymentSheet` does, once the sheet has ended. */
+  readonly done: Promise<void>;
+}
+
 let driver: PaymentSheetDriver | null = null;
+let shownListener: ((sheet: ShownPaymentSheet) => void) | null = null;
 let prepared: { app: CloudApp; params: PaymentSheetParams; intent: IntentView } | null = null;
 
 /** Replaces how sheets are shown; null restores the built-in sheet. */
 export function setPaymentSheetDriver(next: PaymentSheetDriver | null): void {
   driver = next;
+}
+
+/** Tells `listener` of every sheet shown (the app lets the browser's Back dismiss it); null stops. */
+export function onPaymentSheetShown(listener: ((sheet: ShownPaymentSheet) => void) | null): void {
+  shownListener = listener;
 }
 
 async function post(app: CloudApp, action: string, json: unknown): Promise<JsonAnswer> {
@@ -79,7 +93,7 @@ export async function initPaymentSheet(params: PaymentSheetParams, app: CloudApp
   prepared = { app, params, intent };
 }
 
-function createSession(app: CloudApp, params: PaymentSheetParams, intent: IntentView): PaymentSheetSession {
+function createSession(app: CloudApp, params: PaymentSheetParams, intent: IntentView): PaymentSheetSession & Pick<ShownPaymentSheet, 'dismiss'> {
   let settle!: { resolve: () => void; reject: (error: PaymentSheetError) => void };
   const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
   let ended: ConfirmOutcome | null = null;
@@ -126,6 +140,12 @@ function createSession(app: CloudApp, params: PaymentSheetParams, intent: Intent
       // The payment can't be paid later from a stale sheet; offline, it simply stays unpaid.
       await post(app, 'cancel', { clientSecret }).catch(() => undefined);
     },
+    dismiss() {
+      // A payment on its way may still go through: it is not reported as cancelled.
+      if (busy) return false;
+      void this.cancel();
+      return true;
+    },
   };
 }
 
@@ -144,6 +164,7 @@ export async function presentPaymentSheet(): Promise<void> {
     }
   }
   if (!show) throw new PaymentSheetError('Failed', 'No payment sheet can be shown here.');
+  shownListener?.({ dismiss: () => session.dismiss(), done: session.done });
   show(session);
   return session.done;
 }

@@ -3,7 +3,6 @@
 // message first): the other party in the header, the messages, and a field that sends.
 import { of } from 'rxjs';
 import type { DocumentReference } from '../../../cloud/client/database.ts';
-import { useAppState } from '../../app_state.ts';
 import { secondDefaultAvatarUrl } from '../../assets/asset_images.ts';
 import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserDisplayName, currentUserPhoto, currentUserRecord, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
@@ -25,8 +24,9 @@ import { sameRef } from '../property_card/property_card_model.ts';
 import { Waiting } from '../property_card/property_card_widget.tsx';
 import { showWriteError } from '../write_errors.ts';
 import type { ConversationScreenModel } from './conversation_screen_model.ts';
-import { fullName, otherMarkKey, otherParty, sideOf, type ConversationSide } from './conversation_sides.ts';
-import { keepsTextToResend, openedConversation, sendableText } from './open_conversation.ts';
+import { fullName, otherMarkKey } from './conversation_sides.ts';
+import { keepsTextToResend, openConversationOf, sendableText, unsentReason, type OpenConversation as OpenOf } from './open_conversation.ts';
+import { showSnackbar } from '../../quorvel/quorvel_util.ts';
 import './conversation_screen.css';
 
 export type ConversationLayout = 'mobilechat' | 'messenger';
@@ -38,11 +38,7 @@ export interface ConversationScreenProps {
 }
 
 /** The open conversation with the caller's side, once it is known to be theirs. */
-interface OpenConversation {
-  conversation: ConversationMessagesRecord;
-  side: ConversationSide;
-  other: DocumentReference;
-}
+type OpenConversation = OpenOf<ConversationMessagesRecord, DocumentReference>;
 
 function Avatar({ photo, online, size }: { photo: string; online: boolean; size: 35 | 40 }) {
   const inner = size === 35 ? 30 : 40;
@@ -154,27 +150,28 @@ function MessageArea({ layout, open, partner }: { layout: ConversationLayout; op
 
 export function ConversationScreen({ layout, newModel, conversationalRef }: ConversationScreenProps) {
   const [model, safeSetState] = useModel(newModel);
-  const appState = useAppState();
   useCurrentUserRecord();
   const me = currentUserReference() ?? null;
-  const conversationRef = openedConversation(appState.chatConversationRef, conversationalRef);
+  const conversationPath = conversationalRef?.path ?? null;
   const conversation = useStream(
-    () => (conversationRef ? liveRecordOrNull(conversationRef, ConversationMessagesRecord.fromSnapshot) : of(null)),
-    [conversationRef],
+    () => (conversationalRef ? liveRecordOrNull(conversationalRef, ConversationMessagesRecord.fromSnapshot) : of(null)),
+    // Keyed by the path: a rebuild hands a new reference object for the same conversation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [conversationPath],
   );
   // A conversation that is gone, hidden from the caller or not theirs is no open conversation.
-  let open: OpenConversation | null | undefined = undefined;
-  if (conversation !== undefined) {
-    const side = conversation ? sideOf(conversation, me) : null;
-    const other = conversation ? otherParty(conversation, me) : null;
-    open = conversation && side && other ? { conversation, side, other } : null;
-  }
+  const open: OpenConversation | null | undefined = conversation === undefined ? undefined : openConversationOf(conversation, me);
   const otherRef = open?.other ?? null;
   const partner = useStream(() => (otherRef ? liveRecordOrNull(otherRef, UsersRecord.fromSnapshot) : of(null)), [otherRef]);
 
   const sendMessage = async () => {
     const text = sendableText(model.messageController.text);
-    if (!open || me === null || text === null) return;
+    if (text === null) return;
+    if (!open || me === null) {
+      // The typed text stays in the field.
+      showSnackbar(unsentReason(open));
+      return;
+    }
     const now = getCurrentTimestamp();
     let stored = false;
     try {

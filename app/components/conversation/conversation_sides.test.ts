@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fullName, otherMarkKey, otherParty, ownMarkKey, sideOf, titleLine } from './conversation_sides.ts';
 import { CloudError } from '../../../cloud/protocol/errors.ts';
-import { keepsTextToResend, openedConversation, sendableText } from './open_conversation.ts';
+import { keepsTextToResend, openConversationOf, sendableText, unsentReason } from './open_conversation.ts';
 
 const ref = (path: string) => ({ path });
 const seeker = ref('users/seeker');
@@ -30,14 +30,28 @@ describe('the sides of a conversation follow membership', () => {
 });
 
 describe('a conversation screen writes only to the conversation it shows', () => {
-  const c1 = ref('conversationMessages/c1');
   it.each([
-    ['the list opened it and the route names it', c1, ref('conversationMessages/c1'), c1],
-    ['the route names another one', c1, ref('conversationMessages/c2'), null],
-    ['the route names none', c1, null, null],
-    ['nothing was opened in this run (reload, deep link)', null, ref('conversationMessages/c1'), null],
-  ])('%s', (_name, appState, route, open) => {
-    expect(openedConversation(appState, route)).toBe(open);
+    // The route names it, as the list does, a reload keeps and a shared link gives.
+    ['the seeker', seeker, { side: 'seeker', other: owner }],
+    ['the listing owner', owner, { side: 'owner', other: seeker }],
+    ['an outsider', ref('users/third'), null],
+    ['nobody signed in', null, null],
+  ] as const)("the route's conversation opens for %s when they are one of its parties", (_name, me, open) => {
+    const opened = openConversationOf(conversation, me);
+    expect(opened === null ? null : { side: opened.side, other: opened.other }).toEqual(open);
+    if (opened !== null) expect(opened.conversation).toBe(conversation);
+  });
+
+  it('no conversation named, or one that cannot be read, is no open conversation', () => {
+    expect(openConversationOf(null, seeker)).toBeNull();
+  });
+
+  it.each([
+    ['still loading', undefined, /still loading/],
+    ['none open', null, /No conversation of yours/],
+  ])('a send with the conversation %s says why nothing was sent', (_name, open, reason) => {
+    expect(unsentReason(open)).toMatch(reason);
+    expect(unsentReason(open)).toMatch(/^Error: .*the message was not sent\.$/);
   });
 
   it.each([

@@ -66,9 +66,22 @@ interface Delivered {
   window: number;
 }
 
-/** A live list of listings loaded page by page; a new query starts again at its first page. */
+/**
+ * What decides whether a list is another list: its conditions with every point in time left out.
+ * The expiry bounds are "now", which moves with each rebuild of the page (a sheet that closes):
+ * that is the same list, whose pages and scroll position stay.
+ */
+export function pagingKey(query: ListingQuery, pageSize: number): string {
+  const conditions = query.conditions.map((c) => (c.value instanceof Date ? { ...c, value: 'a moment' } : c));
+  return streamKey([conditions, query.orderBy, query.limit, pageSize]);
+}
+
+/**
+ * A live list of listings loaded page by page; a new query starts again at its first page, a
+ * query whose "now" alone moved keeps the pages it has (and its live query follows the new "now").
+ */
 export function usePagedListings(query: ListingQuery, pageSize = LISTING_PAGE_SIZE): PagedListings {
-  const key = streamKey([query.conditions, query.orderBy, query.limit, pageSize]);
+  const key = pagingKey(query, pageSize);
   const [paging, setPaging] = useState({ key, pages: 1 });
   const pages = paging.key === key ? paging.pages : 1;
   const window = pageWindow(pages, pageSize, query.limit);

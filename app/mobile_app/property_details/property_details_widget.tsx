@@ -1,13 +1,11 @@
 // The property details page: the listing block, the tour request, the owner's contact and the reviews.
-import { useEffect, useState } from 'react';
-import { getDatabase, type DocumentReference } from '../../../cloud/client/database.ts';
+import { useEffect } from 'react';
 import { PageFrame } from '../../components/page_frame.tsx';
 import { Waiting } from '../../components/property_card/property_card_widget.tsx';
 import { queryPropertyReviewRecordOnce } from '../../backend/schema/property_review_record.ts';
-import { RealestateRecord } from '../../backend/schema/realestate_record.ts';
+import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { useRouterState } from '../../quorvel/nav/stack_router.tsx';
-import { deserializeDocumentReference } from '../../quorvel/nav/serialization_util.ts';
+import { useDocumentParamsLoading } from '../../quorvel/nav/stack_router.tsx';
 import { useModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { ListingBlock } from './details_listing_block.tsx';
 import { OwnerContactSection } from './owner_contact_section.tsx';
@@ -20,62 +18,12 @@ export interface PropertyDetailsWidgetProps {
   propertyDetail?: RealestateRecord | null;
 }
 
-/** The listing's reference from its text form; text that is no valid id reads as none. */
-function listingReference(text: string): DocumentReference | null {
-  try {
-    return deserializeDocumentReference(text, ['realestate']);
-  } catch {
-    return null;
-  }
-}
-
-type Lookup = { state: 'loading' } | { state: 'missing' } | { state: 'found'; record: RealestateRecord };
-
-/**
- * The listing when the router handed none (a link, a reload): read once by the reference in the
- * location, so that a listing that does not exist shows "not found" rather than waiting forever.
- */
-function useListingFallback(given: RealestateRecord | null | undefined): Lookup {
-  const routerState = useRouterState();
-  const text = routerState?.queryParameters.propertyDetail ?? null;
-  const [lookup, setLookup] = useState<Lookup>({ state: 'loading' });
-  useEffect(() => {
-    if (given) return;
-    const ref = text ? listingReference(text) : null;
-    if (!ref) {
-      setLookup({ state: 'missing' });
-      return;
-    }
-    let live = true;
-    getDatabase()
-      .doc(ref.path)
-      .get()
-      .then(
-        (snapshot) => {
-          if (!live) return;
-          if (!snapshot.exists) setLookup({ state: 'missing' });
-          else {
-            try {
-              setLookup({ state: 'found', record: RealestateRecord.fromSnapshot(snapshot) });
-            } catch {
-              setLookup({ state: 'missing' });
-            }
-          }
-        },
-        () => live && setLookup({ state: 'missing' }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [given, text]);
-  if (given) return { state: 'found', record: given };
-  return lookup;
-}
-
 export function PropertyDetailsWidget({ propertyDetail }: PropertyDetailsWidgetProps) {
   const [model, safeSetState] = useModel(() => new PropertyDetailsModel());
-  const lookup = useListingFallback(propertyDetail);
-  const listing = lookup.state === 'found' ? lookup.record : null;
+  // A link or a reload hands the listing's id only: the router reads the record and builds the page
+  // again with it; a listing that does not exist then shows "not found".
+  const reading = useDocumentParamsLoading();
+  const listing = propertyDetail ?? null;
 
   // After the first frame: the date row shows today.
   useEffect(() => {
@@ -110,7 +58,7 @@ export function PropertyDetailsWidget({ propertyDetail }: PropertyDetailsWidgetP
       header={{ leading: 'back', center: { title: 'Property Detail' }, accountButton: true }}
       bodyOnAllWidths
     >
-      {lookup.state === 'loading' ? (
+      {listing === null && reading ? (
         <div className={styles.notFound}>
           <Waiting />
         </div>

@@ -2,6 +2,7 @@
 // a tap beside the dialog) answers none.
 import { useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
+import { useBackCloses } from '../../quorvel/nav/back_button.ts';
 import styles from './tour_time_picker.module.css';
 
 export interface PickedTime {
@@ -14,6 +15,7 @@ export function TourTimePicker({ initial, onDone }: { initial: PickedTime; onDon
   const [minute, setMinute] = useState(initial.minute);
   const [pm, setPm] = useState(initial.hour >= 12);
   const hour = (hour12 % 12) + (pm ? 12 : 0);
+  useBackCloses(true, () => onDone(null));
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onDone(null)}>

@@ -5,12 +5,14 @@ import type { RealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { OutlinedTextField } from '../../components/outlined_text_field.tsx';
 import { PageFrame } from '../../components/page_frame.tsx';
+import { Waiting } from '../../components/property_card/property_card_widget.tsx';
 import type { IconName } from '../../quorvel/icons/icon_registry.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import { logButtonPressed } from '../../quorvel/log_button_pressed.ts';
 import { QuorvelGoogleMap } from '../../quorvel/quorvel_google_map.tsx';
 import { useModel, type SafeSetState } from '../../quorvel/quorvel_model.ts';
 import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
+import { useDocumentParamsLoading } from '../../quorvel/nav/stack_router.tsx';
 import { RealtorDetailModel } from './realtor_detail_model.ts';
 import { RealtorListingList } from './realtor_listings.tsx';
 import { contactLines, headingLine, longDescription, nameLine } from './realtor_profile.ts';
@@ -112,6 +114,9 @@ function RealtorProfile({ realtor, model, safeSetState }: { realtor: RealtorsRec
 
 export function RealtorDetailWidget({ realtor }: RealtorDetailWidgetProps) {
   const [model, safeSetState] = useModel(() => new RealtorDetailModel());
+  // A link or a reload hands the realtor's id only: the router reads the record, then builds the
+  // page again with it.
+  const reading = useDocumentParamsLoading();
   return (
     <PageFrame
       routeName="realtorDetail"
@@ -122,7 +127,9 @@ export function RealtorDetailWidget({ realtor }: RealtorDetailWidgetProps) {
       header={{ leading: 'back', center: 'logo', accountButton: true }}
     >
       <div className={styles.scroll} data-testid="realtor-detail-page">
-        {realtor === null ? (
+        {realtor === null && reading ? (
+          <Waiting />
+        ) : realtor === null ? (
           // The route named no realtor that exists (a deep link to a removed record).
           <p className={styles.empty} data-testid="realtor-missing">
             This realtor could not be found.

@@ -3,6 +3,7 @@
 // go, pop, `safePop`, and the sign-in/sign-out helpers.
 import type { ReactNode } from 'react';
 import { AppStateNotifier } from './app_state_notifier.ts';
+import { setBackButtonRouter } from './back_button.ts';
 import type { ExtraMap } from './qv_parameters.ts';
 import { routeObserver } from './route_observer.ts';
 import { StackRouter, type NavigateOptions, type RouteDefinition } from './stack_router.tsx';
@@ -33,6 +34,7 @@ export function createRouter(notifier: AppStateNotifier, routes: readonly RouteD
     // Every navigation is logged while developing; a production build stays quiet.
     debugLogDiagnostics: import.meta.env.DEV,
   });
+  setBackButtonRouter(appRouter);
   return appRouter;
 }
 
@@ -80,10 +82,13 @@ export function safePop(): void {
   else router.go('/');
 }
 
-/** Sign-out: pushes "HomePage" when the caller is still mounted; otherwise nothing. */
-export function pushNamedAuth(mounted: boolean, extra: ExtraMap | null = null): Promise<unknown> | null {
-  if (!mounted) return null;
-  return getRouter().pushNamed('HomePage', { extra });
+/**
+ * Sign-out: "HomePage" in place of the page stack when the caller is still mounted; otherwise
+ * nothing. The signed-in pages go with the stack, so that Back cannot show them to a visitor.
+ */
+export function pushNamedAuth(mounted: boolean, extra: ExtraMap | null = null): void {
+  if (!mounted) return;
+  getRouter().goNamed('HomePage', { extra });
 }
 
 /** Sign-in and registration: goes to "Start" (replacing the stack) when the caller is still mounted. */

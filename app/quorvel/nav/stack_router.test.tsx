@@ -6,7 +6,6 @@ import { initializeCloud } from '../../../cloud/client/app.ts';
 import { ChangeNotifier } from '../change_notifier.ts';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
-import type { QVParameters } from './qv_parameters.ts';
 import { routeObserver, useRouteAware } from './route_observer.ts';
 import { ParamType } from './serialization_util.ts';
 import { RouterView, StackRouter, useDocumentParamsLoading, type RouteDefinition } from './stack_router.tsx';
@@ -31,8 +30,8 @@ function Counter({ label }: { label: string }) {
   );
 }
 
-function RecordPage({ params }: { params: QVParameters }) {
-  const record = params.getParam<{ title: string }>('item', ParamType.Document);
+// As the app's record pages: the builder reads the record and hands it down.
+function RecordPage({ record }: { record: { title: string } | null }) {
   const pending = useDocumentParamsLoading();
   return <p data-testid="record">{pending ? 'reading' : (record?.title ?? 'none')}</p>;
 }
@@ -62,7 +61,7 @@ const testRoutes: RouteDefinition[] = [
           loads.push({ text, resolve, reject });
         }),
     },
-    builder: (params) => <RecordPage params={params} />,
+    builder: (params) => <RecordPage record={params.getParam<{ title: string }>('item', ParamType.Document)} />,
   },
 ];
 
@@ -73,6 +72,26 @@ function mount(location: string) {
   router = new StackRouter({ routes: testRoutes, fallback: () => <p>fallback</p>, refreshListenable: refresh, isLoading: () => loading, observer: routeObserver });
   router.start(window);
   return render(<RouterView router={router} />);
+}
+
+/** A reload: the browser keeps its history entries; a new router starts with only the top page. */
+function reload() {
+  cleanup();
+  router.dispose();
+  router = new StackRouter({ routes: testRoutes, fallback: () => <p>fallback</p>, refreshListenable: refresh, isLoading: () => loading, observer: routeObserver });
+  router.start(window);
+  render(<RouterView router={router} />);
+}
+
+const shown = () => ({ address: window.location.pathname, stack: router.stack.map((e) => e.state.location) });
+
+/** A browser step (or the router's own travel), then the state it must come to. */
+async function browser(step: () => void, expected: { address: string; stack: string[] }) {
+  await act(async () => {
+    step();
+    await vi.waitFor(() => expect(shown()).toEqual(expected));
+  });
+  act(() => vi.advanceTimersByTime(300));
 }
 
 const pageOf = (text: string | RegExp) => screen.getByText(text).closest('.qv-page') as HTMLElement;
@@ -120,12 +139,12 @@ describe('stack router', () => {
     router = new StackRouter({ routes: testRoutes, fallback: () => <p>fallback</p>, refreshListenable: refresh, isLoading: () => loading, urlFollowsPushes: false });
     router.start(window);
     render(<RouterView router={router} />);
-    const back = vi.spyOn(window.history, 'back');
+    const travel = vi.spyOn(window.history, 'go');
     act(() => void router.pushNamed('b'));
     expect(window.location.pathname).toBe('/a');
     act(() => router.pop());
     act(() => vi.advanceTimersByTime(1000));
-    expect(back).not.toHaveBeenCalled();
+    expect(travel).not.toHaveBeenCalled();
     expect(screen.getByText('a 0')).toBeTruthy();
     expect(screen.queryByText('b 0')).toBeNull();
   });
@@ -172,20 +191,7 @@ describe('stack router', () => {
     act(() => void router.pushNamed('a'));
     act(() => void router.pushNamed('b'));
     act(() => vi.advanceTimersByTime(300));
-    // A reload: the browser keeps its history entries; a new router starts with only the top page.
-    cleanup();
-    router.dispose();
-    router = new StackRouter({ routes: testRoutes, fallback: () => <p>fallback</p>, refreshListenable: refresh, isLoading: () => loading, observer: routeObserver });
-    router.start(window);
-    render(<RouterView router={router} />);
-    const shown = () => ({ address: window.location.pathname, stack: router.stack.map((e) => e.state.location) });
-    const browser = async (step: () => void, expected: { address: string; stack: string[] }) => {
-      await act(async () => {
-        step();
-        await vi.waitFor(() => expect(shown()).toEqual(expected));
-      });
-      act(() => vi.advanceTimersByTime(300));
-    };
+    reload();
     expect(shown()).toEqual({ address: '/b', stack: ['/b'] });
 
     await browser(() => window.history.back(), { address: '/a', stack: ['/a'] });
@@ -202,6 +208,112 @@ describe('stack router', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(screen.getByText('root 0')).toBeTruthy();
     expect(screen.queryByText('a 0')).toBeNull();
+  });
+
+  describe("the browser's Back", () => {
+    const settled = () => vi.waitFor(() => expect((router as unknown as { waitingForPop: boolean }).waitingForPop).toBe(false));
+
+    test('closes an open sheet first, the latest first; the page under it stays', async () => {
+      mount('/a');
+      act(() => void router.pushNamed('b'));
+      act(() => vi.advanceTimersByTime(300));
+      const closed: string[] = [];
+      router.openOverlay(() => void closed.push('menu'));
+      router.openOverlay(() => void closed.push('sheet'));
+      await browser(() => window.history.back(), { address: '/b', stack: ['/a', '/b'] });
+      await vi.waitFor(() => expect(closed).toEqual(['sheet']));
+      await browser(() => window.history.back(), { address: '/b', stack: ['/a', '/b'] });
+      await vi.waitFor(() => expect(closed).toEqual(['sheet', 'menu']));
+      await browser(() => window.history.back(), { address: '/a', stack: ['/a'] });
+      expect(closed).toEqual(['sheet', 'menu']);
+    });
+
+    test('a sheet closed by a tap takes its entry along: the next Back leaves the page', async () => {
+      mount('/a');
+      act(() => void router.pushNamed('b'));
+      act(() => vi.advanceTimersByTime(300));
+      const close = vi.fn();
+      const release = router.openOverlay(close);
+      release();
+      await settled();
+      await browser(() => window.history.back(), { address: '/a', stack: ['/a'] });
+      expect(close).not.toHaveBeenCalled();
+    });
+
+    test('a page pushed from an open menu: one Back returns to the page under it, one more leaves that', async () => {
+      mount('/');
+      act(() => void router.pushNamed('a'));
+      act(() => vi.advanceTimersByTime(300));
+      const release = router.openOverlay(() => {});
+      // The menu's item pushes its page, and the menu closes after.
+      act(() => void router.pushNamed('b'));
+      release();
+      act(() => vi.advanceTimersByTime(300));
+      await browser(() => window.history.back(), { address: '/a', stack: ['/', '/a'] });
+      await settled();
+      expect(window.history.state).not.toHaveProperty('qvOverlay');
+      await browser(() => window.history.back(), { address: '/', stack: ['/'] });
+    });
+
+    test('a sheet that cannot close now keeps its entry and the page under it', async () => {
+      mount('/a');
+      act(() => void router.pushNamed('b'));
+      act(() => vi.advanceTimersByTime(300));
+      let busy = true;
+      const close = vi.fn(() => !busy);
+      router.openOverlay(close);
+      await browser(() => window.history.back(), { address: '/b', stack: ['/a', '/b'] });
+      await settled();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(window.history.state).toHaveProperty('qvOverlay');
+      busy = false;
+      await browser(() => window.history.back(), { address: '/b', stack: ['/a', '/b'] });
+      expect(close).toHaveBeenCalledTimes(2);
+      await browser(() => window.history.back(), { address: '/a', stack: ['/a'] });
+    });
+
+    test("the router's own pop goes back past the popped page's sheets", async () => {
+      mount('/a');
+      act(() => void router.pushNamed('b'));
+      act(() => vi.advanceTimersByTime(300));
+      const close = vi.fn();
+      router.openOverlay(close);
+      await browser(() => router.pop(), { address: '/a', stack: ['/a'] });
+      await settled();
+      act(() => void router.pushNamed('b'));
+      await browser(() => window.history.back(), { address: '/a', stack: ['/a'] });
+      expect(close).not.toHaveBeenCalled();
+    });
+
+    test('never shows the pages a go replaced: the new stack\'s bottom page stays, one entry at a time', async () => {
+      mount('/a');
+      act(() => void router.pushNamed('b'));
+      act(() => vi.advanceTimersByTime(300));
+      act(() => router.go('/watch'));
+      act(() => vi.advanceTimersByTime(300));
+      act(() => void router.pushNamed('a'));
+      act(() => vi.advanceTimersByTime(300));
+      await browser(() => window.history.back(), { address: '/watch', stack: ['/watch'] });
+      for (let step = 0; step < 2; step++) {
+        const before = window.history.state as { qvIndex: number };
+        await browser(() => window.history.back(), { address: '/watch', stack: ['/watch'] });
+        await vi.waitFor(() => expect((window.history.state as { qvIndex: number }).qvIndex).toBe(before.qvIndex - 1));
+        expect(screen.queryByText(/^[ab] \d$/)).toBeNull();
+      }
+      // Forward again, and a push and its pop, still work from there.
+      act(() => void router.pushNamed('b'));
+      act(() => vi.advanceTimersByTime(300));
+      await browser(() => router.pop(), { address: '/watch', stack: ['/watch'] });
+    });
+
+    test('after a reload, the replaced pages behind the reloaded one stay replaced', async () => {
+      mount('/a');
+      act(() => router.go('/b'));
+      act(() => vi.advanceTimersByTime(300));
+      reload();
+      await browser(() => window.history.back(), { address: '/b', stack: ['/b'] });
+      expect(screen.queryByText('a 0')).toBeNull();
+    });
   });
 
   test('go replaces the stack; safePop on the only page goes to "/"', () => {
@@ -288,6 +400,20 @@ describe('stack router', () => {
     expect(screen.getByTestId('record').textContent).toBe('reading');
     expect(loads.map((l) => l.text)).toEqual(['abc']);
     await act(async () => loads[0].resolve({ title: 'Villa' }));
+    expect(screen.getByTestId('record').textContent).toBe('Villa');
+  });
+
+  test('a record read after the splash has ended reaches the page the splash revealed', async () => {
+    loading = true;
+    mount('/item?item=abc');
+    expect(loads.map((l) => l.text)).toEqual(['abc']);
+    loading = false;
+    act(() => refresh.notifyListeners());
+    expect(screen.getByTestId('record').textContent).toBe('reading');
+    await act(async () => loads[0].resolve({ title: 'Villa' }));
+    expect(screen.getByTestId('record').textContent).toBe('Villa');
+    // A later refresh builds the page with the record again.
+    act(() => refresh.notifyListeners());
     expect(screen.getByTestId('record').textContent).toBe('Villa');
   });
 

@@ -1,7 +1,9 @@
 // A stack router on the History API. A push keeps the covered page mounted (its state and live
 // queries go on) and hidden; the address bar follows the top page. Page changes fade: in over the
 // navigation's duration, out over 300 ms. Extras (records, objects) are kept in memory per stack
-// entry; after a reload only the text forms of the location remain.
+// entry; after a reload only the text forms of the location remain. An open sheet, dialog or menu
+// holds a history entry of its own, so that the browser's Back closes it before leaving the page;
+// entries of a stack that `go` replaced never show their pages again.
 import { createContext, startTransition, Suspense, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../change_notifier.ts';
 import { CenteredSpinner } from '../loading_spinner.tsx';
@@ -37,7 +39,7 @@ export interface StackEntry {
 /** The part of `window.history` and `window.location` the router uses (tests may pass their own). */
 export interface HistoryPort {
   readonly location: { pathname: string; search: string };
-  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
@@ -54,6 +56,10 @@ interface HistoryState {
   qvLoad: string;
   qvId: number;
   qvIndex: number;
+  /** Where the stack of that time began: the entries before it belong to pages `go` replaced. */
+  qvBase?: number;
+  /** The entry of an open sheet, dialog or menu over the page `qvId`. */
+  qvOverlay?: number;
 }
 
 function isHistoryState(value: unknown): value is HistoryState {
@@ -61,6 +67,18 @@ function isHistoryState(value: unknown): value is HistoryState {
   const state = value as HistoryState;
   return typeof state.qvLoad === 'string' && typeof state.qvId === 'number' && typeof state.qvIndex === 'number';
 }
+
+/** A sheet, dialog or menu that Back closes first. */
+interface Overlay {
+  readonly id: number;
+  /** The page it was opened over. */
+  readonly entryId: number;
+  readonly historyIndex: number;
+  /** Closes it; false when it cannot close now (a payment being processed). */
+  readonly close: () => boolean | void;
+}
+
+function noop(): void {}
 
 function newLoadKey(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -104,6 +122,12 @@ export class StackRouter extends ChangeNotifier {
   private entries: StackEntry[] = [];
   private port: HistoryPort | null = null;
   private waitingForPop = false;
+  /** The browser's history index once the queued history changes have run. */
+  private currentIndex = 0;
+  /** The history index of the stack's bottom page: entries before it are of replaced pages. */
+  private stackBase = 0;
+  private overlays: Overlay[] = [];
+  private nextOverlayId = 1;
   private popToken = 0;
   private readonly historyQueue: Array<() => void> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -166,8 +190,10 @@ export class StackRouter extends ChangeNotifier {
     // After a reload the browser keeps the entries around this one: remember where it stands.
     const restored: unknown = port.history.state;
     entry.historyIndex = isHistoryState(restored) ? restored.qvIndex : 0;
+    this.currentIndex = entry.historyIndex;
+    this.stackBase = isHistoryState(restored) ? Math.min(restored.qvBase ?? 0, entry.historyIndex) : 0;
     this.entries = [entry];
-    this.writeState('replace', entry);
+    this.writeState('replace', entry, this.stateOf(entry));
     this.log(`initial location ${entry.state.location}`);
     this.notifyListeners();
   }
@@ -196,10 +222,14 @@ export class StackRouter extends ChangeNotifier {
       entry.resolve = resolve;
     });
     const follows = this.options.urlFollowsPushes !== false;
-    entry.historyIndex = (previous?.historyIndex ?? 0) + (follows ? 1 : 0);
+    entry.historyIndex = follows ? this.currentIndex + 1 : (previous?.historyIndex ?? 0);
     this.entries = [...this.entries, entry];
     this.scheduleEntered(entry);
-    if (follows) this.historyOp(() => this.writeState('push', entry));
+    if (follows) {
+      this.currentIndex = entry.historyIndex;
+      const state = this.stateOf(entry);
+      this.historyOp(() => this.writeState('push', entry, state));
+    }
     this.log(`push ${entry.state.location}`);
     if (previous !== null) this.observer.notifyCovered(previous.id);
     this.notifyListeners();
@@ -210,19 +240,27 @@ export class StackRouter extends ChangeNotifier {
     this.go(this.namedLocation(name, options.queryParameters), options.extra ?? null);
   }
 
-  /** Replaces the whole stack with the page of the location. */
+  /**
+   * Replaces the whole stack with the page of the location. The browser keeps the entries of the
+   * replaced pages, but Back never shows them again (a signed-out visitor never sees a signed-in
+   * page): it stays on this stack's bottom page.
+   */
   go(location: string, extra: ExtraMap | null = null): void {
     const entry = this.makeEntry(location, extra, 'entering');
-    entry.historyIndex = (this.top?.historyIndex ?? 0) + 1;
+    entry.historyIndex = this.currentIndex + 1;
     for (const old of this.entries) {
       if (old.phase === 'entering' || old.phase === 'idle') {
         old.phase = 'removing';
         old.resolve?.(undefined);
       }
     }
+    this.overlays = [];
     this.entries = [...this.entries, entry];
     this.scheduleEntered(entry);
-    this.historyOp(() => this.writeState('push', entry));
+    this.currentIndex = entry.historyIndex;
+    this.stackBase = entry.historyIndex;
+    const state = this.stateOf(entry);
+    this.historyOp(() => this.writeState('push', entry, state));
     this.log(`go ${entry.state.location}`);
     this.notifyListeners();
   }
@@ -233,10 +271,57 @@ export class StackRouter extends ChangeNotifier {
     this.popEntry(result);
     // A push that left the address bar alone has no browser entry to go back from.
     if (this.options.urlFollowsPushes === false) return;
+    // Back to the uncovered page's own entry, past those of the popped page's sheets.
+    const target = Math.min(this.top?.historyIndex ?? 0, this.currentIndex - 1);
+    this.goBackTo(target);
+  }
+
+  /**
+   * Gives an open sheet, dialog or menu over the top page a history entry of its own, so that the
+   * browser's Back calls `close` instead of leaving the page. Returns what to call once it has
+   * closed some other way, which takes its entry off the history when nothing lies above it.
+   */
+  openOverlay(close: () => boolean | void): () => void {
+    const top = this.top;
+    if (this.port === null || top === null || this.options.urlFollowsPushes === false) return noop;
+    const overlay: Overlay = { id: this.nextOverlayId++, entryId: top.id, historyIndex: this.currentIndex + 1, close };
+    this.overlays = [...this.overlays, overlay];
+    this.currentIndex = overlay.historyIndex;
+    const state = this.stateOf(top, overlay);
+    this.historyOp(() => this.writeState('push', top, state));
+    this.log(`overlay ${overlay.id} over ${top.state.location}`);
+    return () => this.overlayClosed(overlay);
+  }
+
+  private overlayClosed(overlay: Overlay): void {
+    // Closed by Back already, or its page has gone.
+    if (!this.overlays.includes(overlay)) return;
+    this.overlays = this.overlays.filter((o) => o !== overlay);
+    // A page pushed or a sheet opened over it keeps its entry; Back skips it later.
+    if (overlay.historyIndex !== this.currentIndex) return;
+    this.goBackTo(this.liveIndexBelow(overlay.historyIndex));
+  }
+
+  /** The highest entry below `index` still in use: the top page's or an open overlay's. */
+  private liveIndexBelow(index: number): number {
+    let live = this.top?.historyIndex ?? 0;
+    for (const o of this.overlays) if (o.historyIndex < index && o.historyIndex > live) live = o.historyIndex;
+    return live;
+  }
+
+  /** Moves the browser back to the entry at `index`; the popstate that follows is ours. */
+  private goBackTo(index: number): void {
+    if (index < this.currentIndex) this.travelTo(index);
+  }
+
+  /** Moves the browser to the entry at `index`; the popstate that follows is ours. */
+  private travelTo(index: number): void {
+    const steps = index - this.currentIndex;
+    this.currentIndex = index;
     this.historyOp(() => {
       this.waitingForPop = true;
       const token = ++this.popToken;
-      this.port?.history.back();
+      this.port?.history.go(steps);
       // Should the browser never answer (no history to go back to), carry on after a while.
       this.later(() => {
         if (token === this.popToken) this.popArrived();
@@ -249,6 +334,7 @@ export class StackRouter extends ChangeNotifier {
     if (top === null) return;
     top.phase = 'leaving';
     top.resolve?.(result);
+    this.overlays = this.overlays.filter((o) => o.entryId !== top.id);
     this.log(`pop ${top.state.location}`);
     this.later(() => {
       this.entries = this.entries.filter((e) => e !== top);
@@ -266,22 +352,54 @@ export class StackRouter extends ChangeNotifier {
     }
     const state: unknown = event.state;
     const ours = isHistoryState(state) ? state : null;
+    const from = this.currentIndex;
+    const landing = ours?.qvIndex ?? 0;
+    this.currentIndex = landing;
+    // What was opened above the entry Back landed on closes first, the latest first.
+    for (const overlay of [...this.overlays].reverse()) {
+      if (ours !== null && overlay.historyIndex <= landing) break;
+      this.overlays = this.overlays.filter((o) => o !== overlay);
+      if (overlay.close() === false) {
+        // It stays open (and what lies under it): forward again to its entry.
+        this.overlays = [...this.overlays, overlay].sort((a, b) => a.historyIndex - b.historyIndex);
+        this.travelTo(overlay.historyIndex);
+        return;
+      }
+    }
+    if (ours !== null && landing < this.stackBase) {
+      // An entry of pages the app replaced: the stack's bottom page stands in for it.
+      const bottom = this.stack[0];
+      if (bottom !== undefined) {
+        while (this.stack.length > 1) this.popEntry();
+        this.overlays = [];
+        bottom.historyIndex = landing;
+        this.stackBase = landing;
+        this.writeState('replace', bottom, this.stateOf(bottom));
+        this.log(`back into replaced pages; ${bottom.state.location} stays`);
+        return;
+      }
+    }
     const stack = this.stack;
     const index = ours !== null && ours.qvLoad === this.loadKey ? stack.findIndex((e) => e.id === ours.qvId) : -1;
-    if (index >= 0) {
+    if (ours !== null && index >= 0) {
       // Back to a page we still hold: pop everything above it.
       while (this.stack.length - 1 > index) this.popEntry();
+      // Landed on the entry of a sheet closed since: one step more, to its page's own entry.
+      const open = this.overlays.some((o) => o.historyIndex === landing);
+      if (ours.qvOverlay !== undefined && !open && landing < from) this.goBackTo(this.liveIndexBelow(landing));
       return;
     }
     const location = `${this.port?.location.pathname ?? '/'}${this.port?.location.search ?? ''}`;
     const previous = this.top;
+    // Forward onto the entry of a sheet long closed, over the page already shown: nothing to show.
+    if (ours?.qvOverlay !== undefined && previous !== null && previous.state.location === location && landing > from) return;
     const entry = this.makeEntry(location, null, 'entering');
     if (ours !== null && previous !== null && ours.qvIndex > previous.historyIndex) {
       // Forward past our top page: push it again (its extras are gone; texts remain).
       entry.historyIndex = ours.qvIndex;
       this.entries = [...this.entries, entry];
       this.scheduleEntered(entry);
-      this.writeState('replace', entry);
+      this.writeState('replace', entry, this.stateOf(entry));
       this.observer.notifyCovered(previous.id);
       this.log(`browser forward to ${location}`);
       this.notifyListeners();
@@ -296,18 +414,27 @@ export class StackRouter extends ChangeNotifier {
         old.resolve?.(undefined);
       }
     }
+    this.overlays = [];
+    this.stackBase = Math.min(ours?.qvBase ?? 0, entry.historyIndex);
     this.entries = [...this.entries, entry];
     this.scheduleEntered(entry);
-    this.writeState('replace', entry);
+    this.writeState('replace', entry, this.stateOf(entry));
     this.log(`browser navigation to ${location}`);
     this.notifyListeners();
   };
 
-  private writeState(how: 'push' | 'replace', entry: StackEntry): void {
-    const state: HistoryState = { qvLoad: this.loadKey, qvId: entry.id, qvIndex: entry.historyIndex };
+  /** The history state of the entry (or of an overlay over it), as things stand when called. */
+  private stateOf(entry: StackEntry, overlay?: Overlay): HistoryState {
+    const state: HistoryState = { qvLoad: this.loadKey, qvId: entry.id, qvIndex: overlay?.historyIndex ?? entry.historyIndex, qvBase: this.stackBase };
+    if (overlay !== undefined) state.qvOverlay = overlay.id;
+    return state;
+  }
+
+  private writeState(how: 'push' | 'replace', entry: StackEntry, state: HistoryState): void {
     if (how === 'push') this.port?.history.pushState(state, '', entry.state.location);
     else this.port?.history.replaceState(state, '', entry.state.location);
   }
+
 
   private popArrived(): void {
     if (!this.waitingForPop) return;
@@ -470,13 +597,14 @@ function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }
   // A page held back by the splash is built, once the splash ends, in a render that yields to input
   // rather than in one long task. It shows what the refresh that ended the splash built: the
   // deferred render may come after a change of the signed-in user that was not to refresh the page.
+  // That build holds no record still being read; the page is built anew once the reads are over.
   const loading = router.options.isLoading();
   const [held, setHeld] = useState(loading);
-  const [revealed, setRevealed] = useState<{ refresh: number; page: ReactNode } | null>(null);
+  const [revealed, setRevealed] = useState<{ refresh: number; documentsLoading: boolean; page: ReactNode } | null>(null);
   const route = entry.route;
   const release = useMemo(
-    () => (held && !loading && route !== null ? { refresh, page: route.builder(params) } : null),
-    [held, loading, route, refresh, params],
+    () => (held && !loading && route !== null ? { refresh, documentsLoading, page: route.builder(params) } : null),
+    [held, loading, route, refresh, documentsLoading, params],
   );
   useEffect(() => {
     if (release === null) return;
@@ -488,7 +616,7 @@ function EntryPage({ router, entry }: { router: StackRouter; entry: StackEntry }
 
   if (route === null) return <Suspense fallback={<CenteredSpinner />}>{router.options.fallback(params)}</Suspense>;
   if (loading || held) return <CenteredSpinner />;
-  const page = revealed !== null && revealed.refresh === refresh ? revealed.page : route.builder(params);
+  const page = revealed !== null && revealed.refresh === refresh && revealed.documentsLoading === documentsLoading ? revealed.page : route.builder(params);
   return (
     <DocumentsLoadingContext.Provider value={documentsLoading}>
       <Suspense fallback={<CenteredSpinner />}>{page}</Suspense>

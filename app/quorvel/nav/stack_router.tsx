@@ -511,22 +511,6 @@ export function useDocumentParamsLoading(): boolean {
   return useContext(DocumentsLoadingContext);
 }
 
-export function useRouter(): StackRouter {
-  const router = useContext(RouterContext);
-  if (router === null) throw new Error('useRouter outside the router view');
-  return router;
-}
-
-/** The route of the page the calling view belongs to (none outside the router or when unmatched). */
-export function useCurrentRoute(): RouteDefinition | null {
-  return useContext(EntryContext)?.route ?? null;
-}
-
-/** The router state of the page the calling view belongs to. */
-export function useRouterState(): RouterState | null {
-  return useContext(EntryContext)?.state ?? null;
-}
-
 /** Which rendered entries are drawn: the top one, and those beneath while the ones above fade. */
 function visibleIds(entries: readonly StackEntry[]): Set<number> {
   const visible = new Set<number>();

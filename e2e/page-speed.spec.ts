@@ -2,6 +2,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
+import { seedId } from '../functions/seed/seed-ids.ts';
 
 // How the bytes and the boxes of the first screens arrive: nothing shifts while a page fills in,
 // long lists come in pages as they scroll, and what the server sends travels compressed.
@@ -82,6 +83,25 @@ test('the home screen, the search page and a listing fill in without moving what
     await page.waitForTimeout(700); // the slowest message of the page has come
     const shifts = await layoutShifts(page);
     expect(shifts.total, `${path} shifted: ${shifts.sources.join(' | ')}`).toBeLessThan(0.01);
+  }
+});
+
+test('pages whose content fades in record their largest paint', async ({ page }) => {
+  const largestPaints = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(0), 250);
+        }),
+    );
+  for (const [path, shown] of [
+    ['/login', () => page.getByTestId('sign-in-button')],
+    [`/blogPost?postDoc=${seedId('blog:0')}`, () => page.getByTestId('post-title')],
+  ] as const) {
+    await page.goto(path);
+    await expect(shown()).toBeVisible();
+    await expect.poll(largestPaints, { message: path }).toBeGreaterThan(0);
   }
 });
 

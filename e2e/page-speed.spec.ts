@@ -2,6 +2,8 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
+import { signIn } from './fixtures/listing-pages.ts';
 import { seedId } from '../functions/seed/seed-ids.ts';
 
 // How the bytes and the boxes of the first screens arrive: nothing shifts while a page fills in,
@@ -68,7 +70,7 @@ async function everyPictureLoaded(page: Page): Promise<void> {
     .toBe(true);
 }
 
-test('the home screen, the search page and a listing fill in without moving what is already shown', async ({ page, admin }) => {
+test('the home screen, the search page, a listing, the blog and My Properties fill in without moving what is already shown', async ({ page, admin }) => {
   await recordLayoutShifts(page);
   await slowNetwork(page, 600);
   const someListing = (await admin.collection('realestate').where('publicStatus', '==', '1').limit(1).get()).docs[0];
@@ -76,7 +78,15 @@ test('the home screen, the search page and a listing fill in without moving what
     ['/start', () => page.getByTestId('home-section-advertised').getByTestId('advertised-card').first()],
     ['/searchProperty', () => page.getByTestId('search-results').getByTestId('property-card').first()],
     [`/propertyDetails?propertyDetail=${someListing.id}`, () => page.getByTestId('type-line')],
+    ['/blog', () => page.getByTestId('blog-card').first()],
+    ['sign in', null],
+    // An owner's cards, with their pictures and city lines.
+    ['/properties', () => page.getByTestId('my-listing-card').first()],
   ] as const) {
+    if (ready === null) {
+      await signIn(page, DEMO_ACCOUNTS.olivia, DEMO_PASSWORD);
+      continue;
+    }
     await page.goto(path);
     await expect(ready()).toBeVisible();
     await everyPictureLoaded(page);

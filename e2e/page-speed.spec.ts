@@ -115,6 +115,33 @@ test('pages whose content fades in record their largest paint', async ({ page })
   }
 });
 
+test('the faces a first screen draws are fetched while the splash shows, never once the page has come', async ({ browser, cloud }) => {
+  const someListing = seedId('listing:brooklynHouse');
+  for (const path of ['/', '/login', '/start', '/searchProperty', `/propertyDetails?propertyDetail=${someListing}`, '/faq', '/realtorPage', '/blog', `/blogPost?postDoc=${seedId('blog:0')}`, '/profile']) {
+    // A fresh browser context each time: nothing in its memory cache.
+    const context = await browser.newContext({ baseURL: cloud.url, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname.replace(/-[\w-]{8}\.woff2$/, ''));
+    });
+    // The splash holds until the clock passes its second.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 900);
+    await page.goto(path);
+    await expect(page.getByTestId('folding-cube')).toBeVisible();
+    await page.waitForTimeout(1000);
+    const duringTheSplash = [...fonts];
+    await page.clock.resume();
+    // The splash shows no text; the page does.
+    await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    expect(fonts, `${path}: fetched once the page had come`).toEqual(duringTheSplash);
+    await context.close();
+  }
+});
+
 test('the home screen shows the rows its splash fetched at once, never their spinners first', async ({ page }) => {
   // Every time a waiting state shows in the home sections, from the first paint on.
   await page.addInitScript(() => {

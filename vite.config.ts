@@ -5,9 +5,10 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { inlineEntryStylesheet, LAUNCH_STYLESHEETS, launchPageChunks, preloadFonts } from './scripts/vite-page-speed.ts';
 
-// The Montserrat face that every first screen draws: one variable face holds all its weights
-// (app/styles/montserrat.css).
-const FIRST_SCREEN_FONTS = ['montserrat-latin-wght-normal'];
+// The faces that every first screen draws: Montserrat (one variable face holds all its weights,
+// app/styles/montserrat.css) and the body's Inter 400, which the browser asks for as soon as the
+// splash lays out, after the script has run; preloaded, both come beside the script instead.
+const FIRST_SCREEN_FONTS = ['montserrat-latin-wght-normal', 'inter-latin-400-normal'];
 
 // The code a launch fetches ahead, by the modules it starts from: the page of a launch location,
 // fetched while the splash shows (app/routes.tsx), and the sheets, fetched once the first screen

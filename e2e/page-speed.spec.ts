@@ -2,6 +2,9 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 import { Timestamp } from '../cloud/protocol/values.ts';
 import type { Database } from '../cloud/client/database.ts';
 import { test, expect as baseExpect } from './fixtures/server.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './fixtures/demo-accounts.ts';
+import { signIn } from './fixtures/listing-pages.ts';
+import { seedId } from '../functions/seed/seed-ids.ts';
 
 // How the bytes and the boxes of the first screens arrive: nothing shifts while a page fills in,
 // long lists come in pages as they scroll, and what the server sends travels compressed.
@@ -67,7 +70,7 @@ async function everyPictureLoaded(page: Page): Promise<void> {
     .toBe(true);
 }
 
-test('the home screen, the search page and a listing fill in without moving what is already shown', async ({ page, admin }) => {
+test('the home screen, the search page, a listing, the blog and My Properties fill in without moving what is already shown', async ({ page, admin }) => {
   await recordLayoutShifts(page);
   await slowNetwork(page, 600);
   const someListing = (await admin.collection('realestate').where('publicStatus', '==', '1').limit(1).get()).docs[0];
@@ -75,13 +78,67 @@ test('the home screen, the search page and a listing fill in without moving what
     ['/start', () => page.getByTestId('home-section-advertised').getByTestId('advertised-card').first()],
     ['/searchProperty', () => page.getByTestId('search-results').getByTestId('property-card').first()],
     [`/propertyDetails?propertyDetail=${someListing.id}`, () => page.getByTestId('type-line')],
+    ['/blog', () => page.getByTestId('blog-card').first()],
+    ['sign in', null],
+    // An owner's cards, with their pictures and city lines.
+    ['/properties', () => page.getByTestId('my-listing-card').first()],
   ] as const) {
+    if (ready === null) {
+      await signIn(page, DEMO_ACCOUNTS.olivia, DEMO_PASSWORD);
+      continue;
+    }
     await page.goto(path);
     await expect(ready()).toBeVisible();
     await everyPictureLoaded(page);
     await page.waitForTimeout(700); // the slowest message of the page has come
     const shifts = await layoutShifts(page);
     expect(shifts.total, `${path} shifted: ${shifts.sources.join(' | ')}`).toBeLessThan(0.01);
+  }
+});
+
+test('pages whose content fades in record their largest paint', async ({ page }) => {
+  const largestPaints = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(0), 250);
+        }),
+    );
+  for (const [path, shown] of [
+    ['/login', () => page.getByTestId('sign-in-button')],
+    [`/blogPost?postDoc=${seedId('blog:0')}`, () => page.getByTestId('post-title')],
+  ] as const) {
+    await page.goto(path);
+    await expect(shown()).toBeVisible();
+    await expect.poll(largestPaints, { message: path }).toBeGreaterThan(0);
+  }
+});
+
+test('the faces a first screen draws are fetched while the splash shows, never once the page has come', async ({ browser, cloud }) => {
+  const someListing = seedId('listing:brooklynHouse');
+  for (const path of ['/', '/login', '/start', '/searchProperty', `/propertyDetails?propertyDetail=${someListing}`, '/faq', '/realtorPage', '/blog', `/blogPost?postDoc=${seedId('blog:0')}`, '/profile']) {
+    // A fresh browser context each time: nothing in its memory cache.
+    const context = await browser.newContext({ baseURL: cloud.url, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname.replace(/-[\w-]{8}\.woff2$/, ''));
+    });
+    // The splash holds until the clock passes its second.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 900);
+    await page.goto(path);
+    await expect(page.getByTestId('folding-cube')).toBeVisible();
+    await page.waitForTimeout(1000);
+    const duringTheSplash = [...fonts];
+    await page.clock.resume();
+    // The splash shows no text; the page does.
+    await expect.poll(() => page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    expect(fonts, `${path}: fetched once the page had come`).toEqual(duringTheSplash);
+    await context.close();
   }
 });
 

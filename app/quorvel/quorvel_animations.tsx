@@ -47,10 +47,18 @@ export function moveEffect(options: Partial<EffectTiming> & Pick<MoveEffect, 'be
   return { kind: 'move', delay: 0, duration: 600, curve: 'ease-in-out', end: { x: 0, y: 0 }, ...options };
 }
 
+/**
+ * Where a fade from 0 starts: as invisible, but painted. The browser paints nothing at opacity 0,
+ * so a page whose content all fades in from 0 would record no largest paint at all.
+ */
+export const FADE_START_OPACITY = 0.01;
+
+const fadeStart = (effect: FadeEffect) => (effect.begin === 0 ? FADE_START_OPACITY : effect.begin);
+
 function keyframesOf(effect: Effect): Keyframe[] {
   switch (effect.kind) {
     case 'fade':
-      return [{ opacity: effect.begin }, { opacity: effect.end }];
+      return [{ opacity: fadeStart(effect) }, { opacity: effect.end }];
     case 'move':
       return [
         { transform: `translate(${effect.begin.x}px, ${effect.begin.y}px)` },
@@ -66,7 +74,7 @@ export function initialStyleOf(effects: readonly Effect[]): CSSProperties {
   const style: CSSProperties = {};
   const transforms: string[] = [];
   for (const effect of effects) {
-    if (effect.kind === 'fade') style.opacity = effect.begin;
+    if (effect.kind === 'fade') style.opacity = fadeStart(effect);
     else transforms.push(String(keyframesOf(effect)[0].transform));
   }
   if (transforms.length > 0) style.transform = transforms.join(' ');
@@ -78,6 +86,7 @@ export class AnimationController {
   private element: HTMLElement | null = null;
   private running: Animation[] = [];
   private pendingPlay = false;
+  private cutShort = false;
 
   constructor(private readonly info: AnimationInfo) {}
 
@@ -91,6 +100,11 @@ export class AnimationController {
 
   get isAnimating(): boolean {
     return this.running.some((a) => a.playState === 'running');
+  }
+
+  /** Stopped (disposed) before its effects had run their course, and not played since. */
+  get wasCutShort(): boolean {
+    return this.cutShort;
   }
 
   /** Runs the effects from 0 forward. */
@@ -119,10 +133,12 @@ export class AnimationController {
         composite: effect.kind === 'fade' ? 'replace' : 'add',
       }),
     );
+    this.cutShort = false;
     return Promise.all(this.running.map((a) => a.finished.catch(() => a))).then(() => undefined);
   }
 
   stop(): void {
+    if (this.isAnimating) this.cutShort = true;
     for (const animation of this.running) animation.cancel();
     this.running = [];
   }
@@ -192,7 +208,9 @@ function Animator({
   useLayoutEffect(() => {
     const controller = info.controller ?? createAnimation(info);
     controller.attach(ref.current);
-    if (playOnMount && !played.current) {
+    // Once per showing; again only when a dispose stopped it mid-way and the view is shown anew
+    // (React remounts effects so in development, before anything is painted).
+    if (playOnMount && (!played.current || controller.wasCutShort)) {
       played.current = true;
       void controller.play();
     }

@@ -26,7 +26,21 @@ import '@fontsource/roboto-condensed/latin-500.css';
 // (vite.config.ts) brings it even earlier.
 export const FIRST_SCREEN_MONTSERRAT_WEIGHTS = [300, 400, 500, 600, 700] as const;
 
-export function loadFirstScreenFonts(): void {
+/**
+ * The Inter weights beyond the body's 400 (preloaded by the page) that a launch location's first
+ * screen draws, by path: asked for at start-up for the same reason.
+ */
+export const FIRST_SCREEN_INTER_WEIGHTS: Readonly<Record<string, readonly number[]>> = {
+  '/login': [500, 600],
+  '/profile': [300, 600],
+  '/realtorPage': [100],
+};
+
+export function loadFirstScreenFonts(path: string = typeof location === 'undefined' ? '/' : location.pathname): void {
   if (typeof document === 'undefined' || !document.fonts) return;
-  for (const weight of FIRST_SCREEN_MONTSERRAT_WEIGHTS) void document.fonts.load(`${weight} 16px Montserrat`).catch(() => {});
+  const faces = [
+    ...FIRST_SCREEN_MONTSERRAT_WEIGHTS.map((weight) => `${weight} 16px Montserrat`),
+    ...(FIRST_SCREEN_INTER_WEIGHTS[path] ?? []).map((weight) => `${weight} 16px Inter`),
+  ];
+  for (const face of faces) void document.fonts.load(face).catch(() => {});
 }

@@ -17,6 +17,7 @@ import { navParamsWithoutNulls } from '../../quorvel/quorvel_util.ts';
 import { MobilePropertyDeleteWidget } from '../mobile_property_delete_widget.tsx';
 import { InlineWaiting, openPropertyDetails } from '../property_card/property_card_widget.tsx';
 import { KEY_FACILITIES, keyFacilityValues, priceText } from '../property_card/property_card_model.ts';
+import { listingPictureBox } from '../property_card/listing_picture_box.ts';
 import { whereListingCity } from '../query_builders.ts';
 import { listingStatus } from './listing_allowance.ts';
 import { addressLine, cityLine } from './my_listing_texts.ts';
@@ -78,14 +79,18 @@ export function MyListingCard({ listing, refreshPage, onDeleted }: MyListingCard
     />
   );
 
+  const picture = listing.thumbnail !== '' ? listing.thumbnail : propertyPlaceholderUrl;
+  const pictureBox = listingPictureBox(picture);
   return (
     <article className={styles.card} data-testid="my-listing-card" data-listing={listing.reference.id}>
       <div className={styles.pictureBox}>
         <ImageButton label={listing.proptertyTitle.trim() || listing.name.trim() || 'Property details'} onClick={() => openPropertyDetails(listing)}>
           <img
             className={styles.thumb}
-            src={listing.thumbnail !== '' ? listing.thumbnail : propertyPlaceholderUrl}
+            src={picture}
             alt={listing.proptertyTitle}
+            width={pictureBox.width}
+            height={pictureBox.height}
             data-testid="my-listing-picture"
           />
         </ImageButton>

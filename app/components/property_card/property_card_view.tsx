@@ -12,6 +12,7 @@ import {
   priceText,
   type RefLike,
 } from './property_card_model.ts';
+import { listingPictureBox } from './listing_picture_box.ts';
 import styles from './property_card.module.css';
 
 /** The fields of a listing that a card reads. */
@@ -45,6 +46,7 @@ export function PropertyCardView({ listing, user, areaTap, withAddress, onOpen, 
   const values = keyFacilityValues(listing.propFacilitiesKey, listing.propFacilitiesValue);
   const price = priceText(listing.price);
   const thumb = listing.thumbnail ? listing.thumbnail : propertyPlaceholderUrl;
+  const box = listingPictureBox(thumb);
   const title = listing.proptertyTitle ?? '';
 
   return (
@@ -55,8 +57,8 @@ export function PropertyCardView({ listing, user, areaTap, withAddress, onOpen, 
             className={styles.thumb}
             src={thumb}
             alt=""
-            width={800}
-            height={600}
+            width={box.width}
+            height={box.height}
             loading={first ? 'eager' : 'lazy'}
             fetchPriority={first ? 'high' : undefined}
             data-testid="card-thumbnail"

@@ -1,6 +1,5 @@
 // The blog list: published posts, newest first, two to a page, each card over its own live post.
 import type { MouseEvent } from 'react';
-import type { DocumentReference } from '../../../cloud/client/database.ts';
 import { placeholderImageUrl } from '../../assets/asset_images.ts';
 import { BlogRecord, queryBlogRecord } from '../../backend/schema/blog_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
@@ -29,9 +28,13 @@ export function openBlogPost(record: BlogRecord): void {
   pushRoute('blogPost', navParamsWithoutNulls({ postDoc: serializeParam(record, ParamType.Document) }), { postDoc: record });
 }
 
-function BlogPostCard({ postRef }: { postRef: DocumentReference }) {
-  const post = useStream(() => BlogRecord.getDocument(postRef), [postRef]);
-  if (post === undefined) return <CenteredSpinner />;
+/**
+ * One post over its own live document. Until that has come, the card shows the post as the list
+ * delivered it, not a spinner that the card would push down everything under it when it replaced.
+ */
+function BlogPostCard({ listed }: { listed: BlogRecord }) {
+  const own = useStream(() => BlogRecord.getDocument(listed.reference), [listed.reference]);
+  const post = own ?? listed;
   return (
     <article className={styles.card} data-testid="blog-card">
       <img className={postLook.picture} src={post.image ? post.image : placeholderImageUrl} alt="" />
@@ -99,7 +102,7 @@ export function BlogWidget() {
     );
   }
 
-  const shown = getRangeItemList(model.pageStartIndex, model.pageEndIndex, posts.map((post) => post.reference));
+  const shown = getRangeItemList(model.pageStartIndex, model.pageEndIndex, posts);
   return (
     <PageFrame
       routeName="blog"
@@ -114,8 +117,8 @@ export function BlogWidget() {
           Get in touch with us! Send us an email, view our contact details, or find our location on the map. We're here to assist you!
         </p>
         <div className={styles.cards}>
-          {shown.map((ref) => (
-            <BlogPostCard key={ref.path} postRef={ref} />
+          {shown.map((post) => (
+            <BlogPostCard key={post.reference.path} listed={post} />
           ))}
         </div>
         <div className={styles.pager}>

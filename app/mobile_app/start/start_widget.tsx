@@ -8,6 +8,7 @@ import { usePagedListings } from '../../components/property_card/paged_listings.
 import { LoadMoreSentinel } from '../../quorvel/load_more_sentinel.tsx';
 import { KEY_FACILITIES, keyFacilityValues, priceText } from '../../components/property_card/property_card_model.ts';
 import { propertyPlaceholderUrl } from '../../assets/asset_images.ts';
+import { listingPictureBox } from '../../components/property_card/listing_picture_box.ts';
 import { queryCitiesRecord } from '../../backend/schema/cities_record.ts';
 import { whereListingCity } from '../../components/query_builders.ts';
 import { queryRealtorsRecord } from '../../backend/schema/realtors_record.ts';
@@ -147,17 +148,19 @@ function WaitingRow({ card }: { card: ListingSection['card'] }) {
 type CardRecord = RealestateRecord | null;
 
 /**
- * A card's picture in its final box (the listings' 800 × 600, so nothing moves when it arrives),
- * a button that opens the listing's details; the invisible card's is a bare box.
+ * A card's picture, in the box it will take while it loads (a 4:3 photo's arrives without moving
+ * anything), a button that opens the listing's details; the invisible card's is a bare box.
  */
 function CardPicture({ record, className, label, alt, loading, first = false }: { record: CardRecord; className: string; label: string; alt: string; loading?: 'lazy'; first?: boolean }) {
+  const src = record ? (record.thumbnail ? record.thumbnail : propertyPlaceholderUrl) : undefined;
+  const box = listingPictureBox(src ?? '');
   const picture = (
     <img
       className={className}
-      src={record ? (record.thumbnail ? record.thumbnail : propertyPlaceholderUrl) : undefined}
+      src={src}
       alt={alt}
-      width={800}
-      height={600}
+      width={box.width}
+      height={box.height}
       loading={loading}
       fetchPriority={first ? 'high' : undefined}
     />

@@ -30,14 +30,14 @@ async function holdShare(url: string): Promise<{ close(): void }> {
   return { close: () => socket.close() };
 }
 
-test('a home row the server refuses says so instead of spinning', async ({ page, admin, cloud }) => {
+test("a home row the server refuses, the agents row too, says so instead of spinning", async ({ page, admin, cloud }) => {
   await admin.doc('realestate/e2eShareLarge').set({ note: 'x'.repeat(800_000) });
   await admin.doc('realestate/e2eShareSmall').set({ note: 'y'.repeat(10_000) });
   const held = await holdShare(cloud.url);
   try {
     await page.goto('/start');
     await expect(page.getByTestId('home-sections')).toBeVisible();
-    for (const section of ['advertised', 'bestDeal', 'featured', 'recent']) {
+    for (const section of ['advertised', 'bestDeal', 'featured', 'recent', 'agents']) {
       const row = page.getByTestId(`home-section-${section}`);
       await expect(row.getByTestId('home-row-failure')).toHaveText(/^Error: this caller's live queries hold their share of the server's memory/);
       await expect(row.getByTestId('waiting')).toHaveCount(0);

@@ -14,6 +14,7 @@ import { whereListingCity } from '../../components/query_builders.ts';
 import { queryRealtorsRecord } from '../../backend/schema/realtors_record.ts';
 import type { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
+import { errorReason } from '../../backend/error_reason.ts';
 import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import { ImageButton } from '../../quorvel/image_button.tsx';
 import { scrollRegion } from '../../quorvel/scroll_region.ts';
@@ -208,12 +209,14 @@ function FacilityStrip({ record, refreshPage, large }: { record: CardRecord; ref
 }
 
 function CityLine({ cityUid }: { cityUid: string }) {
+  const [failed, setFailed] = useState(false);
   const cities = useStream(
-    () => queryCitiesRecord({ queryBuilder: whereListingCity({ cityUID: cityUid }), singleRecord: true }),
+    () => queryCitiesRecord({ queryBuilder: whereListingCity({ cityUID: cityUid }), singleRecord: true, onFailure: () => setFailed(true) }),
     [cityUid],
     { resultAtHand: true },
   );
-  if (cities === undefined) return <InlineWaiting />;
+  // A refused line stays empty rather than spinning for good inside its card.
+  if (cities === undefined) return failed ? null : <InlineWaiting />;
   if (cities.length === 0) return null;
   return <>{cityLine(cities[0])}</>;
 }
@@ -264,12 +267,19 @@ function CompactListingCard({ record }: { record: CardRecord }) {
 }
 
 function PopularAgents() {
-  const realtors = useStream(() => queryRealtorsRecord({ limit: POPULAR_AGENTS_LIMIT }), [], { resultAtHand: true });
+  const [failure, setFailure] = useState<string>();
+  const realtors = useStream(() => queryRealtorsRecord({ limit: POPULAR_AGENTS_LIMIT, onFailure: (error) => setFailure(errorReason(error)) }), [], { resultAtHand: true });
   return (
     <section className={styles.section} data-testid="home-section-agents">
       <SectionHeader title="POPULAR AGENTS" onViewAll={() => pushRoute('realtorPage')} />
       {realtors === undefined ? (
-        <Waiting />
+        failure !== undefined ? (
+          <p className={styles.rowFailure} data-testid="home-row-failure">
+            Error: {failure}
+          </p>
+        ) : (
+          <Waiting />
+        )
       ) : realtors.length > 0 ? (
         <>
           <p className={styles.agentTagline}>{HOME_TAGLINE}</p>

@@ -15,7 +15,7 @@ import { RouterView, type HistoryPort, type StackRouter } from './quorvel/nav/st
 import { SnackBarHost } from './quorvel/snack_bar_host.tsx';
 import { initialView, prefetchInitialViews, routeTable } from './routes.tsx';
 
-export const APP_TITLE = 'BrivanoMobileApp';
+const APP_TITLE = 'BrivanoMobileApp';
 export const SPLASH_MS = 1000;
 /** Code for later (sheets) is fetched this long after the first screen, not beside it. */
 const PREFETCH_AFTER_MS = 1500;

@@ -15,7 +15,7 @@ import { accessRules } from './rules/access-rules.ts';
 import { seedBrivano } from './seed/seed.ts';
 
 /** Reviews (of each kind) and tour requests one caller may send in an hour. */
-export const WRITES_PER_HOUR = 30;
+const WRITES_PER_HOUR = 30;
 
 export const application: CloudApplication = {
   rules: accessRules,

@@ -8,7 +8,7 @@ import { defaultAvatarUrl } from '../assets/asset_images.ts';
 import { openLogin } from './frame_actions.ts';
 
 /** The signed-in user's photo, or the default avatar when the address is empty. */
-export function accountPhoto() {
+function accountPhoto() {
   const photo = currentUserPhoto();
   return (
     <img

@@ -30,10 +30,10 @@ export function prefetchPageDrawer(): Promise<void> {
 // Pages reach the scaffold through the frame they are built on.
 
 /** What stands left in the header: the back arrow that runs `goBack`, one drawn without a tap, none, or the page's own. */
-export type HeaderLeading = 'back' | 'inert' | 'none' | ReactNode;
+type HeaderLeading = 'back' | 'inert' | 'none' | ReactNode;
 
 /** The header's centre: the logo ("logo", 110 × 25; "logo-small", 100 × 25), a heading text, or the page's own. */
-export type HeaderCenter = 'logo' | 'logo-small' | { title: string } | ReactNode;
+type HeaderCenter = 'logo' | 'logo-small' | { title: string } | ReactNode;
 
 export interface PageFrameProps {
   /** The route name, shown as the window title. */

@@ -2,7 +2,7 @@
 // from the payment until the end date, one price per day, at least one day, and is sold only for an
 // end date from today up to MAX_PLACEMENT_DAYS ahead that does not come before the start date. The
 // dialog asks exactly this amount, or the server would take the payment and refuse the order.
-export const MAX_PLACEMENT_DAYS = 366;
+const MAX_PLACEMENT_DAYS = 366;
 const DAY_MS = 86_400_000;
 
 /**

@@ -27,7 +27,7 @@ export interface RatingBarProps {
 }
 
 /** Star n (from 1) is full when the value is greater than n − 1: no half stars. */
-export function isStarFull(value: number, n: number): boolean {
+function isStarFull(value: number, n: number): boolean {
   return value > n - 1;
 }
 

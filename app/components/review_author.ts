@@ -9,7 +9,7 @@ import { useStream } from '../backend/use_stream.ts';
  * The author's users document, live; null when it is gone (a deleted account) or cannot be read,
  * so that the entry shows as anonymous instead of waiting for a record that never comes.
  */
-export function authorOf(user: DocumentReference): Observable<UsersRecord | null> {
+function authorOf(user: DocumentReference): Observable<UsersRecord | null> {
   return liveRecordOrNull(user, UsersRecord.fromSnapshot);
 }
 

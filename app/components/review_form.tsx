@@ -29,7 +29,7 @@ export function wholeStars(value: number | null | undefined): number {
 }
 
 /** The terms reminder: queued behind a snack bar already on screen, never replacing it. */
-export function showAgreeTermsSnackBar(): void {
+function showAgreeTermsSnackBar(): void {
   enqueueSnackBar({
     content: <span style={{ fontFamily: "'Montserrat', system-ui, sans-serif", fontSize: 16, color: '#fdfdfd' }}>{AGREE_TERMS_MESSAGE}</span>,
     backgroundColor: '#922608',

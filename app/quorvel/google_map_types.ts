@@ -26,7 +26,7 @@ export interface QuorvelMarker {
   location: LatLng;
 }
 
-export type MapType = 'normal';
+type MapType = 'normal';
 
 /** What the page gets of a map once it has been created. */
 export interface GoogleMapController {

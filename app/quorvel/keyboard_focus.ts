@@ -2,7 +2,7 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 
 /** Takes the focus from whatever holds it, so the on-screen keyboard closes. */
-export function unfocus(): void {
+function unfocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }

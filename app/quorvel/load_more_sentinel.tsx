@@ -4,10 +4,10 @@
 import { useEffect, useRef } from 'react';
 import { FoldingCubeSpinner } from './loading_spinner.tsx';
 
-export type ScrollAxis = 'x' | 'y';
+type ScrollAxis = 'x' | 'y';
 
 /** The nearest ancestor that scrolls along `axis` (none: the viewport). */
-export function scrollParent(element: Element, axis: ScrollAxis): Element | null {
+function scrollParent(element: Element, axis: ScrollAxis): Element | null {
   for (let node = element.parentElement; node !== null; node = node.parentElement) {
     const overflow = getComputedStyle(node)[axis === 'x' ? 'overflowX' : 'overflowY'];
     if (overflow === 'auto' || overflow === 'scroll') return node;

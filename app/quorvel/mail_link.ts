@@ -18,7 +18,7 @@ function escapeChar(char: string): string {
  * escapes of its UTF-8 bytes, so a "?" or "#" in stored text cannot start a query of its own.
  * An ordinary address passes unchanged.
  */
-export function encodeMailRecipient(recipient: string): string {
+function encodeMailRecipient(recipient: string): string {
   let out = '';
   for (const char of recipient) {
     out += PATH_SAFE.test(char) ? char : escapeChar(char);

@@ -2,7 +2,7 @@
 // patterns in the usual pattern notation ("0.00", "#,##0.00", "#,##0.### m²").
 import { formatDouble } from './number_text.ts';
 
-export const DEFAULT_LOCALE = 'en-US';
+const DEFAULT_LOCALE = 'en-US';
 
 export enum FormatType {
   decimal,
@@ -75,7 +75,7 @@ function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.N
 }
 
 /** A number in a custom pattern; the locale gives the digit symbols. */
-export function formatWithPattern(value: number, pattern: string, locale?: string | null): string {
+function formatWithPattern(value: number, pattern: string, locale?: string | null): string {
   const p = parsePattern(pattern);
   const scaled = p.percent ? value * 100 : value;
   const format = numberFormat(toBcp47(locale), {
@@ -114,7 +114,7 @@ export function prepareDefaultNumberFormat(): void {
 }
 
 /** The default locale's currency symbol (the first character of its currency form of 0). */
-export function localeCurrencySymbol(): string {
+function localeCurrencySymbol(): string {
   const text = numberFormat(DEFAULT_LOCALE, { style: 'currency', currency: 'USD' }).format(0);
   return text.charAt(0);
 }

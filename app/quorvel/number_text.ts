@@ -52,7 +52,7 @@ export function parseInt10(text: string): number {
   return value;
 }
 
-export class FormatException extends Error {
+class FormatException extends Error {
   override name = 'FormatException';
 }
 

@@ -8,7 +8,7 @@ export enum AnimationTrigger {
   onActionTrigger,
 }
 
-export type Curve = 'linear' | 'ease' | 'ease-in' | 'ease-out' | 'ease-in-out';
+type Curve = 'linear' | 'ease' | 'ease-in' | 'ease-out' | 'ease-in-out';
 
 interface EffectTiming {
   /** Milliseconds before the effect starts. */
@@ -31,7 +31,7 @@ export interface MoveEffect extends EffectTiming {
   end: { x: number; y: number };
 }
 
-export interface ScaleEffect extends EffectTiming {
+interface ScaleEffect extends EffectTiming {
   kind: 'scale';
   begin: number;
   end: number;
@@ -51,7 +51,7 @@ export function moveEffect(options: Partial<EffectTiming> & Pick<MoveEffect, 'be
  * Where a fade from 0 starts: as invisible, but painted. The browser paints nothing at opacity 0,
  * so a page whose content all fades in from 0 would record no largest paint at all.
  */
-export const FADE_START_OPACITY = 0.01;
+const FADE_START_OPACITY = 0.01;
 
 const fadeStart = (effect: FadeEffect) => (effect.begin === 0 ? FADE_START_OPACITY : effect.begin);
 
@@ -70,7 +70,7 @@ function keyframesOf(effect: Effect): Keyframe[] {
 }
 
 /** The look of an element before its effects run (opacity and transform of their first frames). */
-export function initialStyleOf(effects: readonly Effect[]): CSSProperties {
+function initialStyleOf(effects: readonly Effect[]): CSSProperties {
   const style: CSSProperties = {};
   const transforms: string[] = [];
   for (const effect of effects) {
@@ -182,7 +182,7 @@ export class AnimationInfo {
 }
 
 /** Gives the info its controller. */
-export function createAnimation(info: AnimationInfo): AnimationController {
+function createAnimation(info: AnimationInfo): AnimationController {
   info.controller = new AnimationController(info);
   return info.controller;
 }

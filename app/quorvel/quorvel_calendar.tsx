@@ -18,7 +18,7 @@ import {
 } from './calendar_dates.ts';
 import './quorvel_calendar.css';
 
-export type { DateTimeRange } from './calendar_dates.ts';
+;
 
 export interface QuorvelCalendarProps {
   /** One week instead of a month: always false. */
@@ -48,7 +48,7 @@ function withAlpha(color: string, alpha: number): string {
   return `color-mix(in srgb, ${color} ${Math.round(alpha * 100)}%, transparent)`;
 }
 
-export function CustomIconButton({ icon, color, onTap, label }: { icon: IconName; color: string; onTap: () => void; label: string }) {
+function CustomIconButton({ icon, color, onTap, label }: { icon: IconName; color: string; onTap: () => void; label: string }) {
   return (
     <button type="button" className="qv-cal__icon-button" onClick={onTap} aria-label={label} style={{ color }}>
       <QVIcon icon={icon} size={24} />
@@ -56,7 +56,7 @@ export function CustomIconButton({ icon, color, onTap, label }: { icon: IconName
   );
 }
 
-export interface CalendarHeaderProps {
+interface CalendarHeaderProps {
   focusedDay: Date;
   onLeftChevronTap: () => void;
   onRightChevronTap: () => void;
@@ -67,7 +67,7 @@ export interface CalendarHeaderProps {
   twoRowHeader?: boolean;
 }
 
-export function CalendarHeader({ focusedDay, onLeftChevronTap, onRightChevronTap, onTodayButtonTap, iconColor, titleStyle, locale }: CalendarHeaderProps) {
+function CalendarHeader({ focusedDay, onLeftChevronTap, onRightChevronTap, onTodayButtonTap, iconColor, titleStyle, locale }: CalendarHeaderProps) {
   return (
     <div className="qv-cal__header">
       <div style={{ width: 16 }} />

@@ -3,7 +3,7 @@
 import { createContext, createElement, useCallback, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
 
 /** The models that `wrapWithModel` scopes above a view, nearest first. */
-export interface ModelScope {
+interface ModelScope {
   readonly model: QuorvelModel;
   readonly parent: ModelScope | null;
 }

@@ -6,7 +6,7 @@ export { formatNumber, FormatType, DecimalType } from './number_format.ts';
 export { dateTimeFormat } from './date_format.ts';
 
 /** The width from which the pages' phone-only parts hide. */
-export const PHONE_WIDTH_LIMIT = 479;
+const PHONE_WIDTH_LIMIT = 479;
 
 /** True on screens narrower than 479 logical pixels. */
 export function responsiveVisibility(width?: number): boolean {
@@ -125,7 +125,7 @@ export function getCurrentTimestamp(): Date {
 }
 
 /** The (index, value) pairs of a list in order. */
-export function enumerate<T>(list: readonly T[]): [number, T][] {
+function enumerate<T>(list: readonly T[]): [number, T][] {
   return list.map((value, index) => [index, value]);
 }
 
@@ -139,11 +139,11 @@ export function divide(children: readonly ReactNode[], separator: ReactElement):
   return result;
 }
 
-export function addToStart<T>(list: readonly T[], item: T): T[] {
+function addToStart<T>(list: readonly T[], item: T): T[] {
   return [item, ...list];
 }
 
-export function addToEnd<T>(list: readonly T[], item: T): T[] {
+function addToEnd<T>(list: readonly T[], item: T): T[] {
   return [...list, item];
 }
 
@@ -158,7 +158,7 @@ export function sortedList<T, K extends number | string | Date>(list: Iterable<T
 }
 
 /** A copy of the map without its entries whose value is none. */
-export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
+function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
   const result: Record<string, V> = {};
   for (const [key, value] of Object.entries(map)) {
     if (value !== null && value !== undefined) result[key] = value;

@@ -6,7 +6,7 @@ import { FoldingCubeSpinner } from './loading_spinner.tsx';
 import { useRouteAware } from './nav/route_observer.ts';
 import './quorvel_video_player.css';
 
-export type VideoType = 'network';
+type VideoType = 'network';
 
 export interface QuorvelVideoPlayerProps {
   path: string;

@@ -38,17 +38,17 @@ export function insetsCss(insets: EdgeInsets): CSSProperties {
   };
 }
 
-export interface BorderSide {
+interface BorderSide {
   color: string;
   width: number;
 }
 
 /** Corner radii: one radius for all four corners, or each corner on its own. */
-export type BorderRadius =
+type BorderRadius =
   | number
   | { topStart?: number; topEnd?: number; bottomStart?: number; bottomEnd?: number };
 
-export function borderRadiusCss(radius: BorderRadius): CSSProperties {
+function borderRadiusCss(radius: BorderRadius): CSSProperties {
   if (typeof radius === 'number') return { borderRadius: radius };
   return {
     borderStartStartRadius: radius.topStart ?? 0,
@@ -99,7 +99,7 @@ const DEFAULT_PADDING: EdgeInsets = { start: 12, end: 12, top: 4, bottom: 4 };
  * Hands an error thrown by a tap's action to the page's error report, unchanged, the way an
  * uncaught error of an event handler would be (the button neither shows nor swallows it).
  */
-export function reportTapError(error: unknown): void {
+function reportTapError(error: unknown): void {
   if (typeof globalThis.reportError === 'function') {
     globalThis.reportError(error);
     return;
@@ -138,7 +138,7 @@ export function useGuardedAction(onPressed: () => Promise<unknown> | unknown) {
   return { busy, run };
 }
 
-export function Spinner({ color, size = 23, strokeWidth = 4 }: { color: string; size?: number; strokeWidth?: number }) {
+function Spinner({ color, size = 23, strokeWidth = 4 }: { color: string; size?: number; strokeWidth?: number }) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (

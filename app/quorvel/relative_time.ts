@@ -1,6 +1,6 @@
 // Relative time in English words ("a minute ago", "3 days from now"), long and short forms.
 
-export interface RelativeTimeMessages {
+interface RelativeTimeMessages {
   prefixAgo: string;
   prefixFromNow: string;
   suffixAgo: string;
@@ -59,7 +59,7 @@ const ENGLISH_SHORT: RelativeTimeMessages = {
 
 const registry = new Map<string, RelativeTimeMessages>();
 
-export function setRelativeTimeMessages(locale: string, messages: RelativeTimeMessages): void {
+function setRelativeTimeMessages(locale: string, messages: RelativeTimeMessages): void {
   registry.set(locale, messages);
 }
 

@@ -4,7 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier.ts';
 
-export const SNACK_BAR_DURATION_MS = 4000;
+const SNACK_BAR_DURATION_MS = 4000;
 
 export interface SnackBarOptions {
   content: ReactNode;
@@ -14,7 +14,7 @@ export interface SnackBarOptions {
   style?: CSSProperties;
 }
 
-export interface SnackBarEntry extends Required<Pick<SnackBarOptions, 'content' | 'durationMs'>> {
+interface SnackBarEntry extends Required<Pick<SnackBarOptions, 'content' | 'durationMs'>> {
   readonly id: number;
   readonly backgroundColor: string | undefined;
   readonly style: CSSProperties | undefined;

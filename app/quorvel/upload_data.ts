@@ -8,9 +8,9 @@ import { MediaSource } from './media_source.ts';
 import { MediaSourceSheet } from './media_source_sheet.tsx';
 import { replaceSnackBar } from './snack_bar.ts';
 
-export { MediaSource };
+;
 
-export interface MediaDimensions {
+interface MediaDimensions {
   height: number;
   width: number;
 }
@@ -22,10 +22,10 @@ export interface SelectedFile {
 }
 
 /** The content types a photo picked through the source sheet may have: pictures only, never a video. */
-export const ALLOWED_FORMATS: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+const ALLOWED_FORMATS: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 /** The content types a picked video may have. */
-export const ALLOWED_VIDEO_FORMATS: ReadonlySet<string> = new Set(['video/mp4', 'video/webm', 'video/quicktime']);
+const ALLOWED_VIDEO_FORMATS: ReadonlySet<string> = new Set(['video/mp4', 'video/webm', 'video/quicktime']);
 
 const EXTENSION = /^[A-Za-z0-9]{1,16}$/;
 
@@ -83,7 +83,7 @@ export function validateVideoFormat(storagePath: string): boolean {
 }
 
 /** Shows the browser's file chooser; the picked file, or none when the user cancels. */
-export function pickFile(options: { accept?: string; capture?: 'environment' | 'user' } = {}): Promise<File | null> {
+function pickFile(options: { accept?: string; capture?: 'environment' | 'user' } = {}): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -152,7 +152,7 @@ async function downscale(file: File, maxWidth?: number | null, maxHeight?: numbe
 }
 
 /** One photo from the gallery or the camera, scaled to fit; none when nothing was picked. */
-export async function selectMedia(options: {
+async function selectMedia(options: {
   mediaSource: MediaSource;
   maxWidth?: number | null;
   maxHeight?: number | null;

@@ -24,13 +24,13 @@ import '@fontsource/roboto-condensed/latin-500.css';
 // the splash, so the text would show in a fallback face first and reflow when the face arrives.
 // Asked for at start-up, it arrives while the splash shows; the page's own preload link
 // (vite.config.ts) brings it even earlier.
-export const FIRST_SCREEN_MONTSERRAT_WEIGHTS = [300, 400, 500, 600, 700] as const;
+const FIRST_SCREEN_MONTSERRAT_WEIGHTS = [300, 400, 500, 600, 700] as const;
 
 /**
  * The Inter weights beyond the body's 400 (preloaded by the page) that a launch location's first
  * screen draws, by path: asked for at start-up for the same reason.
  */
-export const FIRST_SCREEN_INTER_WEIGHTS: Readonly<Record<string, readonly number[]>> = {
+const FIRST_SCREEN_INTER_WEIGHTS: Readonly<Record<string, readonly number[]>> = {
   '/login': [500, 600],
   '/profile': [300, 600],
   '/realtorPage': [100],

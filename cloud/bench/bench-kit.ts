@@ -18,7 +18,7 @@ export const ms = (value: number) => `${value.toFixed(2)} ms`;
 export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 export const sleep = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 
-export const BENCH_ADMIN_KEY = 'bench-admin-key-0123456789';
+const BENCH_ADMIN_KEY = 'bench-admin-key-0123456789';
 
 /** A local cloud in a child process, with an IPC line for filling data and reading its figures. */
 export class ServerProcess {

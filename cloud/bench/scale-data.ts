@@ -34,7 +34,7 @@ const DAY = 86_400_000_000;
 const user = (i: number) => new RefPath(`users/user${i % SCALE.users}`);
 
 /** Which listings a user keeps as favourites: "me" every 333rd, the heavy users (user1..4) every 200th from their own start. */
-export function favouritesOf(i: number, me: RefPath): RefPath[] {
+function favouritesOf(i: number, me: RefPath): RefPath[] {
   const out: RefPath[] = [user(hash(i, 31))];
   if (i % 333 === 0 && i / 333 < SCALE.myFavourites) out.push(me);
   for (let h = 1; h <= SCALE.heavyUsers; h++) if ((i + h) % 200 === 0 && (i + h) / 200 <= SCALE.heavyFavourites) out.push(user(h));

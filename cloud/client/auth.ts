@@ -18,7 +18,7 @@ export interface UserCredential {
   user: AuthUser;
 }
 
-export type AuthStateListener = (user: AuthUser | null) => void;
+type AuthStateListener = (user: AuthUser | null) => void;
 
 export interface Auth {
   readonly currentUser: AuthUser | null;

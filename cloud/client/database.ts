@@ -35,7 +35,7 @@ export type WhereOperator = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
 export type OrderDirection = 'asc' | 'desc';
 
 const OPERATORS: readonly WhereOperator[] = ['==', 'array-contains', '>', '>=', '<', '<='];
-export function autoId(): string {
+function autoId(): string {
   return randomAlphanumericId(20);
 }
 

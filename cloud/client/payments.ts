@@ -18,9 +18,9 @@ export interface PaymentSheetParams {
   appearance?: unknown;
 }
 
-export type PaymentSheetErrorCode = 'Canceled' | 'Failed';
+type PaymentSheetErrorCode = 'Canceled' | 'Failed';
 
-export class PaymentSheetError extends Error {
+class PaymentSheetError extends Error {
   constructor(
     readonly code: PaymentSheetErrorCode,
     message: string,

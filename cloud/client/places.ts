@@ -9,7 +9,7 @@ export interface PlacePrediction {
   types: string[];
 }
 
-export interface AddressComponent {
+interface AddressComponent {
   long_name: string;
   short_name: string;
   types: string[];
@@ -32,7 +32,7 @@ export interface AutocompleteResponse {
   html_attributions?: string[];
 }
 
-export interface DetailsResponse {
+interface DetailsResponse {
   status: string;
   result?: PlaceDetails;
   error_message?: string;

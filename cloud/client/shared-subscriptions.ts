@@ -6,7 +6,7 @@
 import type { CloudError } from '../protocol/errors.ts';
 import type { ServerMessage } from '../protocol/messages.ts';
 
-export type SnapshotMessage = Extract<ServerMessage, { type: 'query-snapshot' | 'doc-snapshot' }>;
+type SnapshotMessage = Extract<ServerMessage, { type: 'query-snapshot' | 'doc-snapshot' }>;
 
 export interface SnapshotHandlers {
   next(message: SnapshotMessage): void;

@@ -7,10 +7,10 @@ import { CloudError, type ErrorCode } from './errors.ts';
 import { MAX_DEPTH, describeInput } from './value-codec.ts';
 import type { WireValue } from './values.ts';
 
-export type WireFields = { [field: string]: WireValue };
+type WireFields = { [field: string]: WireValue };
 
 /** Sentinels inside set/update maps (top level only). */
-export type WireFieldOp =
+type WireFieldOp =
   | { $op: 'arrayUnion'; elements: WireValue[] }
   | { $op: 'arrayRemove'; elements: WireValue[] }
   | { $op: 'delete' }
@@ -46,7 +46,7 @@ export type ClientMessage =
   /** Asks the server for a sign of life; answered at once, before the connection's queued requests. */
   | { type: 'ping'; id: number };
 
-export type ClientMessageType = ClientMessage['type'];
+type ClientMessageType = ClientMessage['type'];
 
 export type ServerMessage =
   /** Answer to a request: auth → { uid, admin }; get → WireDocument | null; query → WireDocument[]; count → number; writes → null. */
@@ -65,11 +65,11 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** Largest message the server reads (a largest document and room for the rest); larger ones close the connection. */
 export const MAX_MESSAGE_BYTES = MAX_DOCUMENT_BYTES + 256 * 1024;
 /** Most JSON values (objects, lists and the items in them) one message may hold. */
-export const MAX_MESSAGE_VALUES = 50_000;
+const MAX_MESSAGE_VALUES = 50_000;
 /** Deepest JSON nesting of a message: values nested MAX_DEPTH deep (a map is two levels) inside a request. */
-export const MAX_MESSAGE_NESTING = 2 * MAX_DEPTH + 8;
+const MAX_MESSAGE_NESTING = 2 * MAX_DEPTH + 8;
 /** A write id: letters and digits, as the client makes them. */
-export const WRITE_ID = /^[A-Za-z0-9]{8,64}$/;
+const WRITE_ID = /^[A-Za-z0-9]{8,64}$/;
 
 const TYPES: ReadonlySet<string> = new Set<ClientMessageType>([
   'auth', 'get', 'set', 'update', 'delete', 'query', 'count', 'subscribe-query', 'subscribe-doc', 'unsubscribe', 'ping',
@@ -84,7 +84,7 @@ function isObject(input: unknown): input is Record<string, unknown> {
  * and decoding cost grows with them (a frame of nested lists takes the parser far longer than its
  * size suggests), and no real request comes near either limit.
  */
-export function checkMessageShape(text: string): void {
+function checkMessageShape(text: string): void {
   let depth = 0;
   let values = 0;
   for (let i = 0; i < text.length; i++) {

@@ -158,7 +158,7 @@ export interface CallableContext {
    */
   throttle(bucket: string, limit: number, windowMs: number): void;
 }
-export type Callable = (data: unknown, context: CallableContext) => Promise<unknown> | unknown;
+type Callable = (data: unknown, context: CallableContext) => Promise<unknown> | unknown;
 
 /** What an application hands the server at start. */
 export interface CloudApplication {

@@ -17,7 +17,7 @@ const STATUS: Record<ErrorCode, number> = {
   internal: 500,
 };
 
-export function statusOf(code: ErrorCode): number {
+function statusOf(code: ErrorCode): number {
   return STATUS[code] ?? 500;
 }
 

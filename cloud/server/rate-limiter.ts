@@ -10,7 +10,7 @@ export interface RateLimit {
 }
 
 /** Keys one limiter remembers at most (some 100 bytes each). */
-export const RATE_LIMITER_KEYS = 100_000;
+const RATE_LIMITER_KEYS = 100_000;
 
 interface Window {
   start: number;

@@ -63,7 +63,7 @@ export interface CloudServer {
 }
 
 /** Database sockets one address, and one account, may hold open (the app keeps one per tab). */
-export const SOCKET_LIMITS = { perAddress: 64, perAccount: 16 };
+const SOCKET_LIMITS = { perAddress: 64, perAccount: 16 };
 
 /** Wrong admin keys one client address may send in 15 minutes. */
 const ADMIN_KEY_FAILURES = 10;

@@ -10,7 +10,7 @@ import { paymentRefusal } from './payment-checks.ts';
 import { placementCents, placementDatesRefusal, placementDays, placementDescription, priceOf } from './purchase-amounts.ts';
 import { docPathField, microsField, requestMap, signedInUid, type RequestMap } from './request-fields.ts';
 
-export type Placement = 'premiumAdvertisement' | 'bestDeals' | 'homeAdvRealtor' | 'advertise';
+type Placement = 'premiumAdvertisement' | 'bestDeals' | 'homeAdvRealtor' | 'advertise';
 
 export interface AdvertisementOrderAnswer {
   /** "adverTransactions/<id>" */

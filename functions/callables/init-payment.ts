@@ -16,7 +16,7 @@ export interface InitPaymentAnswer {
 }
 
 /** Whether some package or advertisement product can cost `amount` cents. */
-export function catalogueAsks(db: AdminDatabase, description: string, amount: number): boolean {
+function catalogueAsks(db: AdminDatabase, description: string, amount: number): boolean {
   if (description === 'Subscription Plan') {
     return db.query({ collection: 'services', where: [], orderBy: [], limit: null }).some((doc) => subscriptionCents(doc.data) === amount);
   }

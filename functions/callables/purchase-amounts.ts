@@ -2,7 +2,7 @@
 // halves rounded away from zero.
 import type { DocumentData } from '../../cloud/protocol/values.ts';
 
-export const MICROS_PER_DAY = 86_400_000_000;
+const MICROS_PER_DAY = 86_400_000_000;
 export const SUBSCRIPTION_MONTHS = 12;
 export const SUBSCRIPTION_MICROS = 365 * MICROS_PER_DAY;
 
@@ -29,7 +29,7 @@ export const MAX_PLACEMENT_DAYS = 366;
  * until the payment and an hour of daylight-saving change: rounding counts the days the user chose
  * on both sides, where truncating would lose one to those minutes.
  */
-export function daysBetween(fromMicros: number, toMicros: number): number {
+function daysBetween(fromMicros: number, toMicros: number): number {
   return Math.round((toMicros - fromMicros) / MICROS_PER_DAY);
 }
 

@@ -13,7 +13,7 @@ import { splitDocPath } from './values.ts';
 import { textLimitRefusal } from './text-limits.ts';
 import { CloudError } from '../../cloud/protocol/errors.ts';
 
-export const COLLECTION_RULES: Record<string, CollectionRules> = {
+const COLLECTION_RULES: Record<string, CollectionRules> = {
   ...Object.fromEntries(CATALOGUE_COLLECTIONS.map((name) => [name, catalogueRules])),
   users: usersRules,
   realestate: realestateRules,

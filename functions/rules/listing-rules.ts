@@ -16,7 +16,7 @@ const PLACEMENT_KEYS: Record<string, (value: Value | undefined) => boolean> = {
   bestDealsExpDate: (value) => value instanceof Timestamp && value.micros === 0,
 };
 
-export const FACILITY_PAIRS = [
+const FACILITY_PAIRS = [
   ['propFacilitiesKey', 'propFacilitiesValue'],
   ['outdoorFacilitiesKey', 'outdoorFacilitiesValue'],
 ] as const;
@@ -63,7 +63,7 @@ function ownerChange(id: string, before: DocumentData, after: DocumentData, me: 
  * Who favourited a listing is private: "favorites" reads, to everyone, as at most the caller's own
  * reference (a query that filters on anybody else's then matches nothing).
  */
-export function favoritesSeenBy(uid: string | null, data: DocumentData): DocumentData {
+function favoritesSeenBy(uid: string | null, data: DocumentData): DocumentData {
   const favorites = data.favorites;
   if (!Array.isArray(favorites)) return data;
   const own = uid === null ? [] : favorites.filter((item) => isRefTo(item, userPath(uid)));

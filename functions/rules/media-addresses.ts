@@ -8,7 +8,7 @@ const SEGMENT = '[A-Za-z0-9_][A-Za-z0-9._-]{0,127}';
 const DOWNLOAD_ADDRESS = new RegExp(`^/v1/files/o/${SEGMENT}(?:/${SEGMENT}){1,7}\\?token=[A-Za-z0-9_-]{16,128}$`);
 
 /** Whether `value` may be stored as a media address: "" (none) or one of the store's own. */
-export function isMediaAddress(value: Value | undefined): boolean {
+function isMediaAddress(value: Value | undefined): boolean {
   return value === '' || (typeof value === 'string' && value.length <= 1200 && DOWNLOAD_ADDRESS.test(value));
 }
 

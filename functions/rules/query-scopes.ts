@@ -7,7 +7,7 @@ import { SIGN_IN_FIRST, type Lookup } from './rule-types.ts';
 import { isRefTo, userPath } from './values.ts';
 
 /** A grant for queries carrying "`field` == the caller's own reference". */
-export function equalToMe(caller: Caller, field: string): QueryGrant {
+function equalToMe(caller: Caller, field: string): QueryGrant {
   const me = userPath(caller.uid ?? '');
   return { requires: [{ field, op: '==', accepts: (value: Value) => isRefTo(value, me) }] };
 }

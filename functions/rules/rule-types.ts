@@ -6,7 +6,7 @@ import type { DocumentData } from '../../cloud/protocol/values.ts';
 /** A rule-free read of another document as currently committed; null when it does not exist. */
 export type Lookup = (path: string) => DocumentData | null;
 
-export interface ReadRequest {
+interface ReadRequest {
   caller: Caller;
   id: string;
   data: DocumentData;
@@ -14,7 +14,7 @@ export interface ReadRequest {
   lookup: Lookup | null;
 }
 
-export interface WriteRequest {
+interface WriteRequest {
   caller: Caller;
   id: string;
   /** null: the document does not exist yet. */

@@ -102,7 +102,7 @@ export const READS: [path: string, seen: Record<'owner' | 'other' | 'signedOut',
 
 export const set = (data: DocumentData): ClientWrite => ({ kind: 'set', data });
 export const update = (data: UpdateData): ClientWrite => ({ kind: 'update', data });
-export const del: ClientWrite = { kind: 'delete' };
+const del: ClientWrite = { kind: 'delete' };
 const union = (...elements: DocumentData[keyof DocumentData][]) => ({ op: 'arrayUnion' as const, elements });
 const remove = (...elements: DocumentData[keyof DocumentData][]) => ({ op: 'arrayRemove' as const, elements });
 export const me = (uid: string) => ref(`users/${uid}`);
@@ -131,7 +131,7 @@ export const TOO_LONG_WRITES: [description: string, caller: Caller, path: string
   ['owner writes a name one past the longest', alice, 'users/alice', update({ display_name: 'n'.repeat(101) })],
 ];
 
-export const CATALOGUE_PATHS = READS.map(([path]) => path).filter((path) =>
+const CATALOGUE_PATHS = READS.map(([path]) => path).filter((path) =>
   ['cities', 'type_property', 'prop_facilities', 'outdoor_facilities', 'services', 'advertiseProducts', 'blog', 'faq', 'contacts', 'pageTitle', 'aboutUsPageTitle', 'whyChoose', 'realtors'].includes(collectionOf(path)),
 );
 

@@ -7,7 +7,7 @@ import { SIGN_IN_FIRST, type CollectionRules } from './rule-types.ts';
 import { valuesEqual } from './values.ts';
 import { PROFILE_MEDIA_FIELDS, mediaAddressRefusal } from './media-addresses.ts';
 
-export const PUBLIC_PROFILE_KEYS = [
+const PUBLIC_PROFILE_KEYS = [
   'display_name',
   'lastname',
   'photo_url',

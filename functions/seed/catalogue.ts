@@ -13,13 +13,13 @@ export const KEY_FACILITIES = {
 
 // The drop-down facility's key in a listing is its document id, so its "UID" is that id as well.
 export const FURNISHING_ID = seedId('facility:furnishing');
-export const FURNISHING_OPTIONS = ['Furnished', 'Semi-furnished', 'Unfurnished'];
+const FURNISHING_OPTIONS = ['Furnished', 'Semi-furnished', 'Unfurnished'];
 
-export const CHECKBOX_FACILITIES = ['Air Conditioning', 'Swimming Pool', 'Balcony', 'Fireplace', 'Pet Friendly', 'Elevator'] as const;
+const CHECKBOX_FACILITIES = ['Air Conditioning', 'Swimming Pool', 'Balcony', 'Fireplace', 'Pet Friendly', 'Elevator'] as const;
 export const checkboxId = (name: string) => seedId(`facility:${name}`);
 export const YEAR_BUILT_ID = seedId('facility:year-built');
 
-export const OUTDOOR_FACILITIES = ['School', 'Hospital', 'Supermarket', 'Park', 'Beach', 'Metro Station', 'Airport'] as const;
+const OUTDOOR_FACILITIES = ['School', 'Hospital', 'Supermarket', 'Park', 'Beach', 'Metro Station', 'Airport'] as const;
 export const outdoorId = (name: string) => seedId(`outdoor:${name}`);
 
 export const CITIES = {
@@ -33,7 +33,7 @@ export const CITIES = {
 export type CityKey = keyof typeof CITIES;
 export const cityId = (key: CityKey) => seedId(`city:${key}`);
 
-export const PROPERTY_TYPES = {
+const PROPERTY_TYPES = {
   house: 'House',
   apartment: 'Apartment',
   villa: 'Villa',
@@ -44,7 +44,7 @@ export const PROPERTY_TYPES = {
 export type TypeKey = keyof typeof PROPERTY_TYPES;
 export const typeId = (key: TypeKey) => seedId(`type:${key}`);
 
-export const PACKAGES = {
+const PACKAGES = {
   basic: { name: 'Basic', price: 9.99, customer: true, allowance: 1, realtorInfoView: false, messengerAccess: true, advertisement: false, chatEmailAllUsers: false },
   plus: { name: 'Plus', price: 19, customer: true, allowance: 5, realtorInfoView: true, messengerAccess: true, advertisement: true, chatEmailAllUsers: false },
   premium: { name: 'Premium', price: 29, customer: true, allowance: 10, realtorInfoView: true, messengerAccess: true, advertisement: true, chatEmailAllUsers: true },
@@ -54,7 +54,7 @@ export const PACKAGES = {
 export type PackageKey = keyof typeof PACKAGES;
 export const packageId = (key: PackageKey) => seedId(`package:${key}`);
 
-export const PRODUCTS = {
+const PRODUCTS = {
   homePremium: { name: 'Home Page Premium', price: 5, forListing: true, flag: 'homePremium', description: 'Your listing leads the ADVERTISED row of the home screen for every day you book.' },
   bestDeal: { name: 'Best Deal Spotlight', price: 3, forListing: true, flag: 'homeBestDeal', description: 'Show your listing among the BEST DEAL picks on the home screen.' },
   homeRealtor: { name: 'Home Page Agent', price: 4, forListing: false, flag: 'homeRealtor', description: 'Put your agent profile in front of everyone who opens the app.' },

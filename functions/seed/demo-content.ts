@@ -182,8 +182,8 @@ export const LISTINGS: Record<string, ListingSpec> = {
 };
 
 export const listingId = (key: string) => seedId(`listing:${key}`);
-export const realtorId = (key: PersonKey) => seedId(`realtor:${key}`);
-export const conversationId = (key: string) => seedId(`conversation:${key}`);
+const realtorId = (key: PersonKey) => seedId(`realtor:${key}`);
+const conversationId = (key: string) => seedId(`conversation:${key}`);
 
 export interface DemoArt {
   portraits: Record<PersonKey, string>;

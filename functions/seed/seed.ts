@@ -13,7 +13,7 @@ import type { SeedDocs } from './seed-ids.ts';
 const SVG = 'image/svg+xml';
 
 /** Stores every picture and returns their download URLs. */
-export function storeArt(putFile: SeedContext['putFile']): CatalogueArt & DemoArt {
+function storeArt(putFile: SeedContext['putFile']): CatalogueArt & DemoArt {
   // A fresh folder per run, so a seed that is run again never collides with files of an earlier run.
   const folder = `seed/${randomBytes(6).toString('hex')}`;
   const encoder = new TextEncoder();
@@ -58,7 +58,7 @@ async function openAccounts(context: SeedContext): Promise<Record<PersonKey, str
   return uids;
 }
 
-export function seedDocuments(now: number, uids: Record<PersonKey, string>, art: CatalogueArt & DemoArt): SeedDocs {
+function seedDocuments(now: number, uids: Record<PersonKey, string>, art: CatalogueArt & DemoArt): SeedDocs {
   return { ...catalogueDocs(now, art), ...demoDocs(now, uids, art), ...infoDocs(now, uids), ...notificationDocs(now, uids) };
 }
 

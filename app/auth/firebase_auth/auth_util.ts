@@ -75,7 +75,7 @@ function userDocument(ref: DocumentReference): Observable<UsersRecord> {
 }
 
 /** The signed-in user's record whenever that document changes, null while signed out. */
-export function createAuthenticatedUserStream(auth: Pick<Auth, 'onAuthStateChanged'>): Observable<UsersRecord | null> {
+function createAuthenticatedUserStream(auth: Pick<Auth, 'onAuthStateChanged'>): Observable<UsersRecord | null> {
   return authStateChanges(auth).pipe(
     map((user) => user?.uid ?? ''),
     switchMap((uid) => (uid === '' ? of(null) : userDocument(getDatabase().doc(`users/${uid}`)))),

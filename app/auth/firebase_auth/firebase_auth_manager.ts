@@ -21,7 +21,7 @@ function authErrorOf(error: unknown): { code: string; message: string } | null {
   return { code, message: typeof message === 'string' ? message : String(error) };
 }
 
-export function authErrorText(error: { code: string; message: string }): string {
+function authErrorText(error: { code: string; message: string }): string {
   switch (error.code) {
     case 'email-already-in-use':
       return 'Error: The email is already in use by a different account';

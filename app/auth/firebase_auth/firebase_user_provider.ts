@@ -37,7 +37,7 @@ export class BrivanoMobileAppFirebaseUser extends BaseAuthUser {
   }
 }
 
-export const SIGNED_OUT_WAIT_MS = 1000;
+const SIGNED_OUT_WAIT_MS = 1000;
 
 /** The auth service's changes of the signed-in user, as an observable. */
 export function authStateChanges(auth: Pick<Auth, 'onAuthStateChanged'>): Observable<AuthUser | null> {

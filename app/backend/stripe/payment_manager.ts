@@ -4,9 +4,9 @@ import { initPaymentSheet, presentPaymentSheet } from '../../../cloud/client/pay
 import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
 import { errorReason } from '../error_reason.ts';
 
-export const PAYMENT_FUNCTION = 'initStripeTestPayment';
-export const MERCHANT_DISPLAY_NAME = 'Brivano';
-export const UNKNOWN_PAYMENT_ERROR = 'Unknown error occurred';
+const PAYMENT_FUNCTION = 'initStripeTestPayment';
+const MERCHANT_DISPLAY_NAME = 'Brivano';
+const UNKNOWN_PAYMENT_ERROR = 'Unknown error occurred';
 
 /** A payment id on success, an error text on failure, both absent when the payer cancelled. */
 export class StripePaymentResponse {

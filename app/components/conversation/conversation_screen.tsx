@@ -29,7 +29,7 @@ import { keepsTextToResend, openConversationOf, sendableText, unsentReason, type
 import { showSnackbar } from '../../quorvel/quorvel_util.ts';
 import './conversation_screen.css';
 
-export type ConversationLayout = 'mobilechat' | 'messenger';
+type ConversationLayout = 'mobilechat' | 'messenger';
 
 export interface ConversationScreenProps {
   layout: ConversationLayout;

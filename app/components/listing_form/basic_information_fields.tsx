@@ -12,8 +12,8 @@ import type { FocusNode, TextEditingController } from '../text_controller.ts';
 import { BoxTextArea, LabeledTextField, ListingDropDown, LiveDropDown } from './form_fields.tsx';
 import styles from './listing_form.module.css';
 
-export const LISTING_TYPES = ['Buy', 'Rent'] as const;
-export const LISTED_BY = ['Owner', 'Agent'] as const;
+const LISTING_TYPES = ['Buy', 'Rent'] as const;
+const LISTED_BY = ['Owner', 'Agent'] as const;
 
 interface DropDownBinding {
   controller: FormFieldController<string | null>;

@@ -21,14 +21,14 @@ import type { ListingFormModel } from './listing_form_model.ts';
 import styles from './listing_form.module.css';
 
 /** The editors' identity prefixes: the wizard's and the edit page's differ. */
-export const EDITOR_PREFIXES = {
+const EDITOR_PREFIXES = {
   add: { number: 'Keybj9_', checkbox: 'Keytfy_', dropDown: 'Keyo16_', text: 'Keyp71_', outdoor: 'Keyow6_' },
   edit: { number: 'Keydbu_', checkbox: 'Key9a1_', dropDown: 'Keyalk_', text: 'Keyl68_', outdoor: 'Keyle5_' },
 } as const;
 
 export type ListingPage = keyof typeof EDITOR_PREFIXES;
 
-export function orderByNumeration(query: QueryConditions): QueryConditions {
+function orderByNumeration(query: QueryConditions): QueryConditions {
   return query.orderBy('numeration');
 }
 

@@ -24,7 +24,7 @@ import { FLOOR_PLAN_PICK, VIDEO_PICK } from './upload_picked_media.ts';
 import styles from './listing_form.module.css';
 
 export const FLOOR_FORM_LINE = 'Add each floor’s title, description, floor plan image, and an optional video tour in this section of your property.';
-export const FLOOR_CAPTION = 'Maximum file size: 800KB, Maximum resolution: 1024x1024pixels.  Accepted formats: .jpg and .png';
+const FLOOR_CAPTION = 'Maximum file size: 800KB, Maximum resolution: 1024x1024pixels.  Accepted formats: .jpg and .png';
 
 /**
  * Upload and delete of a floor's plan image ("image") and video ("video"). `remember` keeps the

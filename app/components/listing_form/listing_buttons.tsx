@@ -5,7 +5,7 @@ import { QVIcon } from '../../quorvel/icons/qv_icon.tsx';
 import { LightModeTheme } from '../../quorvel/quorvel_theme.ts';
 import { QVButtonWidget, type QVButtonOptions } from '../../quorvel/quorvel_widgets.tsx';
 
-export type ButtonLook = 'filled' | 'outlined' | 'danger' | 'draft';
+type ButtonLook = 'filled' | 'outlined' | 'danger' | 'draft';
 
 export interface ListingButtonProps {
   text: string;

@@ -17,7 +17,7 @@ export interface MediaPick {
 }
 
 /** A photo from the gallery or the camera, scaled to fit the maxima. */
-export function photoPick(maxWidth: number, maxHeight: number): MediaPick {
+function photoPick(maxWidth: number, maxHeight: number): MediaPick {
   return { pick: () => selectMediaWithSourceBottomSheet({ maxWidth, maxHeight }), validate: validateFileFormat };
 }
 

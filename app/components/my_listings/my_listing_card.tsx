@@ -33,7 +33,7 @@ function ListingCityLine({ listing }: { listing: RealestateRecord }) {
 }
 
 /** Opens the listing's edit page; only its reference travels, as text. */
-export function openEditListing(listing: RealestateRecord): void {
+function openEditListing(listing: RealestateRecord): void {
   void pushNamed('EditMyProperty', {
     queryParameters: navParamsWithoutNulls({ realestateDocRef: serializeParam(listing.reference, ParamType.DocumentReference) }),
   });

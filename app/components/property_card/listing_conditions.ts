@@ -1,6 +1,6 @@
 // Query conditions on "realestate" shared by the home screen, the category list and the searches.
 // A condition is plain data so that pages can test what they ask for without a database.
-export type WhereOp = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
+type WhereOp = '==' | 'array-contains' | '>' | '>=' | '<' | '<=';
 
 export interface Condition {
   field: string;

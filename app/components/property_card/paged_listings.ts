@@ -11,7 +11,7 @@ import { streamKey, useStream } from '../../backend/use_stream.ts';
 import { applyConditions, type Condition } from './listing_conditions.ts';
 
 /** Documents per page: the first screen of a list never asks for more. */
-export const LISTING_PAGE_SIZE = 20;
+const LISTING_PAGE_SIZE = 20;
 
 export interface ListingQuery {
   conditions: readonly Condition[];
@@ -37,7 +37,7 @@ export function listingsQuery(query: ListingQuery, onFailure?: (error: unknown) 
 }
 
 /** How many documents a list of `pages` pages asks for; `limit` is the query's own (none: unbounded). */
-export function pageWindow(pages: number, pageSize: number, limit?: number): number {
+function pageWindow(pages: number, pageSize: number, limit?: number): number {
   const wanted = pages * pageSize;
   return limit !== undefined && limit > 0 ? Math.min(limit, wanted) : wanted;
 }

@@ -53,7 +53,7 @@ export async function openAreaConverter(onClosed: () => void): Promise<void> {
   onClosed();
 }
 
-export interface PropertyCardProps {
+interface PropertyCardProps {
   record: RealestateRecord;
   /** Off on the favourites page. */
   areaTap?: boolean;
@@ -65,7 +65,7 @@ export interface PropertyCardProps {
 }
 
 /** `propertyCard`: one listing of a live list. */
-export function PropertyCard({ record, areaTap = true, withAddress = false, refreshPage, first = false }: PropertyCardProps) {
+function PropertyCard({ record, areaTap = true, withAddress = false, refreshPage, first = false }: PropertyCardProps) {
   // Follows the signed-in user so the mark and "My List" change with sign-in and sign-out.
   useCurrentUserRecord();
   const me = currentUserReference() ?? null;

@@ -9,7 +9,7 @@ import { valueOrDefault } from '../../quorvel/quorvel_util.ts';
 import { scrollRegion } from '../../quorvel/scroll_region.ts';
 import styles from './about_us.module.css';
 
-export const TITLE_CARD_DEFAULT_BACKGROUND = '#F9FAFD';
+const TITLE_CARD_DEFAULT_BACKGROUND = '#F9FAFD';
 
 /** `teamListBuilder`: one card per team member, in the query's order; an empty list is an empty row. */
 export function TeamRow({ members }: { members: readonly UsersRecord[] | undefined }) {

@@ -24,7 +24,7 @@ import styles from './blog.module.css';
 const DESCRIPTION_CUT = 350;
 
 /** READ ARTICLE: the post page, with the record itself so it needs no second read. */
-export function openBlogPost(record: BlogRecord): void {
+function openBlogPost(record: BlogRecord): void {
   pushRoute('blogPost', navParamsWithoutNulls({ postDoc: serializeParam(record, ParamType.Document) }), { postDoc: record });
 }
 

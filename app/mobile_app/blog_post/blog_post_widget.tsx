@@ -38,7 +38,7 @@ export interface BlogPostWidgetProps {
   postDoc: BlogRecord | null;
 }
 
-export const SIGN_IN_TO_REVIEW = 'Please sign in to leave a review.';
+const SIGN_IN_TO_REVIEW = 'Please sign in to leave a review.';
 
 const locale = () => QVLocalizations.of().languageCode;
 

@@ -7,7 +7,7 @@ import { useStream } from '../../backend/use_stream.ts';
 
 export type ListingDocument = { state: 'missing' } | { state: 'found'; record: RealestateRecord };
 
-export function listingDocument(ref: DocumentReference): Observable<ListingDocument> {
+function listingDocument(ref: DocumentReference): Observable<ListingDocument> {
   return ref.snapshots().pipe(
     map((snapshot): ListingDocument => {
       try {

@@ -14,7 +14,7 @@ import { FaqModel } from './faq_model.ts';
 import styles from './faq.module.css';
 
 /** Oldest first; a question without "created" is left out by the ordering. */
-export function faqOldestFirst(query: QueryConditions): QueryConditions {
+function faqOldestFirst(query: QueryConditions): QueryConditions {
   return query.orderBy('created', 'asc');
 }
 

@@ -10,7 +10,7 @@ import { QVButtonWidget } from '../../quorvel/quorvel_widgets.tsx';
 import { HomePageModel } from './home_page_model.ts';
 import styles from './home_page.module.css';
 
-export const WELCOME_SENTENCE =
+const WELCOME_SENTENCE =
   'Welcome to Brivano – Your Trusted Real Estate Platform for Buying, Selling, and Renting Properties!';
 
 /** START: the sign-in page, with this page's longer 600 ms fade. */

@@ -10,7 +10,7 @@ export interface TabSpec {
   fades: boolean;
 }
 
-export const TABS: TabSpec[] = [
+const TABS: TabSpec[] = [
   { tab: 'description', label: 'DESCRIPTION', fades: true },
   { tab: 'address', label: 'ADDRESS', fades: true },
   { tab: 'facilities', label: 'PROPERTY FACILITIES', fades: false },
@@ -51,7 +51,7 @@ export function typeLine(typeName: string | null | undefined): string {
   return 'Property type: ' + (typeName ? typeName : 'Type').toUpperCase();
 }
 
-export function orDefault(text: string | null | undefined, fallback: string): string {
+function orDefault(text: string | null | undefined, fallback: string): string {
   return text ? text : fallback;
 }
 

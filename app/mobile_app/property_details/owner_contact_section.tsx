@@ -23,7 +23,7 @@ import styles from './property_details.module.css';
 
 const env = import.meta.env as Record<string, string | undefined>;
 /** The messaging service's web page (a setting). */
-export const MESSAGING_WEB_URL = env.VITE_MESSAGING_WEB_URL?.trim() || 'https://web.whatsapp.com/';
+const MESSAGING_WEB_URL = env.VITE_MESSAGING_WEB_URL?.trim() || 'https://web.whatsapp.com/';
 
 export function OwnerContactSection({ listing, model, safeSetState }: { listing: RealestateRecord; model: PropertyDetailsModel; safeSetState: SafeSetState }) {
   useCurrentUserRecord();

@@ -9,7 +9,7 @@ export function dayRangeOf(d: Date): DayRange {
   return { start: startOfDay(d), end: endOfDay(d) };
 }
 
-export function sameRange(a: DayRange, b: DayRange): boolean {
+function sameRange(a: DayRange, b: DayRange): boolean {
   return a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
 }
 

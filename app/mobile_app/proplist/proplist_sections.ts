@@ -9,7 +9,7 @@ export type SectionKey = 'advertise' | 'featured' | 'bestdeal' | 'recently';
 
 export type SectionFlags = Record<SectionKey, boolean>;
 
-export interface SectionQuery {
+interface SectionQuery {
   conditions: Condition[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
   limit?: number;

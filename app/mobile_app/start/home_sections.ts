@@ -12,7 +12,7 @@ export const HOME_TAGLINE =
 
 export const AGENT_BLURB = 'Lorem ipsum dolor sit amet concateur non troppo di sarono alicurta lacrimosa .';
 
-export type ListingSectionKey = 'advertised' | 'featured' | 'bestDeal' | 'recent';
+type ListingSectionKey = 'advertised' | 'featured' | 'bestDeal' | 'recent';
 
 export interface ListingSection {
   key: ListingSectionKey;

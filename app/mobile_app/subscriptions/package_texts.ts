@@ -18,10 +18,10 @@ export interface PackageFacts {
 }
 
 /** Months a purchase pays for. */
-export const SUBSCRIPTION_MONTHS = 12;
+const SUBSCRIPTION_MONTHS = 12;
 
 /** From this allowance on a realtor card says "Unlimited". */
-export const UNLIMITED_FROM = 501;
+const UNLIMITED_FROM = 501;
 
 export function packageTitle(name: string): string {
   return `${name} Package`;

@@ -11,7 +11,7 @@ export function amountText(amount: number): string {
 }
 
 /** The expiration date as "Dec 21, 2024"; none reads as "". */
-export function expirationText(date: Date | undefined): string {
+function expirationText(date: Date | undefined): string {
   return dateTimeFormat('yMMMd', date, QVLocalizations.of().languageCode);
 }
 

@@ -16,11 +16,11 @@ export interface RouterState {
   readonly pageKey: string;
 }
 
-export function extraMapOf(state: RouterState): ExtraMap {
+function extraMapOf(state: RouterState): ExtraMap {
   return state.extra ?? {};
 }
 
-export function allParamsOf(state: RouterState): Record<string, unknown> {
+function allParamsOf(state: RouterState): Record<string, unknown> {
   return { ...state.pathParameters, ...state.queryParameters, ...extraMapOf(state) };
 }
 

@@ -30,11 +30,11 @@ export interface DateTimeRange {
 }
 
 /** A record as route parameters see it: it knows its document. */
-export interface RecordLike {
+interface RecordLike {
   readonly reference: DocumentReference;
 }
 
-export function dateTimeRangeToString(range: DateTimeRange): string {
+function dateTimeRangeToString(range: DateTimeRange): string {
   return `${Math.floor(range.start.getTime())}|${Math.floor(range.end.getTime())}`;
 }
 
@@ -44,14 +44,14 @@ function dateFromMillis(ms: number): Date {
   return date;
 }
 
-export function dateTimeRangeFromString(text: string): DateTimeRange | null {
+function dateTimeRangeFromString(text: string): DateTimeRange | null {
   const pieces = text.split('|');
   if (pieces.length !== 2) return null;
   return { start: dateFromMillis(parseInt10(pieces[0])), end: dateFromMillis(parseInt10(pieces[1])) };
 }
 
 /** The ids of the document and of every document above it, outermost first, joined with "|". */
-export function serializeDocumentReference(ref: DocumentReference): string {
+function serializeDocumentReference(ref: DocumentReference): string {
   // Path "a/1/b/2" → ids at odd positions.
   const segments = ref.path.split('/');
   const ids: string[] = [];
@@ -63,7 +63,7 @@ export function serializeDocumentReference(ref: DocumentReference): string {
  * The reference at the path made of the collection names and the text's ids, paired in order
  * (ids beyond the names are ignored). An id that could re-target the path gives none.
  */
-export function deserializeDocumentReference(text: string, collectionNamePath: readonly string[]): DocumentReference | null {
+function deserializeDocumentReference(text: string, collectionNamePath: readonly string[]): DocumentReference | null {
   const ids = text.split('|');
   const parts: string[] = [];
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {

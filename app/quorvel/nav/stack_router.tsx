@@ -96,7 +96,7 @@ export function parseLocation(location: string): { path: string; queryParameters
   return { path, queryParameters };
 }
 
-export function buildLocation(path: string, queryParameters: Record<string, string> = {}): string {
+function buildLocation(path: string, queryParameters: Record<string, string> = {}): string {
   const query = new URLSearchParams(queryParameters).toString();
   return query === '' ? path : `${path}?${query}`;
 }

@@ -14,7 +14,7 @@ export const SESSION_MAX_AGE_MS = 90 * 24 * 3600 * 1000;
 export const REFRESH_GRACE_MS = 60 * 1000;
 /** How long replaced refresh tokens are remembered, to tell a stolen copy used again. */
 const RETIRED_TOKEN_KEEP_MS = 7 * 24 * 3600 * 1000;
-export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
+const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
 const UID_LENGTH = 28;
 const SESSION_ID_LENGTH = 20;
 

@@ -30,7 +30,7 @@ interface Credentials {
  * Whether a browser's request comes from a page of this server (its Origin names the host the
  * request was sent to, or PUBLIC_URL), or from no page at all (scripts send no Origin).
  */
-export function sameOriginOrNone(request: FastifyRequest, publicOrigin: string | undefined): boolean {
+function sameOriginOrNone(request: FastifyRequest, publicOrigin: string | undefined): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   if (origin === publicOrigin) return true;

@@ -57,7 +57,7 @@ interface Limits {
 
 const DEFAULT_LIMITS: Limits = { signInFailures: 10, callerAccountFailures: 10, callerFailures: 50, resetMails: 5, perAddress: 300, windowMs: 15 * 60 * 1000 };
 
-export function toUserRecord(account: Pick<Account, 'uid' | 'email'>): AuthUserRecord {
+function toUserRecord(account: Pick<Account, 'uid' | 'email'>): AuthUserRecord {
   return { uid: account.uid, email: account.email, displayName: null, photoURL: null, phoneNumber: null };
 }
 

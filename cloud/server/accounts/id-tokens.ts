@@ -2,7 +2,7 @@
 // (sign-out, password reset, account deletion) ends them at once rather than at expiry.
 import { SignJWT, decodeJwt, jwtVerify, errors } from 'jose';
 
-export const ID_TOKEN_TTL_SECONDS = 15 * 60;
+const ID_TOKEN_TTL_SECONDS = 15 * 60;
 const ISSUER = 'local-cloud';
 const AUDIENCE = 'local-cloud';
 

@@ -13,10 +13,10 @@ import { SqliteEngine } from './sqlite-engine.ts';
 import { checkWal } from './wal-check.ts';
 
 export const DATABASE_FILE = 'documents.sqlite';
-export const MARKER_FILE = 'cloud-data.json';
+const MARKER_FILE = 'cloud-data.json';
 
 /** A start that must not go on; its message says which file and why, for the operator. */
-export class StartupError extends Error {
+class StartupError extends Error {
   override name = 'StartupError';
 }
 

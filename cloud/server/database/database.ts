@@ -78,7 +78,7 @@ function parentOf(path: string): { collection: string; id: string } {
 // The stored JSON of decoded data, so that data the rules hand back untouched is sent as stored.
 const rawJson = new WeakMap<DocumentData, string>();
 
-export function rowToDocument(row: StoredRow): StoredDocument {
+function rowToDocument(row: StoredRow): StoredDocument {
   const data = decodeFields(JSON.parse(row.json));
   rawJson.set(data, row.json);
   return { path: row.path, collection: row.collection, id: row.id, data };

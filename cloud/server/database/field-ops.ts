@@ -11,7 +11,7 @@ const decodedOps = new WeakSet<object>();
 const OPS = ['arrayUnion', 'arrayRemove', 'delete', 'serverTimestamp'];
 
 /** Server code (functions/) writes sentinels as plain objects of exactly their shape. */
-export function looksLikeFieldOp(value: Value | FieldOp): value is FieldOp {
+function looksLikeFieldOp(value: Value | FieldOp): value is FieldOp {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || Object.getPrototypeOf(value) !== Object.prototype) return false;
   const keys = Object.keys(value);
   const op = (value as { op?: unknown }).op;
@@ -19,7 +19,7 @@ export function looksLikeFieldOp(value: Value | FieldOp): value is FieldOp {
   return keys.length === 1 && OPS.includes(op as string);
 }
 
-export function isDecodedFieldOp(value: Value | FieldOp): value is FieldOp {
+function isDecodedFieldOp(value: Value | FieldOp): value is FieldOp {
   return typeof value === 'object' && value !== null && decodedOps.has(value);
 }
 

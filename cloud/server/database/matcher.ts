@@ -35,7 +35,7 @@ function inPair(text: string, i: number): boolean {
  * Texts in code-point order, as SQLite compares their UTF-8 bytes; null where they first differ
  * at a lone surrogate, whose bytes depend on how SQLite stored it.
  */
-export function compareText(a: string, b: string): number | null {
+function compareText(a: string, b: string): number | null {
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
     const x = a.charCodeAt(i);
@@ -61,7 +61,7 @@ export function sqlScalar(value: Value): number | string | undefined {
 }
 
 /** Order of two values of ranks 0..5 as SQL orders them; null when SQL would compare encoded JSON. */
-export function compareValues(a: Value, b: Value): number | null {
+function compareValues(a: Value, b: Value): number | null {
   const ra = rankOf(a);
   const rb = rankOf(b);
   if (ra !== rb) return ra - rb;

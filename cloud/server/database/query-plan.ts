@@ -23,7 +23,7 @@ function bad(message: string): never {
   throw new CloudError('invalid-argument', message);
 }
 
-export function checkQueryField(field: unknown): string {
+function checkQueryField(field: unknown): string {
   if (typeof field !== 'string' || field.length === 0 || field.length > 1500) bad('a query field must be a non-empty text');
   if (/["\\\u0000-\u001f]/.test(field as string)) bad(`field ${JSON.stringify(field)} can't be queried`);
   return field as string;

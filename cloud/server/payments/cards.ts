@@ -11,14 +11,14 @@ export type CardField = 'number' | 'expiry' | 'cvc';
 
 export type CardOutcome = { ok: true } | { ok: false; kind: 'invalid'; field: CardField; message: string } | { ok: false; kind: 'declined'; message: string };
 
-export const TEST_CARDS: Record<string, string | null> = {
+const TEST_CARDS: Record<string, string | null> = {
   '4242424242424242': null,
   '4000000000000002': 'Your card was declined.',
   '4000000000009995': 'Your card has insufficient funds.',
 };
 const NON_TEST_CARD = 'Your card was declined. Your request was in test mode, but used a non test card.';
 
-export function luhnValid(digits: string): boolean {
+function luhnValid(digits: string): boolean {
   let sum = 0;
   for (let i = 0; i < digits.length; i++) {
     let digit = Number(digits[digits.length - 1 - i]);

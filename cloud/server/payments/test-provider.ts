@@ -42,7 +42,7 @@ function toIntent(row: IntentRow): PaymentIntent {
 }
 
 /** The intent id inside a client secret "<id>_secret_<random>". */
-export function intentIdOf(clientSecret: string): string | null {
+function intentIdOf(clientSecret: string): string | null {
   const match = /^(pi_[A-Za-z0-9]{24})_secret_[A-Za-z0-9_-]{32}$/.exec(clientSecret);
   return match ? match[1] : null;
 }

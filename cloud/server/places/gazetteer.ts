@@ -41,12 +41,12 @@ export interface SourceCity {
 }
 
 /** Lower case without accents, so "Évora" matches "evora". */
-export function searchKey(text: string): string {
+function searchKey(text: string): string {
   return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase().trim();
 }
 
 /** At most this many places are answered, and this many index entries read per search. */
-export const MAX_RESULTS = 5;
+const MAX_RESULTS = 5;
 const MAX_SCAN = 20_000;
 /** Words after the name ("Porto, Portugal"): more narrow nothing further. */
 const MAX_QUALIFIERS = 3;

@@ -20,7 +20,7 @@ function query(request: FastifyRequest, name: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function predictionOf(place: GazetteerPlace) {
+function predictionOf(place: GazetteerPlace) {
   const secondary = [place.stateName, place.countryName].filter((part) => part !== '').join(', ');
   return {
     place_id: place.placeId,

@@ -22,7 +22,7 @@ export interface Field<Read, Write = Exclude<Read, undefined>> {
   readonly writeType?: Write;
 }
 
-export function isDocumentReference(value: unknown): value is DocumentReference {
+function isDocumentReference(value: unknown): value is DocumentReference {
   return value instanceof DocumentReference;
 }
 
@@ -70,7 +70,7 @@ export const referenceList = (key: string) =>
   field<DocumentReference[]>(key, (v) => getDataList(v, (e) => (isDocumentReference(e) ? e : undefined)) ?? []);
 
 export type Schema = Record<string, Field<unknown, unknown>>;
-export type Fields<S extends Schema> = { readonly [A in keyof S]: ReturnType<S[A]['read']> };
+type Fields<S extends Schema> = { readonly [A in keyof S]: ReturnType<S[A]['read']> };
 type WriteType<F> = F extends Field<unknown, infer W> ? W : never;
 /** The arguments of a create-data function: the listed keys, each optional. */
 export type CreateArgs<S extends Schema, K extends keyof S> = { [A in K]?: WriteType<S[A]> | null };

@@ -11,7 +11,7 @@ const reservedKey = 'firestoreUtilData';
 /** A field map as the app holds it: date-times, `LatLng`s and nested maps in place of the database's values. */
 export type AppData = Record<string, unknown>;
 
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
+function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -46,11 +46,11 @@ export function mergeNestedFields(map: Record<string, unknown>): Record<string, 
   return map;
 }
 
-export function toLatLng(point: GeoPoint): LatLng {
+function toLatLng(point: GeoPoint): LatLng {
   return new LatLng(point.latitude, point.longitude);
 }
 
-export function toGeoPoint(latLng: LatLng): GeoPoint {
+function toGeoPoint(latLng: LatLng): GeoPoint {
   return new GeoPoint(latLng.lat, latLng.lng);
 }
 

@@ -240,7 +240,10 @@ describe('password reset', () => {
     expect(await check(token)).toBe(false);
     const reuse = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/reset', { token, newPassword: 'third-secret' });
     expect(reuse.body.error.code).toBe('invalid-action-code');
-    for (const wrong of ['A'.repeat(43), '', 7, 'x'.repeat(201)]) expect(await check(wrong)).toBe(false);
+    for (const wrong of ['A'.repeat(43), '', 'x'.repeat(201)]) expect(await check(wrong)).toBe(false);
+    // A token that is no text is refused by the body's schema, as on every endpoint.
+    const notText = await new TestClient(server.url).post<{ error: { code: string } }>('/v1/auth/reset-check', { token: 7 });
+    expect([notText.status, notText.body.error.code]).toEqual([400, 'invalid-argument']);
 
     expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'secret-pass' })).status).toBe(400);
     expect((await new TestClient(server.url).post('/v1/auth/signin', { email: 'ada@example.com', password: 'new-secret' })).status).toBe(200);

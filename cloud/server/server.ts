@@ -22,7 +22,7 @@ import { keepSecret } from './private-data.ts';
 import { CallerThrottle } from './caller-throttle.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import { SocketLimits } from './socket-limits.ts';
-import { addressKey, callerKey } from './caller-key.ts';
+import { addressKey } from './caller-key.ts';
 import { openFileLimit, socketBudget } from './open-files.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
 import { registerFiles } from './files/file-routes.ts';
@@ -248,7 +248,6 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
         }
         return caller;
       },
-      callerKey: (caller) => callerKey(caller, request.ip),
       // A socket whose session ended no longer holds a place among its account's.
       signedOut: () => sockets.signIn(slot, null),
       sessionLive: (token) => sessionLive(token),

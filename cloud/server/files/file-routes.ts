@@ -8,7 +8,7 @@ import { CloudError } from '../../protocol/errors.ts';
 import type { ServerContext } from '../server-context.ts';
 import type { Caller } from '../extension.ts';
 import { intSetting } from '../service-settings.ts';
-import { sendCloudError, sendUnexpected } from '../http-errors.ts';
+import { sendCloudError, sendError } from '../http-errors.ts';
 import { checkStoragePath, mayUpload } from './file-paths.ts';
 import { DOWNLOAD_PREFIX, FileStore, downloadUrl, type StoredFile } from './file-store.ts';
 import { refusalOf } from './declared-kind.ts';
@@ -40,8 +40,7 @@ export function registerFiles(ctx: ServerContext): Files {
   });
   const log = (message: string, kind: string): void => ctx.app.log.error({ kind }, `files: ${message}`);
 
-  const fail = (reply: FastifyReply, error: unknown): FastifyReply =>
-    error instanceof CloudError ? sendCloudError(reply, error) : sendUnexpected(reply, error, log);
+  const fail = (reply: FastifyReply, error: unknown): FastifyReply => sendError(reply, error, log);
 
   ctx.app.register(async (scope) => {
     // Uploads are raw bytes of any declared type; the bytes decide what they are.
@@ -158,7 +157,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, store: Fil
     sent.stream.destroy();
     return sent.statusCode === 404
       ? sendCloudError(reply, new CloudError('not-found', 'File not found.'))
-      : sendUnexpected(reply, sent.type === 'error' ? sent.metadata.error : sent.type, (message, kind) => request.log.error({ kind }, `files: ${message}`));
+      : sendError(reply, sent.type === 'error' ? sent.metadata.error : sent.type, (message, kind) => request.log.error({ kind }, `files: ${message}`));
   }
   const media = file.contentType.startsWith('image/') || file.contentType.startsWith('video/');
   return reply

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CloudApp } from '../client/app.ts';
 import { Database } from '../client/database.ts';
+import WebSocket from 'ws';
 import type { FillKind, FromServer, ServerStats, ToServer } from './bench-messages.ts';
 
 export function percentile(sorted: number[], p: number): number {
@@ -17,6 +18,15 @@ export const p95 = (values: number[]) => percentile([...values].sort((a, b) => a
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
 export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 export const sleep = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
+
+/** A raw database socket, open (`localAddress` in the options: from that loopback address). */
+export function openSocket(url: string, options?: WebSocket.ClientOptions): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url.replace(/^http/, 'ws') + '/v1/ws', options);
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
 
 const BENCH_ADMIN_KEY = 'bench-admin-key-0123456789';
 

@@ -6,18 +6,10 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { median, ms, p95, sleep, type ServerProcess } from './bench-kit.ts';
+import { median, ms, openSocket, p95, sleep, type ServerProcess } from './bench-kit.ts';
 
 /** The attacker's own loopback address: the visitors (127.0.0.1) are other callers. */
 const ATTACKER = '127.0.0.66';
-
-export function socketFrom(url: string, localAddress: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url.replace(/^http/, 'ws') + '/v1/ws', { localAddress });
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
 
 /** A JSON POST from a given loopback address: its status, or 0 when it failed or timed out. */
 function postFrom(localAddress: string, url: string, json: unknown, timeoutMs = 10_000): Promise<number> {
@@ -76,7 +68,7 @@ export async function socketFlood(server: ServerProcess, newcomerEmail: string):
     while (Date.now() < end && attempts < 20_000) {
       attempts++;
       try {
-        const socket = await socketFrom(server.url, ATTACKER);
+        const socket = await openSocket(server.url, { localAddress: ATTACKER });
         socket.on('error', () => {});
         socket.once('close', (code) => closes.push(code));
         sockets.push(socket);
@@ -101,7 +93,7 @@ async function accountSockets(server: ServerProcess, idToken: string, count: num
   const one = async (n: number) => {
     try {
       // From several addresses, so that only the account's own cap stands between them.
-      const socket = await socketFrom(server.url, `127.0.1.${1 + (n % 200)}`);
+      const socket = await openSocket(server.url, { localAddress: `127.0.1.${1 + (n % 200)}` });
       socket.on('error', () => {});
       sockets.push(socket);
       const answer = new Promise<string>((resolve) => {

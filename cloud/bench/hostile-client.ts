@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { MAX_MESSAGE_BYTES } from '../protocol/messages.ts';
 import type { Database } from '../client/database.ts';
 import { arrayRemove, arrayUnion } from '../client/field-value.ts';
-import { ServerProcess, median, mib, ms, p95, sleep } from './bench-kit.ts';
+import { ServerProcess, median, mib, ms, openSocket, p95, sleep } from './bench-kit.ts';
 import type { FromNormal, ToNormal } from './normal-clients.ts';
 import { hugeTitle, largeUploads, liveQueryMemory } from './shared-resource-attacks.ts';
 import { accountSocketFlood, counterKeyFlood, orderedQueryLoop, resetMailBlock, socketFlood } from './caller-attacks.ts';
@@ -35,14 +35,6 @@ class Visitors {
   stop(): void {
     this.child.kill();
   }
-}
-
-function rawSocket(url: string, options?: WebSocket.ClientOptions): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url.replace(/^http/, 'ws') + '/v1/ws', options);
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
 }
 
 function nestedList(depth: number): unknown {
@@ -159,7 +151,7 @@ export async function hostileClient(): Promise<void> {
 
     await phase('[live-queries] 20 sockets x 1,000 live queries, 20 toggles', async () => {
       // Raw sockets that read but never parse what they get, as an attacker's would.
-      const sockets = await Promise.all(Array.from({ length: 20 }, () => rawSocket(server.url)));
+      const sockets = await Promise.all(Array.from({ length: 20 }, () => openSocket(server.url)));
       const answered = sockets.map(() => 0);
       let refused = 0;
       sockets.forEach((socket, s) =>
@@ -193,7 +185,7 @@ export async function hostileClient(): Promise<void> {
     }, 'live-queries');
 
     await phase('[paused] a paused socket asks 60 x 7 MB queries', async () => {
-      const socket = await rawSocket(server.url);
+      const socket = await openSocket(server.url);
       socket.send(JSON.stringify({ type: 'auth', id: 1, token: attacker.idToken }));
       await sleep(200);
       (socket as unknown as { _socket: { pause(): void } })._socket.pause();
@@ -222,7 +214,7 @@ export async function hostileClient(): Promise<void> {
     }, 'made-up-fields');
 
     await phase(`[nested] 10 frames of nested lists (${(MAX_MESSAGE_BYTES / 1024 / 1024).toFixed(2)} MiB cap)`, async () => {
-      const socket = await rawSocket(server.url);
+      const socket = await openSocket(server.url);
       const element = JSON.stringify(nestedList(18));
       const count = Math.floor((MAX_MESSAGE_BYTES - 200) / (element.length + 1));
       const text = `{"type":"set","id":ID,"path":"realestate/x","data":{"v":[${Array.from({ length: count }, () => element).join(',')}]}}`;
@@ -243,7 +235,7 @@ export async function hostileClient(): Promise<void> {
     }, 'nested');
 
     await phase('[request-flood] a flood of 20,000 requests', async () => {
-      const socket = await rawSocket(server.url);
+      const socket = await openSocket(server.url);
       const answers = new Map<string, number>();
       let total = 0;
       socket.on('message', (data) => {
@@ -278,16 +270,16 @@ export async function hostileClient(): Promise<void> {
       return `${sent} sent: ${[...answers].map(([k, v]) => `${v} ${k}`).join(', ') || 'no answer'}`;
     };
     await phase('[big-frames] 1 MiB frames for 5 s, uncompressed', async () => {
-      const socket = await rawSocket(server.url, { perMessageDeflate: false });
+      const socket = await openSocket(server.url, { perMessageDeflate: false });
       const path = `realestate/${'x'.repeat(1024 * 1024)}`;
       return stream(socket, (i) => JSON.stringify({ type: 'get', id: i, path }));
     }, 'big-frames');
     await phase('[refused-writes] refused writes with write ids for 5 s', async () => {
-      const socket = await rawSocket(server.url);
+      const socket = await openSocket(server.url);
       return stream(socket, (i) => JSON.stringify({ type: 'set', id: i, path: 'cities/x', data: { name: 'x' }, writeId: `refused${i}x${Date.now()}` }));
     }, 'refused-writes');
     await phase('[profile-writes] own-profile writes for 5 s (free account)', async () => {
-      const socket = await rawSocket(server.url);
+      const socket = await openSocket(server.url);
       socket.send(JSON.stringify({ type: 'auth', id: 0, token: attacker.idToken }));
       return stream(socket, (i) => JSON.stringify({ type: 'set', id: i, path: `users/${attacker.uid}`, merge: true, data: { bio: `bio ${i}` } }));
     }, 'profile-writes');

@@ -2,8 +2,7 @@
 // by many sockets, a huge stored text, many large uploads. Each returns what the attacker met.
 import WebSocket from 'ws';
 import type { Database } from '../client/database.ts';
-import { mib, sleep, type ServerProcess } from './bench-kit.ts';
-import { socketFrom } from './caller-attacks.ts';
+import { mib, openSocket, sleep, type ServerProcess } from './bench-kit.ts';
 
 /** 263 signed-out sockets (5 per address, over 53 addresses) each subscribe 1,000 distinct queries of 200 listings. */
 export async function liveQueryMemory(server: ServerProcess): Promise<string> {
@@ -11,7 +10,7 @@ export async function liveQueryMemory(server: ServerProcess): Promise<string> {
   let failedToOpen = 0;
   for (let s = 0; s < 263; s++) {
     try {
-      sockets.push(await socketFrom(server.url, `127.0.3.${1 + Math.floor(s / 5)}`));
+      sockets.push(await openSocket(server.url, { localAddress: `127.0.3.${1 + Math.floor(s / 5)}` }));
     } catch {
       failedToOpen++;
     }

@@ -1,9 +1,9 @@
 // What the server counts per caller on the database WebSocket and for the admin key: one caller
 // (a network address when signed out) reaching its allowance holds up nobody else.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { CloudApplication } from './extension.ts';
 import { requestFrom } from './accounts/http-test-kit.ts';
+import { openRawSocket } from './testing/raw-socket.ts';
 import { startTestCloud, type TestCloud } from './testing/test-server.ts';
 
 let cloud: TestCloud;
@@ -22,25 +22,8 @@ afterAll(async () => {
 
 /** A raw database socket from another loopback address; `send` answers with the reply to its id. */
 async function socketFrom(localAddress: string) {
-  const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/ws`, { localAddress });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  let next = 1;
-  return {
-    send(message: Record<string, unknown>): Promise<{ type: string; code?: string }> {
-      const id = next++;
-      return new Promise((resolve) => {
-        const listen = (data: WebSocket.RawData) => {
-          const answer = JSON.parse(data.toString()) as { id: number; type: string; code?: string };
-          if (answer.id !== id) return;
-          socket.off('message', listen);
-          resolve(answer);
-        };
-        socket.on('message', listen);
-        socket.send(JSON.stringify({ ...message, id }));
-      });
-    },
-    close: () => socket.close(),
-  };
+  const raw = await openRawSocket(cloud.url, localAddress);
+  return { send: raw.ask, close: raw.close };
 }
 
 describe('write allowances on the database WebSocket', () => {

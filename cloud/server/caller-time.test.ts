@@ -1,9 +1,9 @@
 // The thread's time is charged to the caller, not to the socket: a caller's sockets together get
 // one allowance, so opening more of them buys no more time, and another caller is served on.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import type { CloudApplication } from './extension.ts';
 import { CONNECTION_LIMITS } from './ws/connection.ts';
+import { openRawSocket } from './testing/raw-socket.ts';
 import { startTestCloud, type TestCloud } from './testing/test-server.ts';
 
 /** Holds the thread for `ms`, measured as the scheduler measures a task. */
@@ -36,20 +36,9 @@ afterEach(() => {
 
 /** A raw socket from a loopback address; `get` resolves when the server has answered. */
 async function socketFrom(localAddress: string, token: string | null = null) {
-  const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/ws`, { localAddress });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const waiting = new Map<number, () => void>();
-  socket.on('message', (data) => waiting.get((JSON.parse(data.toString()) as { id: number }).id)?.());
-  let next = 1;
-  const send = (message: Record<string, unknown>) => {
-    const id = next++;
-    return new Promise<void>((resolve) => {
-      waiting.set(id, resolve);
-      socket.send(JSON.stringify({ ...message, id }));
-    });
-  };
-  if (token) await send({ type: 'auth', token });
-  return { get: () => send({ type: 'get', path: 'slow/a' }), close: () => socket.close() };
+  const { ask, close } = await openRawSocket(cloud.url, localAddress);
+  if (token) await ask({ type: 'auth', token });
+  return { get: () => ask({ type: 'get', path: 'slow/a' }).then(() => undefined), close };
 }
 
 describe("a caller's sockets share its time", () => {

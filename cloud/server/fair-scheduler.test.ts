@@ -131,8 +131,10 @@ describe('the fair scheduler', () => {
       again.push(() => void order.push('again'));
       await settle();
       expect(order).not.toContain('again');
+      // The debt is the tasks' measured time, which a loaded machine stretches (the thread taken
+      // away mid-task): steps of seconds earn it back however deep it went.
       for (let step = 0; step < 40 && !order.includes('again'); step++) {
-        vi.advanceTimersByTime(100);
+        vi.advanceTimersByTime(5_000);
         await settle();
       }
       expect(order).toContain('again');

@@ -27,8 +27,12 @@ export function sendCloudError(reply: FastifyReply, error: CloudError, status = 
   return reply.code(status).send({ error: payload });
 }
 
-/** Errors the handler did not expect: logged with an id and their stack (unexpected-error.ts), answered with the id. */
-export function sendUnexpected(reply: FastifyReply, error: unknown, log: (message: string, kind: string) => void): FastifyReply {
+/**
+ * What a handler threw: a CloudError as it is; anything else, which the handler did not expect, is
+ * logged with an id and its stack (unexpected-error.ts) and answered with the id.
+ */
+export function sendError(reply: FastifyReply, error: unknown, log: (message: string, kind: string) => void): FastifyReply {
+  if (error instanceof CloudError) return sendCloudError(reply, error);
   const { id, trace, answer } = unexpectedError(error);
   log(`request failed [error ${id}]`, trace);
   return sendCloudError(reply, answer);

@@ -2,8 +2,7 @@
 // content type) answer in the services' one error shape, so the client SDK surfaces their code.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { CloudError } from '../protocol/errors.ts';
-import { sendCloudError } from './http-errors.ts';
-import { unexpectedError } from './unexpected-error.ts';
+import { sendCloudError, sendError } from './http-errors.ts';
 
 export function answerRequestErrors(app: FastifyInstance, bodyLimit: number): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -18,8 +17,6 @@ export function answerRequestErrors(app: FastifyInstance, bodyLimit: number): vo
     if (status >= 400 && status < 500) {
       return sendCloudError(reply, new CloudError('invalid-argument', status === 415 ? 'The request must be JSON.' : 'The request is malformed.'), status);
     }
-    const { id, trace, answer } = unexpectedError(error);
-    app.log.error({ kind: trace }, `request failed [error ${id}]`);
-    return sendCloudError(reply, answer, 500);
+    return sendError(reply, error, (message, kind) => app.log.error({ kind }, message));
   });
 }

@@ -14,7 +14,7 @@ import { FairScheduler } from './fair-scheduler.ts';
 import { DEFAULT_LIVE_LIMITS, LiveQueries } from './live/live-queries.ts';
 import { Connection } from './ws/connection.ts';
 import { acceptableExtensionOffers, WS_COMPRESSION } from './ws/compression.ts';
-import { readSettings, readTrustProxy, type Settings } from './settings.ts';
+import { readSettings, readTrustProxy, textSetting, wholeSetting, type Settings } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
 import { tileSource } from './page-policy.ts';
 import { answerRequestErrors } from './request-errors.ts';
@@ -22,7 +22,7 @@ import { keepSecret } from './private-data.ts';
 import { CallerThrottle } from './caller-throttle.ts';
 import { RateLimiter } from './rate-limiter.ts';
 import { SocketLimits } from './socket-limits.ts';
-import { addressKey, callerKey } from './caller-key.ts';
+import { addressKey } from './caller-key.ts';
 import { openFileLimit, socketBudget } from './open-files.ts';
 import { registerAccounts } from './accounts/accounts-routes.ts';
 import { registerFiles } from './files/file-routes.ts';
@@ -68,14 +68,6 @@ const SOCKET_LIMITS = { perAddress: 64, perAccount: 16 };
 /** Wrong admin keys one client address may send in 15 minutes. */
 const ADMIN_KEY_FAILURES = 10;
 
-function sizeSetting(env: Settings['env'], name: string, fallback: number): number {
-  const text = env[name]?.trim();
-  if (!text) return fallback;
-  const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(text)}`);
-  return value;
-}
-
 function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
@@ -112,11 +104,11 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
   // Built before the server listens, so that no request waits for one.
   engine.declareIndexes(application?.indexes ?? []);
   const db = new DocumentDatabase(engine, application?.rules ?? DENY_ALL_RULES, application?.neverReuseIds, {
-    rowsPerRequest: sizeSetting(settings.env, 'QUERY_ROW_LIMIT', DEFAULT_LIMITS.rowsPerRequest),
+    rowsPerRequest: wholeSetting(settings.env, 'QUERY_ROW_LIMIT', DEFAULT_LIMITS.rowsPerRequest),
   });
   const scheduler = new FairScheduler();
   const live = new LiveQueries(db, scheduler.lane(), {
-    memoryBytes: sizeSetting(settings.env, 'LIVE_QUERY_MEMORY_MB', DEFAULT_LIVE_LIMITS.memoryBytes / 1024 / 1024) * 1024 * 1024,
+    memoryBytes: wholeSetting(settings.env, 'LIVE_QUERY_MEMORY_MB', DEFAULT_LIVE_LIMITS.memoryBytes / 1024 / 1024) * 1024 * 1024,
   });
 
   // Request lines are logged without their query string: download URLs carry access tokens there.
@@ -210,8 +202,8 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: WS_COMPRESSION } });
   const sockets = new SocketLimits({
-    perAddress: sizeSetting(settings.env, 'WS_SOCKETS_PER_ADDRESS', SOCKET_LIMITS.perAddress),
-    perAccount: sizeSetting(settings.env, 'WS_SOCKETS_PER_ACCOUNT', SOCKET_LIMITS.perAccount),
+    perAddress: wholeSetting(settings.env, 'WS_SOCKETS_PER_ADDRESS', SOCKET_LIMITS.perAddress),
+    perAccount: wholeSetting(settings.env, 'WS_SOCKETS_PER_ACCOUNT', SOCKET_LIMITS.perAccount),
     total: socketBudget(openFileLimit()),
   });
   const writeThrottle = new CallerThrottle();
@@ -248,7 +240,6 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
         }
         return caller;
       },
-      callerKey: (caller) => callerKey(caller, request.ip),
       // A socket whose session ended no longer holds a place among its account's.
       signedOut: () => sockets.signIn(slot, null),
       sessionLive: (token) => sessionLive(token),
@@ -293,7 +284,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
       silent.add(socket);
       socket.ping();
     }
-  }, sizeSetting(settings.env, 'WS_HEARTBEAT_MS', 10_000));
+  }, wholeSetting(settings.env, 'WS_HEARTBEAT_MS', 10_000));
   heartbeat.unref();
 
   await registerServices(context);
@@ -314,7 +305,7 @@ export async function createCloudServer(options: CloudServerOptions): Promise<Cl
         return createAccount(email, password);
       },
       setting(name) {
-        return settings.env[name]?.trim() || undefined;
+        return textSetting(settings.env, name);
       },
       keepSecret(name, make) {
         return keepSecret(settings.dataDir, name, make);

@@ -1,14 +1,12 @@
-// Reading the services' own settings from the server's environment.
+// Reading the services' own settings from the server's environment (settings.ts reads them).
 import type { ServerContext } from './server-context.ts';
+import { textSetting, wholeSetting } from './settings.ts';
 
 export function setting(ctx: ServerContext, name: string): string | undefined {
-  const value = ctx.settings.env[name]?.trim();
-  return value ? value : undefined;
+  return textSetting(ctx.settings.env, name);
 }
 
-/** A whole number setting, or `fallback` when unset or not a positive integer. */
+/** A positive whole-number setting, `fallback` when unset; any other value fails the start. */
 export function intSetting(ctx: ServerContext, name: string, fallback: number): number {
-  const raw = setting(ctx, name);
-  const value = raw === undefined ? NaN : Number(raw);
-  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+  return wholeSetting(ctx.settings.env, name, fallback);
 }

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings, readTrustProxy } from './settings.ts';
+import { createCloudServer } from './server.ts';
+import { readSettings, readTrustProxy, wholeSetting } from './settings.ts';
 
 describe('settings', () => {
   it('defaults: port 8080 on 127.0.0.1, data in ./data, no admin access', () => {
@@ -43,5 +47,26 @@ describe('settings', () => {
 
   it.each([['yes'], ['10.0.0.1/33'], ['proxy.example'], ['10.0.0.1/8/8']])('refuses TRUST_PROXY=%s with a clear message', (text) => {
     expect(() => readTrustProxy({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY must be/);
+  });
+
+  it.each([
+    [undefined, 7],
+    ['  ', 7],
+    [' 12 ', 12],
+  ])('a whole-number setting %j reads as %d', (text, value) => {
+    expect(wholeSetting({ SOME_LIMIT: text }, 'SOME_LIMIT', 7)).toBe(value);
+  });
+
+  it.each([['10MB'], ['0'], ['-3'], ['2.5'], ['1e400']])('refuses a whole-number setting of %s, naming it', (text) => {
+    expect(() => wholeSetting({ SOME_LIMIT: text }, 'SOME_LIMIT', 7)).toThrow(`SOME_LIMIT must be a whole number of at least 1, not "${text}"`);
+  });
+
+  it('a service setting that is no whole number fails the start instead of falling back to its default', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cloud-settings-'));
+    try {
+      await expect(createCloudServer({ dataDir, port: 0, settings: { env: { FILES_MAX_IMAGE_BYTES: '10MB' } } })).rejects.toThrow(/FILES_MAX_IMAGE_BYTES must be a whole number/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

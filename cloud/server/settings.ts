@@ -43,6 +43,20 @@ export function readTrustProxy(env: Readonly<Record<string, string | undefined>>
   return proxies;
 }
 
+/** A setting's text, or undefined when unset or blank. */
+export function textSetting(env: Settings['env'], name: string): string | undefined {
+  return env[name]?.trim() || undefined;
+}
+
+/** A whole-number setting of at least `least`, `fallback` when unset; anything else fails the start with its name. */
+export function wholeSetting(env: Settings['env'], name: string, fallback: number, least = 1): number {
+  const text = textSetting(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < least) throw new Error(`${name} must be a whole number of at least ${least}, not ${JSON.stringify(text)}`);
+  return value;
+}
+
 export function readSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
   const portText = env.PORT?.trim() || '8080';
   const port = Number(portText);
@@ -51,11 +65,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
   }
   const adminKey = env.CLOUD_ADMIN_KEY?.trim() || null;
   if (adminKey !== null && adminKey.length < 16) throw new Error('CLOUD_ADMIN_KEY must be at least 16 characters long');
-  const limitText = env.JSON_BODY_LIMIT_BYTES?.trim() || '65536';
-  const jsonBodyLimit = Number(limitText);
-  if (!Number.isSafeInteger(jsonBodyLimit) || jsonBodyLimit < 1024) {
-    throw new Error(`JSON_BODY_LIMIT_BYTES must be a whole number of at least 1024, not ${JSON.stringify(limitText)}`);
-  }
+  const jsonBodyLimit = wholeSetting(env, 'JSON_BODY_LIMIT_BYTES', 65536, 1024);
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',

@@ -177,8 +177,8 @@ export function registerAccounts(ctx: ServerContext): AccountsService {
 
   route<{ token?: string; newPassword?: string }>('/v1/auth/reset', objectBody({ token: TEXT, newPassword: TEXT }), async (request) => {
     const { token, newPassword } = request.body;
-    await service.confirmPasswordReset(token, newPassword);
-    ctx.sessionsEnded();
+    // Only that account's sockets are looked at again, not every socket of the server.
+    ctx.sessionsEnded(await service.confirmPasswordReset(token, newPassword));
     return {};
   });
 

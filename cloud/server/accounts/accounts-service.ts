@@ -199,8 +199,8 @@ export class AccountsService {
     return this.store.isResetTokenLive(token);
   }
 
-  /** Sets a new password with a reset token, and ends every session of the account. */
-  async confirmPasswordReset(token: unknown, newPassword: unknown): Promise<void> {
+  /** Sets a new password with a reset token, and ends every session of the account (whose uid it returns). */
+  async confirmPasswordReset(token: unknown, newPassword: unknown): Promise<string> {
     const secret = checkNewPassword(newPassword);
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw new AuthServiceError('invalid-action-code');
     const hash = await hashPassword(secret);
@@ -210,6 +210,7 @@ export class AccountsService {
     this.store.revokeAllSessions(uid);
     const account = this.store.findByUid(uid);
     if (account) this.failures.reset(hashSecret(emailKey(account.email)));
+    return uid;
   }
 
   deleteAccount(uid: string): void {

@@ -16,6 +16,7 @@ import { projectedJson } from './projected-json.ts';
 import { normalizeQuery, type NormalizedQuery } from './query-plan.ts';
 import { storeFailure, withStoreErrors } from './sqlite-errors.ts';
 import type { RowBudget, StorageEngine, StoredRow } from './storage-engine.ts';
+import { mib } from '../byte-sizes.ts';
 
 export const ADMIN: Caller = Object.freeze({ uid: null, email: null, admin: true });
 export const SIGNED_OUT: Caller = Object.freeze({ uid: null, email: null, admin: false });
@@ -273,7 +274,7 @@ export class DocumentDatabase {
     const add = (doc: ResultDocument) => {
       bytes += doc.json.length;
       if (bytes > this.limits.resultBytes) {
-        throw new CloudError('resource-exhausted', `the result of this query of "${query.collection}" is larger than ${this.limits.resultBytes / 1024 / 1024} MiB: narrow it or add a limit`);
+        throw new CloudError('resource-exhausted', `the result of this query of "${query.collection}" is larger than ${mib(this.limits.resultBytes)}: narrow it or add a limit`);
       }
       out.push(doc);
     };

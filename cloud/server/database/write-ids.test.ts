@@ -6,6 +6,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { CloudApp } from '../../client/app.ts';
 import { Database } from '../../client/database.ts';
 import type { CloudApplication } from '../extension.ts';
+import { openRawSocket, type RawSocket } from '../testing/raw-socket.ts';
 import { startTestCloud, type TestCloud } from '../testing/test-server.ts';
 
 // Each user may write only their own profile; admin skips the rules.
@@ -26,23 +27,10 @@ afterAll(async () => {
 });
 
 /** A raw socket, admin unless a test user's uid is given: `ask` sends a message and resolves with its answer. */
-async function rawSocket(uid?: string): Promise<{ ask(message: Record<string, unknown>): Promise<Record<string, unknown>>; close(): void }> {
-  const socket = new WebSocket(cloud.url.replace('http', 'ws') + '/v1/ws');
-  const waiting = new Map<number, (answer: Record<string, unknown>) => void>();
-  socket.on('message', (data) => {
-    const answer = JSON.parse(data.toString()) as Record<string, unknown>;
-    waiting.get(answer.id as number)?.(answer);
-  });
-  await new Promise((resolve) => socket.once('open', resolve));
-  let next = 1;
-  const ask = (message: Record<string, unknown>) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      const id = next++;
-      waiting.set(id, resolve);
-      socket.send(JSON.stringify({ ...message, id }));
-    });
-  await ask(uid === undefined ? { type: 'auth', adminKey: cloud.adminKey } : { type: 'auth', token: `test:${uid}` });
-  return { ask, close: () => socket.close() };
+async function rawSocket(uid?: string): Promise<RawSocket> {
+  const socket = await openRawSocket(cloud.url);
+  await socket.ask(uid === undefined ? { type: 'auth', adminKey: cloud.adminKey } : { type: 'auth', token: `test:${uid}` });
+  return socket;
 }
 
 describe('write ids', () => {

@@ -8,7 +8,8 @@ import { CloudError } from '../../protocol/errors.ts';
 import type { ServerContext } from '../server-context.ts';
 import type { Caller } from '../extension.ts';
 import { intSetting } from '../service-settings.ts';
-import { sendCloudError, sendUnexpected } from '../http-errors.ts';
+import { sendCloudError, sendError } from '../http-errors.ts';
+import { MIB, mib } from '../byte-sizes.ts';
 import { checkStoragePath, mayUpload } from './file-paths.ts';
 import { DOWNLOAD_PREFIX, FileStore, downloadUrl, type StoredFile } from './file-store.ts';
 import { refusalOf } from './declared-kind.ts';
@@ -16,7 +17,6 @@ import { IMAGE_TYPES, sniffMediaType } from './sniff.ts';
 import { stripMetadata } from './strip-metadata.ts';
 import { UploadAllowance } from './upload-allowance.ts';
 
-const MIB = 1024 * 1024;
 
 export interface Files {
   store: FileStore;
@@ -40,15 +40,14 @@ export function registerFiles(ctx: ServerContext): Files {
   });
   const log = (message: string, kind: string): void => ctx.app.log.error({ kind }, `files: ${message}`);
 
-  const fail = (reply: FastifyReply, error: unknown): FastifyReply =>
-    error instanceof CloudError ? sendCloudError(reply, error) : sendUnexpected(reply, error, log);
+  const fail = (reply: FastifyReply, error: unknown): FastifyReply => sendError(reply, error, log);
 
   ctx.app.register(async (scope) => {
     // Uploads are raw bytes of any declared type; the bytes decide what they are.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: Math.max(maxImage, maxVideo) }, (_request, payload, done) => done(null, payload));
     scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-      if (error.statusCode === 413) return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${Math.max(maxImage, maxVideo) / MIB} MiB).`), 413);
+      if (error.statusCode === 413) return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${mib(Math.max(maxImage, maxVideo))}).`), 413);
       return fail(reply, error);
     });
 
@@ -83,7 +82,7 @@ export function registerFiles(ctx: ServerContext): Files {
         if (!type || refusal !== null) throw new CloudError('invalid-argument', refusal ?? 'Invalid file format.');
         const limit = IMAGE_TYPES.includes(type) ? maxImage : maxVideo;
         if (bytes.byteLength > limit) {
-          return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${limit / MIB} MiB for this type).`), 413);
+          return sendCloudError(reply, new CloudError('resource-exhausted', `The file is too large (at most ${mib(limit)} for this type).`), 413);
         }
         // Photos are stored without where they were taken (nor the camera's other notes).
         const stored = stripMetadata(type, bytes);
@@ -158,7 +157,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, store: Fil
     sent.stream.destroy();
     return sent.statusCode === 404
       ? sendCloudError(reply, new CloudError('not-found', 'File not found.'))
-      : sendUnexpected(reply, sent.type === 'error' ? sent.metadata.error : sent.type, (message, kind) => request.log.error({ kind }, `files: ${message}`));
+      : sendError(reply, sent.type === 'error' ? sent.metadata.error : sent.type, (message, kind) => request.log.error({ kind }, `files: ${message}`));
   }
   const media = file.contentType.startsWith('image/') || file.contentType.startsWith('video/');
   return reply

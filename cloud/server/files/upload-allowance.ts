@@ -4,8 +4,8 @@
 import { statfsSync } from 'node:fs';
 import type BetterSqlite3 from 'better-sqlite3';
 import { CloudError } from '../../protocol/errors.ts';
+import { mib } from '../byte-sizes.ts';
 
-const MIB = 1024 * 1024;
 const HOUR_MS = 60 * 60 * 1000;
 
 export interface UploadLimits {
@@ -15,8 +15,6 @@ export interface UploadLimits {
   /** Free disk below which no upload is taken, so the database always has room to write. */
   minFreeDiskBytes: number;
 }
-
-const mib = (bytes: number) => `${Math.round(bytes / MIB)} MiB`;
 
 export class UploadAllowance {
   constructor(

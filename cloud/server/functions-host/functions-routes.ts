@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../protocol/errors.ts';
 import type { PaymentProvider } from '../extension.ts';
 import type { ServerContext } from '../server-context.ts';
-import { sendCloudError, sendUnexpected } from '../http-errors.ts';
+import { sendError } from '../http-errors.ts';
 import { CallerThrottle } from '../caller-throttle.ts';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
@@ -32,8 +32,7 @@ export function registerFunctions(ctx: ServerContext, payments: PaymentProvider)
       });
       return { result: result ?? null };
     } catch (error) {
-      if (error instanceof CloudError) return sendCloudError(reply, error);
-      return sendUnexpected(reply, error, (message, kind) => log(`${name.slice(0, 64)} ${message}`, kind));
+      return sendError(reply, error, (message, kind) => log(`${name.slice(0, 64)} ${message}`, kind));
     }
   });
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { encodeValue } from '../../protocol/value-codec.ts';
 import type { CloudApplication } from '../extension.ts';
+import { openRawSocket } from '../testing/raw-socket.ts';
 import { startTestCloud, type TestCloud } from '../testing/test-server.ts';
 import { CONNECTION_LIMITS } from '../ws/connection.ts';
 
@@ -18,23 +19,9 @@ interface Answer {
 
 /** A raw database socket from a loopback address of its own; `send` resolves with the first answer to its id. */
 async function socketFrom(cloud: TestCloud, localAddress: string) {
-  const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/ws`, { localAddress });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  let next = 1;
+  const { socket, ask, close } = await openRawSocket(cloud.url, localAddress);
   return {
-    send(message: Record<string, unknown>): Promise<Answer & { id: number }> {
-      const id = next++;
-      return new Promise((resolve) => {
-        const listen = (data: WebSocket.RawData) => {
-          const answer = JSON.parse(data.toString()) as Answer & { id: number };
-          if (answer.id !== id) return;
-          socket.off('message', listen);
-          resolve(answer);
-        };
-        socket.on('message', listen);
-        socket.send(JSON.stringify({ ...message, id }));
-      });
-    },
+    send: ask,
     /** Calls `listen` with the next error the server sends (a subscription it ended). */
     onError(listen: (answer: Answer) => void): void {
       const handler = (data: WebSocket.RawData) => {
@@ -49,7 +36,7 @@ async function socketFrom(cloud: TestCloud, localAddress: string) {
     post(message: Record<string, unknown>): void {
       socket.send(JSON.stringify(message));
     },
-    close: () => socket.close(),
+    close,
   };
 }
 

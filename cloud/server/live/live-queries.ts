@@ -28,6 +28,7 @@ import { CallerShares } from './caller-shares.ts';
 import { ResultPieces, type Piece } from './result-pieces.ts';
 import { unexpectedError } from '../unexpected-error.ts';
 import { deflateShared } from '../ws/shared-deflate.ts';
+import { mib } from '../byte-sizes.ts';
 
 /** A result as sent: its JSON as UTF-8, and a digest of those bytes (equal digests, equal results). */
 export interface LiveResult {
@@ -59,7 +60,6 @@ export const DEFAULT_LIVE_LIMITS: Omit<LiveLimits, 'callerBytes'> = { memoryByte
 // Past the memory budget, callers holding less than an equal part of it still subscribe, up to this
 // much of it; a result growing past it is refused.
 const CEILING = 1.25;
-const mib = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 100) / 100} MiB`;
 
 // What a group and an entry of its result cost besides the documents' bytes (estimates).
 const GROUP_BYTES = 1024;
@@ -402,7 +402,7 @@ export class LiveQueries {
     try {
       changed = this.evaluate(group);
       if (this.memoryBytes > this.limits.memoryBytes * CEILING) {
-        throw new CloudError('resource-exhausted', `the server's memory for live queries (${this.limits.memoryBytes / 1024 / 1024} MiB) is used up: this query's result grew past it`);
+        throw new CloudError('resource-exhausted', `the server's memory for live queries (${mib(this.limits.memoryBytes)}) is used up: this query's result grew past it`);
       }
     } catch (error) {
       const failure = asCloudError(error);

@@ -5,10 +5,9 @@
 //        → { status: 'succeeded' } | { status: 'failed', message } | { status: 'invalid', field, message }
 //   POST /v1/payments/intents/cancel   { clientSecret } → { status: 'canceled' }
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import { CloudError } from '../../protocol/errors.ts';
 import type { ServerContext } from '../server-context.ts';
 import { setting } from '../service-settings.ts';
-import { sendCloudError, sendUnexpected } from '../http-errors.ts';
+import { sendError } from '../http-errors.ts';
 import { TEXT, WHOLE_OR_NULL, objectBody, objectOf } from '../json-body.ts';
 import type { CardInput } from './cards.ts';
 import { TestPaymentProvider } from './test-provider.ts';
@@ -38,7 +37,7 @@ export function registerPayments(ctx: ServerContext): TestPaymentProvider {
         const caller = await ctx.identify(request);
         return handler(request.body, caller.uid);
       } catch (error) {
-        return error instanceof CloudError ? sendCloudError(reply, error) : sendUnexpected(reply, error, log);
+        return sendError(reply, error, log);
       }
     });
   };

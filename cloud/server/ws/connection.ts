@@ -34,11 +34,9 @@ export interface ConnectionDeps {
   authenticate(token: string | null, adminKey: string | null): Promise<Caller>;
   /** Whether the session of the token this connection signed in with is still live. */
   sessionLive(token: string): boolean;
-  /** Whom the caller's use of the thread is charged to (caller-key.ts); none: this connection alone. */
-  callerKey?(caller: Caller): string;
   /** Told when the connection goes on signed out without asking (its session ended, its sign-in failed). */
   signedOut?(): void;
-  /** The client's network address: the caller when signed out. */
+  /** The client's network address: whom a signed-out caller's time and shares are charged to (caller-key.ts). */
   address: string;
   /** Counts a write of the caller to `path`; throws 'resource-exhausted' past the caller's allowance. */
   throttleWrite?(caller: Caller, path: string): void;
@@ -101,7 +99,7 @@ export class Connection {
     private readonly socket: Socket,
     private readonly deps: ConnectionDeps,
   ) {
-    this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs }, deps.callerKey?.(SIGNED_OUT) ?? null);
+    this.lane = deps.scheduler.lane({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs }, this.owner());
     this.deflates = socket.extensions.includes('permessage-deflate');
   }
 
@@ -286,9 +284,8 @@ export class Connection {
 
   /** The lane's time is the caller's (shared by its connections); scripts and tests with the admin key are trusted: no allowance. */
   private chargeCaller(): void {
-    const { caller } = this;
-    if (caller.admin) this.lane.setAllowance({ msPerSecond: Infinity, burstMs: Infinity }, null);
-    else this.lane.setAllowance({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs }, this.deps.callerKey?.(caller) ?? null);
+    if (this.caller.admin) this.lane.setAllowance({ msPerSecond: Infinity, burstMs: Infinity }, null);
+    else this.lane.setAllowance({ msPerSecond: CONNECTION_LIMITS.cpuMsPerSecond, burstMs: CONNECTION_LIMITS.cpuBurstMs }, this.owner());
   }
 
   /**
@@ -401,7 +398,7 @@ export class Connection {
     this.socket.send(Buffer.concat([head, bytes, CLOSE_BRACE], head.length + bytes.length + 1), { binary: false });
   }
 
-  /** Whom this connection's live subscriptions are charged to now: none for the admin key (scripts and tests). */
+  /** Whom this connection's time and live subscriptions are charged to now: none for the admin key (scripts and tests). */
   private owner(): string | null {
     return this.caller.admin ? null : callerKey(this.caller, this.deps.address);
   }

@@ -6,7 +6,8 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { median, ms, p95, sleep, type ServerProcess } from './bench-kit.ts';
+import type { Database, Query } from '../client/database.ts';
+import { median, ms, p95, sleep, timeRequests, type ServerProcess } from './bench-kit.ts';
 
 /** The attacker's own loopback address: the visitors (127.0.0.1) are other callers. */
 const ATTACKER = '127.0.0.66';
@@ -126,8 +127,19 @@ export async function accountSocketFlood(server: ServerProcess, idToken: string)
   return `600 tried: ${tally(answers)}; ${held} held open`;
 }
 
-/** 1,000 sockets of one free account, each asking an ordered query again as soon as it is answered, for 8 s. */
-export async function orderedQueryLoop(server: ServerProcess, idToken: string): Promise<string> {
+/** Times `query` back to back for `forMs`. */
+async function timeFor(query: Query, forMs: number): Promise<number[]> {
+  const end = Date.now() + forMs;
+  return timeRequests(() => query.get(), () => Date.now() > end, 0);
+}
+
+/**
+ * 1,000 sockets of one free account, each asking an ordered query again as soon as it is answered,
+ * for 8 s; another user's home query (the newest listings) alone for 2 s before, then beside it.
+ */
+export async function orderedQueryLoop(server: ServerProcess, idToken: string, other: Database): Promise<string> {
+  const home = other.collection('realestate').orderBy('created', 'desc').limit(20);
+  const alone = await timeFor(home, 2_000);
   const { sockets, answers } = await accountSockets(server, idToken, 1_000);
   const query = { collection: 'realestate', where: [], orderBy: [{ field: 'created', direction: 'desc' }], limit: 20 };
   let served = 0;
@@ -143,10 +155,10 @@ export async function orderedQueryLoop(server: ServerProcess, idToken: string): 
     });
     ask();
   }
-  await sleep(8_000);
+  const beside = await timeFor(home, 8_000);
   running = false;
   for (const socket of sockets) socket.terminate();
-  return `1,000 sockets tried: ${tally(answers)}; ${served} queries served (${(served / 8).toFixed(0)}/s), refused: ${tally(refusals)}`;
+  return `1,000 sockets tried: ${tally(answers)}; ${served} queries served (${(served / 8).toFixed(0)}/s), refused: ${tally(refusals)}; another user's home query ${times(alone)} alone, ${times(beside)} beside the loop`;
 }
 
 /** A stranger asks for the victim's reset mail ten times from one address; then the victim, from another. */

@@ -1,9 +1,9 @@
 // The hostile bench's attacks on memory and storage that every caller shares: live queries held
-// by many sockets, a huge stored text, many large uploads. Each returns what the attacker met.
+// by many sockets, many large uploads. Each returns what the attacker met.
 import WebSocket from 'ws';
-import type { Database } from '../client/database.ts';
 import { mib, sleep, type ServerProcess } from './bench-kit.ts';
 import { socketFrom } from './caller-attacks.ts';
+import { homeScreen } from './home-visitor.ts';
 
 /** 263 signed-out sockets (5 per address, over 53 addresses) each subscribe 1,000 distinct queries of 200 listings. */
 export async function liveQueryMemory(server: ServerProcess): Promise<string> {
@@ -40,28 +40,10 @@ export async function liveQueryMemory(server: ServerProcess): Promise<string> {
   const end = Date.now() + 120_000;
   while (answered < total && closed < sockets.length && Date.now() < end) await sleep(100);
   const stats = await server.stats();
+  // What the others meet while those are held: a fresh visitor's home screen.
+  const visitor = await homeScreen(server);
   for (const socket of sockets) socket.terminate();
-  return `${sockets.length} sockets (${failedToOpen} failed to open): ${answered} of ${total} subscriptions answered, ${refused} refused, ${closed} sockets closed; server RSS ${mib(stats.rss)} while held`;
-}
-
-/** A conversation of the attacker's, opened as the app opens one, then titled with 950 KB. */
-export async function hugeTitle(server: ServerProcess, attacker: { db: Database; idToken: string }): Promise<string> {
-  const admin = server.admin();
-  await admin.doc('users/bench-owner').set({ display_name: 'Owner' });
-  admin.terminate();
-  const opened = await fetch(`${server.url}/functions/openConversation`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${attacker.idToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { owner: 'users/bench-owner' } }),
-  });
-  const answer = (await opened.json()) as { result?: { conversation: string }; error?: { code: string } };
-  if (!answer.result) return `could not open a conversation: ${answer.error?.code ?? opened.status}`;
-  try {
-    await attacker.db.doc(answer.result.conversation).update({ title: 'x'.repeat(950_000) });
-    return 'stored';
-  } catch (error) {
-    return `refused: ${(error as { code?: string }).code ?? 'error'}`;
-  }
+  return `${sockets.length} sockets (${failedToOpen} failed to open): ${answered} of ${total} subscriptions answered, ${refused} refused, ${closed} sockets closed; server RSS ${mib(stats.rss)} while held; then a fresh visitor's ${visitor}`;
 }
 
 /** 40 uploads of 25 MiB (an MP4 header, then zeros) at once by one free account. */

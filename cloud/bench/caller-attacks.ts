@@ -2,7 +2,7 @@
 // hundreds), the thread's time taken through many sockets of one account, a stranger blocking a
 // victim's password reset, and request counters flooded with keys from many addresses. Each
 // returns what the attacker (and a newcomer beside it) met; the visitors' figures are the phase's.
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -161,6 +161,26 @@ export async function orderedQueryLoop(server: ServerProcess, idToken: string, o
   return `1,000 sockets tried: ${tally(answers)}; ${served} queries served (${(served / 8).toFixed(0)}/s), refused: ${tally(refusals)}; another user's home query ${times(alone)} alone, ${times(beside)} beside the loop`;
 }
 
+/** Whether the newest mail's reset link sets a new password (the victim following it). */
+async function lastLinkWorks(url: string, outbox: string): Promise<string> {
+  let names: string[];
+  try {
+    names = readdirSync(outbox).sort();
+  } catch {
+    return 'no mail to follow';
+  }
+  if (names.length === 0) return 'no mail to follow';
+  const token = /#token=([^"\\\s]+)/.exec(readFileSync(join(outbox, names[names.length - 1]), 'utf8'))?.[1];
+  if (!token) return 'no link in the last mail';
+  const response = await fetch(`${url}/v1/auth/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: decodeURIComponent(token), newPassword: 'bench-password-456' }),
+  });
+  await response.arrayBuffer();
+  return `the last mail's link answered ${response.status}`;
+}
+
 /** A stranger asks for the victim's reset mail ten times from one address; then the victim, from another. */
 export async function resetMailBlock(server: ServerProcess, victimEmail: string): Promise<string> {
   const outbox = join(server.dataDir, 'outbox');
@@ -175,7 +195,7 @@ export async function resetMailBlock(server: ServerProcess, victimEmail: string)
   const stranger: number[] = [];
   for (let i = 0; i < 10; i++) stranger.push(await postFrom('127.0.0.77', `${server.url}/v1/auth/reset-mail`, { email: victimEmail }));
   const victim = await postFrom('127.0.0.78', `${server.url}/v1/auth/reset-mail`, { email: victimEmail });
-  return `stranger answered ${tally(stranger)}; victim answered ${victim}; ${mails() - before} mails sent`;
+  return `stranger answered ${tally(stranger)}; victim answered ${victim}; ${mails() - before} mails sent; ${await lastLinkWorks(server.url, outbox)}`;
 }
 
 /** 60 addresses each ask for reset mails of 250 made-up e-mails (15,000 distinct keys), 10 at a time each. */

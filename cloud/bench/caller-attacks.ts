@@ -34,7 +34,7 @@ function postFrom(localAddress: string, url: string, json: unknown, timeoutMs = 
   });
 }
 
-function tally(values: Iterable<string | number>): string {
+export function tally(values: Iterable<string | number>): string {
   const counts = new Map<string, number>();
   for (const value of values) counts.set(String(value), (counts.get(String(value)) ?? 0) + 1);
   return [...counts].map(([value, n]) => `${n}× ${value}`).join(', ') || 'none';
@@ -127,10 +127,10 @@ export async function accountSocketFlood(server: ServerProcess, idToken: string)
   return `600 tried: ${tally(answers)}; ${held} held open`;
 }
 
-/** Times `query` back to back for `forMs`. */
-async function timeFor(query: Query, forMs: number): Promise<number[]> {
+/** Times `query` for `forMs`, 5 ms apart (a person's pace is far slower; a connection may ask 500 a second). */
+async function timeFor(query: Query, forMs: number, failed: string[]): Promise<number[]> {
   const end = Date.now() + forMs;
-  return timeRequests(() => query.get(), () => Date.now() > end, 0);
+  return timeRequests(() => query.get().catch((error: unknown) => failed.push((error as { code?: string }).code ?? 'error')), () => Date.now() > end);
 }
 
 /**
@@ -139,7 +139,8 @@ async function timeFor(query: Query, forMs: number): Promise<number[]> {
  */
 export async function orderedQueryLoop(server: ServerProcess, idToken: string, other: Database): Promise<string> {
   const home = other.collection('realestate').orderBy('created', 'desc').limit(20);
-  const alone = await timeFor(home, 2_000);
+  const failed: string[] = [];
+  const alone = await timeFor(home, 2_000, failed);
   const { sockets, answers } = await accountSockets(server, idToken, 1_000);
   const query = { collection: 'realestate', where: [], orderBy: [{ field: 'created', direction: 'desc' }], limit: 20 };
   let served = 0;
@@ -155,10 +156,10 @@ export async function orderedQueryLoop(server: ServerProcess, idToken: string, o
     });
     ask();
   }
-  const beside = await timeFor(home, 8_000);
+  const beside = await timeFor(home, 8_000, failed);
   running = false;
   for (const socket of sockets) socket.terminate();
-  return `1,000 sockets tried: ${tally(answers)}; ${served} queries served (${(served / 8).toFixed(0)}/s), refused: ${tally(refusals)}; another user's home query ${times(alone)} alone, ${times(beside)} beside the loop`;
+  return `1,000 sockets tried: ${tally(answers)}; ${served} queries served (${(served / 8).toFixed(0)}/s), refused: ${tally(refusals)}; another user's home query ${times(alone)} alone, ${times(beside)} beside the loop${failed.length ? ` (refused: ${tally(failed)})` : ''}`;
 }
 
 /** Whether the newest mail's reset link sets a new password (the victim following it). */

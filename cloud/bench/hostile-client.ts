@@ -138,7 +138,8 @@ export async function hostileClient(): Promise<void> {
     other.db.terminate();
     await phase('[reset] a stranger asks the victim\'s reset mail', () => resetMailBlock(server, victim), 'reset');
     await phase('[counters] 60 addresses x 250 reset e-mails', () => counterKeyFlood(server), 'counters');
-    await phase('[live-memory] 263 sockets x 1,000 live queries', () => liveQueryMemory(server), 'live-memory');
+    await phase('[live-memory] 263 sockets x 1,000 live queries, 53 addresses', () => liveQueryMemory(server, 5), 'live-memory');
+    await phase('[live-memory-one] 263 sockets x 1,000 live queries, one address', () => liveQueryMemory(server, 263), 'live-memory-one');
     await phase('[big-title] 18 accounts title a conversation with 950 KB', () => hugeTitles(server, 'a'), 'big-title');
     await phase('[big-messages] 20 messages of 900 KB', () => hugeMessages(server, 'a'), 'big-messages');
     await phase('[uploads] 40 uploads of 25 MiB at once', () => largeUploads(server, attacker), 'uploads');

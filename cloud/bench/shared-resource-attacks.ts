@@ -5,13 +5,13 @@ import { mib, sleep, type ServerProcess } from './bench-kit.ts';
 import { socketFrom } from './caller-attacks.ts';
 import { homeScreen } from './home-visitor.ts';
 
-/** 263 signed-out sockets (5 per address, over 53 addresses) each subscribe 1,000 distinct queries of 200 listings. */
-export async function liveQueryMemory(server: ServerProcess): Promise<string> {
+/** 263 signed-out sockets (`perAddress` per address: 5 spreads them over 53 addresses) each subscribe 1,000 distinct queries of 200 listings. */
+export async function liveQueryMemory(server: ServerProcess, perAddress: number): Promise<string> {
   const sockets: WebSocket[] = [];
   let failedToOpen = 0;
   for (let s = 0; s < 263; s++) {
     try {
-      sockets.push(await socketFrom(server.url, `127.0.3.${1 + Math.floor(s / 5)}`));
+      sockets.push(await socketFrom(server.url, `127.0.3.${1 + Math.floor(s / perAddress)}`));
     } catch {
       failedToOpen++;
     }
@@ -59,8 +59,16 @@ export async function largeUploads(server: ServerProcess, attacker: { uid: strin
           body: bytes,
           signal: AbortSignal.timeout(120_000),
         });
-        await response.arrayBuffer();
-        return String(response.status);
+        const body = await response.text();
+        if (response.ok) return String(response.status);
+        // A refusal's code and the first words of its message.
+        let error: { code?: string; message?: string } | undefined;
+        try {
+          error = (JSON.parse(body) as { error?: typeof error }).error;
+        } catch {
+          error = undefined;
+        }
+        return `${response.status} ${error?.code ?? ''} "${(error?.message ?? body).slice(0, 70)}"`;
       } catch {
         return 'failed';
       }

@@ -5,15 +5,10 @@
 import type { Database } from '../client/database.ts';
 import { Timestamp } from '../protocol/values.ts';
 import type { ServerProcess } from './bench-kit.ts';
+import { tally } from './caller-attacks.ts';
 import { describe, firstAnswer, homeScreen } from './home-visitor.ts';
 
 type Account = { db: Database; uid: string; idToken: string };
-
-function tally(values: Iterable<string>): string {
-  const counts = new Map<string, number>();
-  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
-  return [...counts].map(([value, n]) => `${n}× ${value}`).join(', ') || 'none';
-}
 
 function refusal(error: unknown): string {
   return `refused ${(error as { code?: string }).code ?? 'error'} "${String((error as Error).message).slice(0, 70)}"`;

@@ -101,7 +101,10 @@ process.on('message', (message: ToServer) => {
       switch (message.cmd) {
         case 'start': {
           const application = message.application === 'open' ? OPEN_APPLICATION : await brivano();
-          server = await createCloudServer({ dataDir: message.dataDir, adminKey: message.adminKey, application, appDir: resolve(message.dataDir, 'none') });
+          // BENCH_SERVER_ENV="A=1,B=2" hands those settings to the server (say, a limit raised to
+          // measure what stands behind it); nothing else of the bench's environment reaches it.
+          const env = Object.fromEntries((process.env.BENCH_SERVER_ENV ?? '').split(',').filter(Boolean).map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]));
+          server = await createCloudServer({ dataDir: message.dataDir, adminKey: message.adminKey, application, appDir: resolve(message.dataDir, 'none'), ...(Object.keys(env).length ? { settings: { env } } : {}) });
           reply({ id: message.id, kind: 'listening', url: server.url });
           break;
         }

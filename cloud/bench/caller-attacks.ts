@@ -2,11 +2,12 @@
 // hundreds), the thread's time taken through many sockets of one account, a stranger blocking a
 // victim's password reset, and request counters flooded with keys from many addresses. Each
 // returns what the attacker (and a newcomer beside it) met; the visitors' figures are the phase's.
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { median, ms, openSocket, p95, sleep, type ServerProcess } from './bench-kit.ts';
+import type { Database, Query } from '../client/database.ts';
+import { median, ms, openSocket, p95, sleep, timeRequests, type ServerProcess } from './bench-kit.ts';
 
 /** The attacker's own loopback address: the visitors (127.0.0.1) are other callers. */
 const ATTACKER = '127.0.0.66';
@@ -25,7 +26,7 @@ function postFrom(localAddress: string, url: string, json: unknown, timeoutMs = 
   });
 }
 
-function tally(values: Iterable<string | number>): string {
+export function tally(values: Iterable<string | number>): string {
   const counts = new Map<string, number>();
   for (const value of values) counts.set(String(value), (counts.get(String(value)) ?? 0) + 1);
   return [...counts].map(([value, n]) => `${n}× ${value}`).join(', ') || 'none';
@@ -118,8 +119,20 @@ export async function accountSocketFlood(server: ServerProcess, idToken: string)
   return `600 tried: ${tally(answers)}; ${held} held open`;
 }
 
-/** 1,000 sockets of one free account, each asking an ordered query again as soon as it is answered, for 8 s. */
-export async function orderedQueryLoop(server: ServerProcess, idToken: string): Promise<string> {
+/** Times `query` for `forMs`, 5 ms apart (a person's pace is far slower; a connection may ask 500 a second). */
+async function timeFor(query: Query, forMs: number, failed: string[]): Promise<number[]> {
+  const end = Date.now() + forMs;
+  return timeRequests(() => query.get().catch((error: unknown) => failed.push((error as { code?: string }).code ?? 'error')), () => Date.now() > end);
+}
+
+/**
+ * 1,000 sockets of one free account, each asking an ordered query again as soon as it is answered,
+ * for 8 s; another user's home query (the newest listings) alone for 2 s before, then beside it.
+ */
+export async function orderedQueryLoop(server: ServerProcess, idToken: string, other: Database): Promise<string> {
+  const home = other.collection('realestate').orderBy('created', 'desc').limit(20);
+  const failed: string[] = [];
+  const alone = await timeFor(home, 2_000, failed);
   const { sockets, answers } = await accountSockets(server, idToken, 1_000);
   const query = { collection: 'realestate', where: [], orderBy: [{ field: 'created', direction: 'desc' }], limit: 20 };
   let served = 0;
@@ -135,10 +148,30 @@ export async function orderedQueryLoop(server: ServerProcess, idToken: string): 
     });
     ask();
   }
-  await sleep(8_000);
+  const beside = await timeFor(home, 8_000, failed);
   running = false;
   for (const socket of sockets) socket.terminate();
-  return `1,000 sockets tried: ${tally(answers)}; ${served} queries served (${(served / 8).toFixed(0)}/s), refused: ${tally(refusals)}`;
+  return `1,000 sockets tried: ${tally(answers)}; ${served} queries served (${(served / 8).toFixed(0)}/s), refused: ${tally(refusals)}; another user's home query ${times(alone)} alone, ${times(beside)} beside the loop${failed.length ? ` (refused: ${tally(failed)})` : ''}`;
+}
+
+/** Whether the newest mail's reset link sets a new password (the victim following it). */
+async function lastLinkWorks(url: string, outbox: string): Promise<string> {
+  let names: string[];
+  try {
+    names = readdirSync(outbox).sort();
+  } catch {
+    return 'no mail to follow';
+  }
+  if (names.length === 0) return 'no mail to follow';
+  const token = /#token=([^"\\\s]+)/.exec(readFileSync(join(outbox, names[names.length - 1]), 'utf8'))?.[1];
+  if (!token) return 'no link in the last mail';
+  const response = await fetch(`${url}/v1/auth/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: decodeURIComponent(token), newPassword: 'bench-password-456' }),
+  });
+  await response.arrayBuffer();
+  return `the last mail's link answered ${response.status}`;
 }
 
 /** A stranger asks for the victim's reset mail ten times from one address; then the victim, from another. */
@@ -155,7 +188,7 @@ export async function resetMailBlock(server: ServerProcess, victimEmail: string)
   const stranger: number[] = [];
   for (let i = 0; i < 10; i++) stranger.push(await postFrom('127.0.0.77', `${server.url}/v1/auth/reset-mail`, { email: victimEmail }));
   const victim = await postFrom('127.0.0.78', `${server.url}/v1/auth/reset-mail`, { email: victimEmail });
-  return `stranger answered ${tally(stranger)}; victim answered ${victim}; ${mails() - before} mails sent`;
+  return `stranger answered ${tally(stranger)}; victim answered ${victim}; ${mails() - before} mails sent; ${await lastLinkWorks(server.url, outbox)}`;
 }
 
 /** 60 addresses each ask for reset mails of 250 made-up e-mails (15,000 distinct keys), 10 at a time each. */

@@ -12,7 +12,9 @@ import type { Database } from '../client/database.ts';
 import { arrayRemove, arrayUnion } from '../client/field-value.ts';
 import { ServerProcess, median, mib, ms, openSocket, p95, sleep } from './bench-kit.ts';
 import type { FromNormal, ToNormal } from './normal-clients.ts';
-import { hugeTitle, largeUploads, liveQueryMemory } from './shared-resource-attacks.ts';
+import { largeUploads, liveQueryMemory } from './shared-resource-attacks.ts';
+import { hugeListings, hugeMessages, hugeTitles } from './text-attacks.ts';
+import { rateLimiterCost } from './rate-limiter-cost.ts';
 import { accountSocketFlood, counterKeyFlood, orderedQueryLoop, resetMailBlock, socketFlood } from './caller-attacks.ts';
 
 const LISTINGS = 5_000;
@@ -123,30 +125,26 @@ export async function hostileClient(): Promise<void> {
     (await server.account(victim)).db.terminate();
     await phase('[sockets] one visitor opens sockets for 6 s', () => socketFlood(server, newcomer), 'sockets');
     await phase('[account-sockets] 600 sockets of one account', () => accountSocketFlood(server, attacker.idToken), 'account-sockets');
-    await phase('[cpu] 1,000 sockets of one account loop a query', () => orderedQueryLoop(server, attacker.idToken), 'cpu');
+    const other = await server.account('other-user@example.test');
+    await phase('[cpu] 1,000 sockets of one account loop a query', () => orderedQueryLoop(server, attacker.idToken, other.db), 'cpu');
+    other.db.terminate();
     await phase('[reset] a stranger asks the victim\'s reset mail', () => resetMailBlock(server, victim), 'reset');
     await phase('[counters] 60 addresses x 250 reset e-mails', () => counterKeyFlood(server), 'counters');
-    await phase('[live-memory] 263 sockets x 1,000 live queries', () => liveQueryMemory(server), 'live-memory');
-    await phase('[big-title] a conversation titled with 950 KB', () => hugeTitle(server, attacker), 'big-title');
+    await phase('[live-memory] 263 sockets x 1,000 live queries, 53 addresses', () => liveQueryMemory(server, 5), 'live-memory');
+    await phase('[live-memory-one] 263 sockets x 1,000 live queries, one address', () => liveQueryMemory(server, 263), 'live-memory-one');
+    await phase('[big-title] 18 accounts title a conversation with 950 KB', () => hugeTitles(server, 'a'), 'big-title');
+    await phase('[big-messages] 20 messages of 900 KB', () => hugeMessages(server, 'a'), 'big-messages');
     await phase('[uploads] 40 uploads of 25 MiB at once', () => largeUploads(server, attacker), 'uploads');
 
-    const bigIds = Array.from({ length: 8 }, (_, i) => `big${i}`);
     await phase('[big-docs] 8 listings of 900 KB, 40 live queries on them', async () => {
-      let refusedWrites = 0;
-      for (const id of bigIds) {
-        try {
-          await attacker.db.doc(`realestate/${id}`).set({ userRef: me, name: id, publicStatus: '2', uid: id, description: 'x'.repeat(900_000) });
-        } catch {
-          refusedWrites++;
-        }
-      }
+      const stored = await hugeListings(server, attacker);
       const { stops, refused, unanswered } = await subscribeAll(
         Array.from({ length: 40 }, (_, k) => live(attacker.db, (db) => db.collection('realestate').where('userRef', '==', me).limit(8 + k))),
       );
       await sleep(1_000);
       const stats = await server.stats();
       for (const stop of stops) stop();
-      return `${refusedWrites} writes refused, ${refused} of 40 subscriptions refused${unanswered ? `, ${unanswered} unanswered after a minute` : ''}, server RSS ${mib(stats.rss)} while held`;
+      return `${stored}; ${refused} of 40 subscriptions refused${unanswered ? `, ${unanswered} unanswered after a minute` : ''}, server RSS ${mib(stats.rss)} while held`;
     }, 'big-docs');
 
     await phase('[live-queries] 20 sockets x 1,000 live queries, 20 toggles', async () => {
@@ -283,6 +281,8 @@ export async function hostileClient(): Promise<void> {
       socket.send(JSON.stringify({ type: 'auth', id: 0, token: attacker.idToken }));
       return stream(socket, (i) => JSON.stringify({ type: 'set', id: i, path: `users/${attacker.uid}`, merge: true, data: { bio: `bio ${i}` } }));
     }, 'profile-writes');
+    // In the bench's own process: the figures are the counter's, the visitors' are idle ones.
+    await phase('[rate-limiter] the request counter at 100,000 keys', rateLimiterCost, 'rate-limiter');
     attacker.db.terminate();
   } finally {
     visitors.stop();

@@ -1,16 +1,16 @@
 // The hostile bench's attacks on memory and storage that every caller shares: live queries held
-// by many sockets, a huge stored text, many large uploads. Each returns what the attacker met.
+// by many sockets, many large uploads. Each returns what the attacker met.
 import WebSocket from 'ws';
-import type { Database } from '../client/database.ts';
 import { mib, openSocket, sleep, type ServerProcess } from './bench-kit.ts';
+import { homeScreen } from './home-visitor.ts';
 
-/** 263 signed-out sockets (5 per address, over 53 addresses) each subscribe 1,000 distinct queries of 200 listings. */
-export async function liveQueryMemory(server: ServerProcess): Promise<string> {
+/** 263 signed-out sockets (`perAddress` per address: 5 spreads them over 53 addresses) each subscribe 1,000 distinct queries of 200 listings. */
+export async function liveQueryMemory(server: ServerProcess, perAddress: number): Promise<string> {
   const sockets: WebSocket[] = [];
   let failedToOpen = 0;
   for (let s = 0; s < 263; s++) {
     try {
-      sockets.push(await openSocket(server.url, { localAddress: `127.0.3.${1 + Math.floor(s / 5)}` }));
+      sockets.push(await openSocket(server.url, { localAddress: `127.0.3.${1 + Math.floor(s / perAddress)}` }));
     } catch {
       failedToOpen++;
     }
@@ -39,28 +39,10 @@ export async function liveQueryMemory(server: ServerProcess): Promise<string> {
   const end = Date.now() + 120_000;
   while (answered < total && closed < sockets.length && Date.now() < end) await sleep(100);
   const stats = await server.stats();
+  // What the others meet while those are held: a fresh visitor's home screen.
+  const visitor = await homeScreen(server);
   for (const socket of sockets) socket.terminate();
-  return `${sockets.length} sockets (${failedToOpen} failed to open): ${answered} of ${total} subscriptions answered, ${refused} refused, ${closed} sockets closed; server RSS ${mib(stats.rss)} while held`;
-}
-
-/** A conversation of the attacker's, opened as the app opens one, then titled with 950 KB. */
-export async function hugeTitle(server: ServerProcess, attacker: { db: Database; idToken: string }): Promise<string> {
-  const admin = server.admin();
-  await admin.doc('users/bench-owner').set({ display_name: 'Owner' });
-  admin.terminate();
-  const opened = await fetch(`${server.url}/functions/openConversation`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${attacker.idToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { owner: 'users/bench-owner' } }),
-  });
-  const answer = (await opened.json()) as { result?: { conversation: string }; error?: { code: string } };
-  if (!answer.result) return `could not open a conversation: ${answer.error?.code ?? opened.status}`;
-  try {
-    await attacker.db.doc(answer.result.conversation).update({ title: 'x'.repeat(950_000) });
-    return 'stored';
-  } catch (error) {
-    return `refused: ${(error as { code?: string }).code ?? 'error'}`;
-  }
+  return `${sockets.length} sockets (${failedToOpen} failed to open): ${answered} of ${total} subscriptions answered, ${refused} refused, ${closed} sockets closed; server RSS ${mib(stats.rss)} while held; then a fresh visitor's ${visitor}`;
 }
 
 /** 40 uploads of 25 MiB (an MP4 header, then zeros) at once by one free account. */
@@ -76,8 +58,16 @@ export async function largeUploads(server: ServerProcess, attacker: { uid: strin
           body: bytes,
           signal: AbortSignal.timeout(120_000),
         });
-        await response.arrayBuffer();
-        return String(response.status);
+        const body = await response.text();
+        if (response.ok) return String(response.status);
+        // A refusal's code and the first words of its message.
+        let error: { code?: string; message?: string } | undefined;
+        try {
+          error = (JSON.parse(body) as { error?: typeof error }).error;
+        } catch {
+          error = undefined;
+        }
+        return `${response.status} ${error?.code ?? ''} "${(error?.message ?? body).slice(0, 70)}"`;
       } catch {
         return 'failed';
       }

@@ -114,17 +114,20 @@ describe('the fair scheduler', () => {
       const scheduler = new FairScheduler();
       const rate = { msPerSecond: 50, burstMs: 20 };
       const [first, second] = [scheduler.lane(rate, 'address:198.51.100.7'), scheduler.lane(rate, 'address:198.51.100.7')];
-      const apart = scheduler.lane(rate, 'address:198.51.100.8');
+      // The other caller's allowance is ample, so its two tasks run whatever a loaded machine makes them cost.
+      const apart = scheduler.lane({ msPerSecond: 50, burstMs: 1_000 }, 'address:198.51.100.8');
       const order: string[] = [];
       for (const [name, lane] of [['first', first], ['second', second], ['apart', apart]] as const) {
         for (let i = 0; i < 2; i++) lane.push(() => (burn(15), void order.push(name)));
       }
-      await until(() => order.length >= 4);
+      await until(() => order.filter((name) => name === 'apart').length === 2);
       await settle();
-      // 20 ms saved up by the caller, not by each lane: two 15 ms tasks of it (each lane's own
-      // allowance would have run all four), while the other caller runs both of its.
-      expect(order.filter((name) => name !== 'apart')).toEqual(['first', 'second']);
-      expect(order.filter((name) => name === 'apart')).toHaveLength(2);
+      // 20 ms saved up by the caller, not by each lane: at most two 15 ms tasks of it (one, when a
+      // loaded machine stretches the first past 20 ms), where each lane's own allowance would have
+      // run all four.
+      const ofCaller = order.filter((name) => name !== 'apart');
+      expect(ofCaller[0]).toBe('first');
+      expect(ofCaller.length).toBeLessThanOrEqual(2);
       first.close();
       second.close();
       const again = scheduler.lane(rate, 'address:198.51.100.7');

@@ -12,7 +12,8 @@ const FIRST_SCREEN_FONTS = ['montserrat-latin-wght-normal', 'inter-latin-400-nor
 
 // The code a launch fetches ahead, by the modules it starts from: the page of a launch location,
 // fetched while the splash shows (app/routes.tsx), and the sheets, fetched once the first screen
-// has settled (app/my_app.tsx).
+// has settled (app/my_app.tsx). A launch location left out would fetch the whole file of each
+// launch page it borrows a module from (the sign-in page's text field, the listing page's).
 const LAUNCH_PAGES = {
   start: ['mobile_app/start/start_widget.tsx', 'mobile_app/start/home_warm_up.ts'],
   search: ['mobile_app/search_property/search_property_widget.tsx'],
@@ -20,6 +21,9 @@ const LAUNCH_PAGES = {
   proplist: ['mobile_app/proplist/proplist_widget.tsx'],
   favorites: ['mobile_app/my_favorites/my_favorites_widget.tsx'],
   searchcopy: ['mobile_app/search_property_copy/search_property_copy_widget.tsx'],
+  login: ['mobile_app/login/login_widget.tsx'],
+  profile: ['mobile_app/profile/profile_widget.tsx'],
+  realtor: ['mobile_app/realtor_page/realtor_page_widget.tsx'],
   sheets: ['quorvel/bottom_sheet_view.tsx'],
 };
 

@@ -58,6 +58,9 @@ const LAUNCH_PAGES: Readonly<Record<string, () => void>> = {
   proplist: () => void ProplistWidget.preload().catch(() => {}),
   myFavorites: () => void MyFavoritesWidget.preload().catch(() => {}),
   searchPropertyCopy: () => void SearchPropertyCopyWidget.preload().catch(() => {}),
+  Login: () => void LoginWidget.preload().catch(() => {}),
+  Profile: () => void ProfileWidget.preload().catch(() => {}),
+  realtorPage: () => void RealtorPageWidget.preload().catch(() => {}),
 };
 
 /**

@@ -142,6 +142,35 @@ test('the faces a first screen draws are fetched while the splash shows, never o
   }
 });
 
+test("a launch page's code comes while the splash shows, and none of another page's own", async ({ browser, cloud }) => {
+  // The page's name in the launch files' names (vite.config.ts).
+  for (const [path, name] of [
+    ['/login', 'login'],
+    ['/profile', 'profile'],
+    ['/realtorPage', 'realtor'],
+    ['/start', 'start'],
+  ] as const) {
+    const context = await browser.newContext({ baseURL: cloud.url, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.replace(/^\/assets\/|-[\w-]{8}\.js$/g, ''));
+    });
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 900);
+    await page.goto(path);
+    await expect(page.getByTestId('folding-cube')).toBeVisible();
+    // The clock stays paused: everything below is fetched while the splash shows. What comes later
+    // (the sheets', the drawer's) waits for the first screen to settle.
+    await expect.poll(() => scripts, path).toContain(`launch-${name}`);
+    await page.waitForLoadState('networkidle');
+    const launchFiles = scripts.filter((file) => file.startsWith('launch-'));
+    for (const file of launchFiles) expect(file.split('-'), `${path} fetched ${file}`).toContain(name);
+    await context.close();
+  }
+});
+
 test('the home screen shows the rows its splash fetched at once, never their spinners first', async ({ page }) => {
   // Every time a waiting state shows in the home sections, from the first paint on.
   await page.addInitScript(() => {

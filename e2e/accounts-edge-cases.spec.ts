@@ -138,7 +138,7 @@ test('"Upload Image" lights up under the pointer, and only there, not over the n
   await expect.poll(fill).toBe('rgb(253, 253, 253)');
 });
 
-test('a lazily loaded page keeps its own layout: the stylesheet inlined in the page is not loaded again after it', async ({ page }) => {
+test('a page keeps its own layout: the stylesheets inlined in the page are not loaded again after it', async ({ page }) => {
   const stylesheets: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'stylesheet') stylesheets.push(r.url());
@@ -148,6 +148,9 @@ test('a lazily loaded page keeps its own layout: the stylesheet inlined in the p
   await expect(deleteAccount).toBeVisible();
   // Loaded again after the page's own stylesheet, the button's rules would let the column squeeze it.
   expect(await deleteAccount.evaluate((el) => el.getBoundingClientRect().height)).toBe(46);
+  // The contact page is not among those the page ships with: its stylesheets are fetched on first use.
+  await page.goto('/contactUs');
+  await expect(shown(page, 'contact-subject')).toBeVisible();
   const inlined = await page.evaluate(() => [...document.querySelectorAll('style')].map((style) => style.textContent ?? ''));
   expect(stylesheets.length).toBeGreaterThan(0);
   for (const url of stylesheets) expect(inlined).not.toContain(await (await page.request.get(url)).text());

@@ -6,6 +6,7 @@
 import { useCallback, useState } from 'react';
 import { map, type Observable } from 'rxjs';
 import { queryCollectionWithSize, type SizedRecords } from '../../backend/backend.ts';
+import { errorReason } from '../../backend/error_reason.ts';
 import { RealestateRecord } from '../../backend/schema/realestate_record.ts';
 import { streamKey, useStream } from '../../backend/use_stream.ts';
 import { applyConditions, type Condition } from './listing_conditions.ts';
@@ -89,7 +90,7 @@ export function usePagedListings(query: ListingQuery, pageSize = LISTING_PAGE_SI
   const [failed, setFailed] = useState<{ key: string; message: string } | null>(null);
   const delivered = useStream<Delivered>(
     () =>
-      listingsQuery({ ...query, limit: window }, (error) => setFailed({ key: failureKey, message: error instanceof Error ? error.message : String(error) })).pipe(
+      listingsQuery({ ...query, limit: window }, (error) => setFailed({ key: failureKey, message: errorReason(error) })).pipe(
         map((page) => ({ ...page, window })),
       ),
     [query.conditions, query.orderBy, window],

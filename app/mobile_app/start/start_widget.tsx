@@ -105,9 +105,7 @@ function ListingSectionView({ section, now, refreshPage }: { section: ListingSec
       <SectionHeader title={section.title} onViewAll={viewAll} />
       {records === undefined ? (
         listings.failure !== undefined ? (
-          <p className={styles.rowFailure} data-testid="home-row-failure">
-            Error: {listings.failure}
-          </p>
+          <RowFailure reason={listings.failure} />
         ) : (
           <WaitingRow card={section.card} />
         )
@@ -208,6 +206,15 @@ function FacilityStrip({ record, refreshPage, large }: { record: CardRecord; ref
   );
 }
 
+/** A row whose live query the server refused says why instead of waiting for good. */
+function RowFailure({ reason }: { reason: string }) {
+  return (
+    <p className={styles.rowFailure} data-testid="home-row-failure">
+      Error: {reason}
+    </p>
+  );
+}
+
 function CityLine({ cityUid }: { cityUid: string }) {
   const [failed, setFailed] = useState(false);
   const cities = useStream(
@@ -274,9 +281,7 @@ function PopularAgents() {
       <SectionHeader title="POPULAR AGENTS" onViewAll={() => pushRoute('realtorPage')} />
       {realtors === undefined ? (
         failure !== undefined ? (
-          <p className={styles.rowFailure} data-testid="home-row-failure">
-            Error: {failure}
-          </p>
+          <RowFailure reason={failure} />
         ) : (
           <Waiting />
         )
